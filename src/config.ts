@@ -1,0 +1,32 @@
+/** Settings of the build (Vite env variables, see .env.example). */
+export interface BuildConfig {
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    appId: string;
+  } | null;
+  useEmulators: boolean;
+  authEmulatorUrl: string;
+  polishBaseUrl: string;
+}
+
+const env = import.meta.env;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export const config: BuildConfig = {
+  firebase: text(env.VITE_FIREBASE_API_KEY)
+    ? {
+        apiKey: text(env.VITE_FIREBASE_API_KEY),
+        authDomain: text(env.VITE_FIREBASE_AUTH_DOMAIN),
+        projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+        appId: text(env.VITE_FIREBASE_APP_ID),
+      }
+    : null,
+  useEmulators: text(env.VITE_USE_EMULATORS) === 'true',
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL) || 'http://127.0.0.1:9099',
+  polishBaseUrl: text(env.VITE_POLISH_BASE_URL).replace(/\/+$/, ''),
+};

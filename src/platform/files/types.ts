@@ -1,0 +1,22 @@
+/**
+ * The app's files. Paths are absolute, as handed out by `documentsDir` and `tempDir`
+ * with "/" + names appended.
+ */
+export interface FileStore {
+  /** The app's private documents directory (kept until the app is removed). */
+  documentsDir(): Promise<string>;
+  /** The app's temporary directory (the platform may clear it). */
+  tempDir(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, replacing an earlier one; the parent directory must exist. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** Creates a directory with its parents; an existing one is not an error. */
+  mkdir(path: string): Promise<void>;
+  /** The names of the entries of a directory; a missing directory lists as empty. */
+  list(path: string): Promise<string[]>;
+  /** A URL under which the web view can show the file. */
+  displayUrl(path: string): string;
+}

@@ -1,0 +1,20 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Gives up with a TimeoutError after this many milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** One HTTP exchange; rejects on network failure or time-out, never on an HTTP status. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}

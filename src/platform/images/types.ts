@@ -1,0 +1,16 @@
+/** A photo ready for the PDF page: JPEG or PNG, at most the requested long edge. */
+export interface PreparedImage {
+  bytes: Uint8Array;
+  format: 'jpeg' | 'png';
+  width: number;
+  height: number;
+}
+
+export interface ImagePreparer {
+  /**
+   * Decodes a photo (EXIF orientation applied) and, when its long edge is over `maxEdge` or
+   * its format is not JPEG/PNG, re-encodes it as JPEG at most `maxEdge` long.
+   * Rejects when the bytes cannot be decoded.
+   */
+  prepare(bytes: Uint8Array, maxEdge: number): Promise<PreparedImage>;
+}

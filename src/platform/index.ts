@@ -1,0 +1,80 @@
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
+import { createCapacitorFiles } from './files/capacitor';
+import type { FileStore } from './files/types';
+import { createFetchHttp } from './http/fetch';
+import type { HttpClient } from './http/types';
+import { createFirebaseIdentity } from './identity/firebase';
+import type { IdentityPort } from './identity/types';
+import { createCanvasImages } from './images/web';
+import type { ImagePreparer } from './images/types';
+import { createCapacitorNotifications } from './notifications/capacitor';
+import type { NotificationPort } from './notifications/types';
+import { createWebNotifications } from './notifications/web';
+import { createCapacitorOrientation } from './orientation/capacitor';
+import type { OrientationPort } from './orientation/types';
+import { createWebOrientation } from './orientation/web';
+import { createIdbPhotos } from './photos/web';
+import type { PhotoStore } from './photos/types';
+import { createCapacitorPicker } from './picker/capacitor';
+import type { ImagePicker } from './picker/types';
+import { createWebPicker } from './picker/web';
+import { createCapacitorPrefs } from './prefs/capacitor';
+import type { PreferenceStore } from './prefs/types';
+import { createCapacitorShare } from './share/capacitor';
+import type { ShareSheet } from './share/types';
+import { createWebShare } from './share/web';
+import { createCapacitorSpeech } from './speech/capacitor';
+import type { SpeechRecognizer } from './speech/types';
+import { createWebSpeech } from './speech/web';
+
+/** Every outside facility the app uses. */
+export interface Platform {
+  /** True inside the Android app. */
+  native: boolean;
+  prefs: PreferenceStore;
+  identity: IdentityPort;
+  http: HttpClient;
+  files: FileStore;
+  share: ShareSheet;
+  picker: ImagePicker;
+  speech: SpeechRecognizer;
+  images: ImagePreparer;
+  /** The web build's photo store ("photos_v1"). */
+  photos: PhotoStore;
+  orientation: OrientationPort;
+  notifications: NotificationPort;
+}
+
+function createAppPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  const files = createCapacitorFiles();
+  const photos = createIdbPhotos();
+  return {
+    native,
+    prefs: createCapacitorPrefs(),
+    identity: createFirebaseIdentity(config),
+    http: createFetchHttp(),
+    files,
+    share: native ? createCapacitorShare(files) : createWebShare(files),
+    picker: native ? createCapacitorPicker(files) : createWebPicker(photos),
+    speech: native ? createCapacitorSpeech() : createWebSpeech(),
+    images: createCanvasImages(),
+    photos,
+    orientation: native ? createCapacitorOrientation() : createWebOrientation(),
+    notifications: native ? createCapacitorNotifications() : createWebNotifications(),
+  };
+}
+
+let current: Platform | null = null;
+
+/** The platform in use; picked once, on first use. */
+export function platform(): Platform {
+  current ??= createAppPlatform();
+  return current;
+}
+
+/** Puts another platform in place (tests use the in-memory one). */
+export function setPlatform(p: Platform): void {
+  current = p;
+}

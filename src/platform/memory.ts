@@ -1,0 +1,35 @@
+import type { Platform } from './index';
+import { createMemoryFiles } from './files/memory';
+import { createMemoryHttp } from './http/memory';
+import { createMemoryIdentity } from './identity/memory';
+import { createMemoryImages } from './images/memory';
+import { createMemoryNotifications } from './notifications/memory';
+import { createMemoryOrientation } from './orientation/memory';
+import { createMemoryPhotos } from './photos/memory';
+import { createMemoryPicker } from './picker/memory';
+import { createMemoryPrefs } from './prefs/memory';
+import { createMemoryShare } from './share/memory';
+import { createScriptedSpeech } from './speech/memory';
+
+/** The whole platform in memory, with each twin's test handles kept in the type. */
+export function createMemoryPlatform() {
+  const p = {
+    native: false,
+    prefs: createMemoryPrefs(),
+    identity: createMemoryIdentity(),
+    http: createMemoryHttp(),
+    files: createMemoryFiles(),
+    share: createMemoryShare(),
+    picker: createMemoryPicker(),
+    speech: createScriptedSpeech(),
+    images: createMemoryImages(),
+    photos: createMemoryPhotos(),
+    orientation: createMemoryOrientation(),
+    notifications: createMemoryNotifications(),
+  };
+  const check: Platform = p;
+  void check;
+  return p;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

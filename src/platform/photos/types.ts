@@ -1,0 +1,5 @@
+/** The web build's store of photo bytes ("photos_v1"); photo paths refer to it as "hive://" + key. */
+export interface PhotoStore {
+  put(bytes: Blob): Promise<string>;
+  get(key: string): Promise<Uint8Array>;
+}
