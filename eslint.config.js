@@ -5,7 +5,18 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-*', 'android', 'node_modules', 'functions/lib', 'functions/node_modules', 'test-results', 'playwright-report', 'bench/out', 'dev-dist'],
+    ignores: [
+      'dist',
+      'dist-*',
+      'android',
+      'node_modules',
+      'functions/lib',
+      'functions/node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+      'dev-dist',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -15,7 +26,10 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -26,8 +40,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capgo/*'], message: 'Native plugins are reached through src/platform.' },
-            { group: ['firebase', 'firebase/*'], message: 'The cloud identity is reached through src/platform.' },
+            {
+              group: ['@capacitor/*', '@capgo/*'],
+              message: 'Native plugins are reached through src/platform.',
+            },
+            {
+              group: ['firebase', 'firebase/*'],
+              message: 'The cloud identity is reached through src/platform.',
+            },
           ],
         },
       ],

@@ -2,7 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+// Test and bench builds also carry harness/index.html, a page that drives services directly.
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
@@ -33,6 +34,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
+    rollupOptions:
+      mode === 'test'
+        ? { input: { main: 'index.html', harness: 'harness/index.html' } }
+        : undefined,
   },
   server: { port: 5173, strictPort: true },
-});
+}));

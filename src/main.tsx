@@ -1,0 +1,17 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { startUp } from './app/startup';
+import { TrovelFieldApp } from './app/TrovelFieldApp';
+
+async function main(): Promise<void> {
+  // The toolkit's bindings come first: every plug-in call below relies on them.
+  setupIonicReact({ mode: 'md', animated: true });
+  const { setupDone } = await startUp();
+  // Every start opens on the first screen, as the Android app does.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<TrovelFieldApp setupDone={setupDone} />);
+}
+
+void main();
