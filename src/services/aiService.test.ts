@@ -1,0 +1,202 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { setPlatform } from '../platform';
+import { createFetchHttp } from '../platform/http/fetch';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { AIService } from './aiService';
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Reply = (res: ServerResponse) => void;
+
+const realSetTimeout = globalThis.setTimeout;
+let server: Server;
+let received: Received[] = [];
+let reply: Reply = (res) => res.end();
+let gotRequest: () => void = () => undefined;
+let p: MemoryPlatform;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      gotRequest();
+      reply(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  config.polishBaseUrl = `http://127.0.0.1:${port}/demo/region`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  received = [];
+  reply = (res) => json(res, 200, { result: 'Polished.' });
+  p = createMemoryPlatform();
+  p.identity.uid = 'user-1';
+  setPlatform({ ...p, http: createFetchHttp() });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  server.closeAllConnections();
+});
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify(value));
+}
+
+const sunnyFive = () => AIService.polishReport('', null, 5, null, '☀️ Sunny');
+
+describe('AIService.polishReport request', () => {
+  it('posts the compact body with the exact headers to the polish path', async () => {
+    expect(await sunnyFive()).toBe('Polished.');
+    expect(received).toHaveLength(1);
+    const [r] = received;
+    expect(r?.method).toBe('POST');
+    expect(r?.url).toBe('/demo/region/polishRavozOzerir');
+    expect(r?.headers['content-type']).toBe('application/json');
+    expect(r?.headers.authorization).toBe('Bearer token-of-user-1');
+    expect(r?.body).toBe('{"uid":"user-1","notes":"Weather: ☀️ Sunny\\nWorkers on site: 5"}');
+  });
+
+  it.each([
+    [
+      'all five, in the fixed order',
+      ['Did walls', 'No cement', 12, 'Talked a lot', '⛅ Cloudy'] as const,
+      'Voice notes: Talked a lot\nAccomplishment notes: Did walls\nIssues/delays: No cement\n' +
+        'Weather: ⛅ Cloudy\nWorkers on site: 12',
+    ],
+    [
+      'texts as given, untrimmed; empty transcript and issue add no line',
+      ['  spaced  ', '', 0, '', ''] as const,
+      'Accomplishment notes:   spaced  ',
+    ],
+    ['only an issue', ['', 'Rain delay', 0, null, ''] as const, 'Issues/delays: Rain delay'],
+  ])('notes: %s', async (_name, args, notes) => {
+    await AIService.polishReport(...args);
+    expect(JSON.parse(received[0]?.body ?? '{}')).toEqual({ uid: 'user-1', notes });
+  });
+
+  it('sends nothing without a user, without notes, without a token or without a base address', async () => {
+    p.identity.uid = null;
+    expect(await sunnyFive()).toBeNull();
+
+    p.identity.uid = 'user-1';
+    expect(await AIService.polishReport('', null, 0, null, '')).toBeNull();
+    expect(await AIService.polishReport('', '', 0, '', '')).toBeNull();
+
+    vi.spyOn(p.identity, 'idToken').mockResolvedValue(null);
+    expect(await sunnyFive()).toBeNull();
+    vi.restoreAllMocks();
+
+    const base = config.polishBaseUrl;
+    config.polishBaseUrl = '';
+    try {
+      expect(await sunnyFive()).toBeNull();
+    } finally {
+      config.polishBaseUrl = base;
+    }
+    expect(received).toHaveLength(0);
+  });
+});
+
+describe('AIService.polishReport answer', () => {
+  const raw =
+    (status: number, type: string | null, bytes: Uint8Array | string): Reply =>
+    (res) => {
+      res.writeHead(status, type ? { 'Content-Type': type } : {});
+      res.end(typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : Buffer.from(bytes));
+    };
+  const latin1Json = new Uint8Array([
+    ...Buffer.from('{"result":"Se', 'ascii'),
+    0xf1,
+    ...Buffer.from('or"}', 'ascii'),
+  ]);
+
+  it.each<[string, Reply, string | null]>([
+    ['200 with a text result', raw(200, 'application/json', '{"result":"Done ✓"}'), 'Done ✓'],
+    ['an empty result is still a result', raw(200, 'application/json', '{"result":""}'), ''],
+    ['201 with a valid body', raw(201, 'application/json', '{"result":"x"}'), null],
+    ['500', raw(500, 'application/json', '{"result":"x"}'), null],
+    ['200 without "result"', raw(200, 'application/json', '{"text":"x"}'), null],
+    ['a result that is not text', raw(200, 'application/json', '{"result":42}'), null],
+    ['JSON that is not an object', raw(200, 'application/json', '["result"]'), null],
+    ['JSON null', raw(200, 'application/json', 'null'), null],
+    ['not JSON', raw(200, 'text/html', '<html>oops</html>'), null],
+    ['an empty body', raw(200, 'application/json', ''), null],
+    ['text/plain without charset reads as Latin-1', raw(200, 'text/plain', latin1Json), 'Señor'],
+    ['no Content-Type reads as Latin-1', raw(200, null, latin1Json), 'Señor'],
+    ['a named charset wins', raw(200, 'text/plain; charset=ISO-8859-1', latin1Json), 'Señor'],
+    [
+      'an unknown charset reads as Latin-1',
+      raw(200, 'application/json; charset=x-unknown', latin1Json),
+      'Señor',
+    ],
+    [
+      'application/json without charset reads as UTF-8',
+      raw(200, 'application/json', '{"result":"Señor"}'),
+      'Señor',
+    ],
+    [
+      'charset=utf-8 on another type',
+      raw(200, 'text/plain; charset=utf-8', '{"result":"Señor"}'),
+      'Señor',
+    ],
+  ])('%s', async (_name, r, expected) => {
+    reply = r;
+    expect(await sunnyFive()).toBe(expected);
+  });
+
+  it('yields null when the connection is refused', async () => {
+    const base = config.polishBaseUrl;
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    config.polishBaseUrl = `http://127.0.0.1:${port}`;
+    try {
+      expect(await sunnyFive()).toBeNull();
+    } finally {
+      config.polishBaseUrl = base;
+    }
+  });
+
+  it('gives up after 20 s on a server that takes 25 s', async () => {
+    reply = (res) => {
+      realSetTimeout(() => {
+        if (!res.destroyed) json(res, 200, { result: 'late' });
+      }, 25000).unref();
+    };
+    const arrived = new Promise<void>((resolve) => (gotRequest = resolve));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const answer = sunnyFive().finally(() => (settled = true));
+    await arrived;
+    await vi.advanceTimersByTimeAsync(19900);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await answer).toBeNull();
+    expect(received).toHaveLength(1);
+  });
+});

@@ -1,0 +1,73 @@
+import { CloudIdentity } from '../app/cloudIdentity';
+import { config } from '../config';
+import { platform } from '../platform';
+
+const PATH = '/polishRavozOzerir';
+const TIMEOUT_MS = 20000;
+
+/** The day's notes, one line per value that has something in it, in their fixed order. */
+function notesLines(
+  accomplishment: string,
+  issue: string | null,
+  manpower: number,
+  voiceTranscript: string | null,
+  weather: string,
+): string[] {
+  const lines: string[] = [];
+  if (voiceTranscript) lines.push('Voice notes: ' + voiceTranscript);
+  if (accomplishment) lines.push('Accomplishment notes: ' + accomplishment);
+  if (issue) lines.push('Issues/delays: ' + issue);
+  if (weather) lines.push('Weather: ' + weather);
+  if (manpower > 0) lines.push('Workers on site: ' + String(manpower));
+  return lines;
+}
+
+/** Reads a body by the charset its Content-Type names; JSON defaults to UTF-8, the rest to Latin-1. */
+function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  const mime = type.split(';')[0]?.trim() ?? '';
+  const label = charset ?? (mime === 'application/json' ? 'utf-8' : 'latin1');
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label);
+  } catch {
+    decoder = new TextDecoder('latin1');
+  }
+  return decoder.decode(bytes);
+}
+
+async function polishReport(
+  accomplishment: string,
+  issue: string | null,
+  manpower: number,
+  voiceTranscript: string | null,
+  weather: string,
+): Promise<string | null> {
+  try {
+    const uid = CloudIdentity.uid;
+    if (uid === null) return null;
+    const lines = notesLines(accomplishment, issue, manpower, voiceTranscript, weather);
+    if (lines.length === 0) return null;
+    if (config.polishBaseUrl === '') return null;
+    const token = await CloudIdentity.idToken();
+    if (token === null) return null;
+    const res = await platform().http.request({
+      method: 'POST',
+      url: config.polishBaseUrl + PATH,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ uid, notes: lines.join('\n') }),
+      timeoutMs: TIMEOUT_MS,
+    });
+    if (res.status !== 200) return null;
+    const data: unknown = JSON.parse(decodeBody(res.body, res.headers['content-type']));
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+    const result = (data as Record<string, unknown>).result;
+    return typeof result === 'string' ? result : null;
+  } catch {
+    // Every failure reads as "nothing came back"; the callers show their own notice.
+    return null;
+  }
+}
+
+export const AIService = { polishReport };
