@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Notices } from './notices';
+
+const text = () => Notices.current()?.text ?? null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Notices.clear();
+});
+
+afterEach(() => {
+  Notices.clear();
+  vi.useRealTimers();
+});
+
+describe('Notices', () => {
+  it('shows one at a time, in order, each for its own time', () => {
+    Notices.show({ text: 'A', durationMs: 500, tone: 'plain' });
+    Notices.show({ text: 'B', durationMs: 2000, tone: 'ai' });
+    expect(text()).toBe('A');
+    vi.advanceTimersByTime(499);
+    expect(text()).toBe('A');
+    vi.advanceTimersByTime(1);
+    expect(text()).toBe('B');
+    vi.advanceTimersByTime(1999);
+    expect(text()).toBe('B');
+    vi.advanceTimersByTime(1);
+    expect(text()).toBeNull();
+  });
+
+  it('"Saved" clears what shows and waits, then lasts 1 s; the AI notice follows it', () => {
+    Notices.show({ text: 'old', durationMs: 4000, tone: 'error' });
+    Notices.show({ text: 'queued', durationMs: 4000, tone: 'plain' });
+    Notices.showSaved();
+    expect(Notices.current()).toMatchObject({ text: 'Saved', icon: 'check', durationMs: 1000 });
+    Notices.showAiGenerated();
+    vi.advanceTimersByTime(1000);
+    expect(Notices.current()).toMatchObject({
+      text: 'AI report generated',
+      tone: 'ai',
+      icon: 'sparkle',
+    });
+    vi.advanceTimersByTime(2000);
+    expect(text()).toBeNull();
+  });
+
+  it('a second "Saved" replaces the first at once and restarts its second', () => {
+    Notices.showSaved();
+    const first = Notices.current()?.id;
+    vi.advanceTimersByTime(800);
+    Notices.showSaved();
+    expect(Notices.current()?.id).not.toBe(first);
+    vi.advanceTimersByTime(800);
+    expect(text()).toBe('Saved');
+    vi.advanceTimersByTime(200);
+    expect(text()).toBeNull();
+  });
+
+  it.each([
+    [
+      () => Notices.showAiUnavailable(),
+      '✨ AI Polish is active on the Android app.',
+      3000,
+      'plain',
+    ],
+    [
+      () => Notices.showAiPolishFailed(),
+      'AI polish failed. Check your API key in Settings.',
+      4000,
+      'error',
+    ],
+  ])('fixed notice %#: text, duration and tone', (fire, expected, ms, tone) => {
+    fire();
+    expect(Notices.current()).toMatchObject({ text: expected, durationMs: ms, tone });
+  });
+
+  it('tells subscribers about every change until they leave', () => {
+    const seen: (string | null)[] = [];
+    const leave = Notices.subscribe(() => seen.push(text()));
+    Notices.show({ text: 'A', durationMs: 100, tone: 'plain' });
+    vi.advanceTimersByTime(100);
+    leave();
+    Notices.show({ text: 'B', durationMs: 100, tone: 'plain' });
+    expect(seen).toEqual(['A', null]);
+  });
+});
