@@ -1,0 +1,102 @@
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { camera, close, images } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { imageFromPath } from '../../helpers/imageFile';
+import { S } from '../../l10n/strings';
+import { GrabBar } from './GrabBar';
+import { PhotoSession } from './photoSession';
+import './PhotoSheet.css';
+
+export interface PhotoSheetProps {
+  isOpen: boolean;
+  /** Called once the sheet has closed, whatever closed it. */
+  onClose: () => void;
+  /** The report's photo paths when the sheet opens. */
+  initialPaths: readonly string[];
+  /** Receives the whole list after each addition and each removal. */
+  onChanged: (paths: string[]) => void;
+}
+
+const BREAKPOINTS = [0, 0.25, 0.5, 0.75, 1];
+const INITIAL_BREAKPOINT = 0.75;
+
+/** The bottom sheet in which site photos are added from the camera or gallery and removed. */
+export function PhotoSheet({ isOpen, onClose, initialPaths, onChanged }: PhotoSheetProps) {
+  const [breakpoint, setBreakpoint] = useState(INITIAL_BREAKPOINT);
+  return (
+    <IonModal
+      className="photo-sheet"
+      isOpen={isOpen}
+      onDidDismiss={() => {
+        setBreakpoint(INITIAL_BREAKPOINT);
+        onClose();
+      }}
+      onIonBreakpointDidChange={(e) => setBreakpoint(e.detail.breakpoint)}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={INITIAL_BREAKPOINT}
+      handle={false}
+    >
+      <PhotoSheetBody initialPaths={initialPaths} onChanged={onChanged} breakpoint={breakpoint} />
+    </IonModal>
+  );
+}
+
+function PhotoSheetBody({
+  initialPaths,
+  onChanged,
+  breakpoint,
+}: Pick<PhotoSheetProps, 'initialPaths' | 'onChanged'> & { breakpoint: number }) {
+  const [session] = useState(() => new PhotoSession(initialPaths));
+  useEffect(() => session.attach(onChanged), [session, onChanged]);
+  const paths = useSyncExternalStore(
+    (cb) => session.subscribe(cb),
+    () => session.paths,
+  );
+
+  const s = S.current;
+  return (
+    <IonContent className="photo-sheet-content" scrollY>
+      <div
+        className="photo-sheet-body"
+        // The part of the sheet pushed below the screen's edge is left out when centring.
+        style={{ paddingBottom: `calc(${1 - breakpoint} * 100dvh + 16px)` }}
+      >
+        <GrabBar />
+        <h2 className="photo-sheet-title">{'📷  ' + s.sitePhotos}</h2>
+        <div className="photo-sheet-sources">
+          {sourceButton(s.camera, camera, () => void session.camera(), 'camera')}
+          {sourceButton('Gallery', images, () => void session.gallery(), 'gallery')}
+        </div>
+        {paths.length === 0 ? (
+          <div className="photo-sheet-empty">{s.noPhotosYet}</div>
+        ) : (
+          <div className="photo-grid">
+            {paths.map((path, i) => (
+              <div className="photo-thumb" key={`${i}:${path}`} data-path={path}>
+                {imageFromPath(path)}
+                <button
+                  type="button"
+                  className="photo-remove"
+                  data-index={i}
+                  onClick={() => session.remove(i)}
+                >
+                  <IonIcon icon={close} aria-hidden="true" />
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/** One of the two source buttons: amber, black icon, bold black label. */
+function sourceButton(label: string, icon: string, onTap: () => void, name: string) {
+  return (
+    <IonButton className="photo-source" data-source={name} color="primary" onClick={onTap}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {label}
+    </IonButton>
+  );
+}
