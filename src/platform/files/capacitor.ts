@@ -1,3 +1,90 @@
-// Placeholder: replaced by the real adapter.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from './types';
-export function createCapacitorFiles(): FileStore { throw new Error('files adapter not built yet'); }
+
+const CHUNK = 0x8000;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  // A data URL prefix, if any, is not part of the content.
+  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The app's files over @capacitor/filesystem: the documents directory is `Directory.Data`, the
+ * temporary one `Directory.Cache`. Their absolute locations come from `getUri` once; after that
+ * every call names the file by that absolute path alone. On Android those are file:// URIs; in
+ * the browser the plugin keeps the files in IndexedDB under paths such as "/DATA/reports/…".
+ */
+export function createCapacitorFiles(): FileStore {
+  const roots = new Map<Directory, Promise<string>>();
+  const root = (directory: Directory) => {
+    let uri = roots.get(directory);
+    if (!uri) {
+      uri = Filesystem.getUri({ directory, path: '' }).then((r) => r.uri.replace(/\/+$/, ''));
+      // A failed look-up is tried again at the next call.
+      uri.catch(() => roots.delete(directory));
+      roots.set(directory, uri);
+    }
+    return uri;
+  };
+
+  const exists = async (path: string) => {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  return {
+    documentsDir: () => root(Directory.Data),
+    tempDir: () => root(Directory.Cache),
+    exists,
+    async read(path) {
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async write(path, bytes) {
+      await Filesystem.writeFile({ path, data: toBase64(bytes) });
+    },
+    async remove(path) {
+      try {
+        await Filesystem.deleteFile({ path });
+      } catch (e) {
+        if (await exists(path)) throw e;
+      }
+    },
+    async mkdir(path) {
+      if (await exists(path)) return;
+      try {
+        await Filesystem.mkdir({ path, recursive: true });
+      } catch (e) {
+        // Made meanwhile by another call: fine.
+        if (!(await exists(path))) throw e;
+      }
+    },
+    async list(path) {
+      try {
+        return (await Filesystem.readdir({ path })).files.map((f) => f.name);
+      } catch (e) {
+        if (await exists(path)) throw e;
+        return [];
+      }
+    },
+    // The browser side of the plugin has no URL for a stored file; the web build shows its
+    // photos from the photo store ("hive://" paths) instead, so no caller needs one there.
+    displayUrl: (path) => (Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : ''),
+  };
+}

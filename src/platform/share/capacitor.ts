@@ -1,4 +1,31 @@
-// Placeholder: replaced by the real adapter.
+import { Share } from '@capacitor/share';
 import type { FileStore } from '../files/types';
 import type { ShareSheet } from './types';
-export function createCapacitorShare(_files: FileStore): ShareSheet { throw new Error('share adapter not built yet'); }
+
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const asFileUrl = (path: string) => (path.startsWith('/') ? 'file://' + path : path);
+
+/**
+ * The Android share sheet over @capacitor/share. The app's file provider serves the cache
+ * directory only, so a file kept elsewhere (an archived PDF) is copied there under its own
+ * name first. A dismissed sheet rejects with "Share canceled", which is no error here.
+ */
+export function createCapacitorShare(files: FileStore): ShareSheet {
+  return {
+    async shareFile(path, text) {
+      const cache = await files.tempDir();
+      let shared = path;
+      if (!path.startsWith(cache + '/')) {
+        shared = cache + '/' + lastSegment(path);
+        await files.write(shared, await files.read(path));
+      }
+      try {
+        await Share.share({ files: [asFileUrl(shared)], text });
+      } catch (e) {
+        if (e instanceof Error && e.message === 'Share canceled') return;
+        throw e;
+      }
+    },
+  };
+}

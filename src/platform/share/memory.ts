@@ -1,3 +1,29 @@
-// Placeholder: replaced by the real adapter.
 import type { ShareSheet } from './types';
-export function createMemoryShare(): ShareSheet { return { shareFile: () => Promise.reject(new Error('share twin not built yet')) }; }
+
+export interface SharedFile {
+  path: string;
+  text: string;
+}
+
+export interface MemoryShare extends ShareSheet {
+  /** Every share, in order. */
+  readonly shared: SharedFile[];
+  /** Makes the following shares fail with `error`; null lets them pass again. */
+  failWith(error: Error | null): void;
+}
+
+/** A share sheet that records what it was handed. */
+export function createMemoryShare(): MemoryShare {
+  const shared: SharedFile[] = [];
+  let failure: Error | null = null;
+  return {
+    shared,
+    failWith(error) {
+      failure = error;
+    },
+    async shareFile(path, text) {
+      if (failure) throw failure;
+      shared.push({ path, text });
+    },
+  };
+}

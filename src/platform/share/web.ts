@@ -1,4 +1,47 @@
-// Placeholder: replaced by the real adapter.
 import type { FileStore } from '../files/types';
 import type { ShareSheet } from './types';
-export function createWebShare(_files: FileStore): ShareSheet { throw new Error('share adapter not built yet'); }
+
+const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // Give the browser time to start the download before the URL goes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * The browser's share sheet (Web Share with a file) where it can take a PDF, else a download
+ * of the file. A dismissed sheet (AbortError) is no error; a sheet the browser refuses to open
+ * (NotAllowedError, when the tap lies too long back) falls back to the download as well.
+ */
+export function createWebShare(files: FileStore): ShareSheet {
+  return {
+    async shareFile(path, text) {
+      const bytes = await files.read(path);
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], lastSegment(path), {
+        type: 'application/pdf',
+      });
+      const data: ShareData = { files: [file], text };
+      if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+        try {
+          await navigator.share(data);
+        } catch (e) {
+          const name = e instanceof Error ? e.name : '';
+          if (name === 'AbortError') return;
+          // The tap's permission to open a sheet ran out while the PDF was being made.
+          if (name !== 'NotAllowedError') throw e;
+          download(file);
+        }
+        return;
+      }
+      download(file);
+    },
+  };
+}
