@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
     rollupOptions:
-      mode === 'test'
+      mode === 'test' && existsSync('harness/index.html')
         ? { input: { main: 'index.html', harness: 'harness/index.html' } }
         : undefined,
   },

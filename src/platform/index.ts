@@ -46,24 +46,43 @@ export interface Platform {
   notifications: NotificationPort;
 }
 
+/** Builds each facility on first use, so start-up pays only for what it touches. */
+function lazily<T extends object>(makers: { [K in keyof T]: () => T[K] }): T {
+  const out = {} as T;
+  for (const key of Object.keys(makers) as (keyof T)[]) {
+    let made = false;
+    let value: T[typeof key];
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      get() {
+        if (!made) {
+          value = makers[key]();
+          made = true;
+        }
+        return value;
+      },
+    });
+  }
+  return out;
+}
+
 function createAppPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
-  const files = createCapacitorFiles();
-  const photos = createIdbPhotos();
-  return {
-    native,
-    prefs: createCapacitorPrefs(),
-    identity: createFirebaseIdentity(config),
-    http: createFetchHttp(),
-    files,
-    share: native ? createCapacitorShare(files) : createWebShare(files),
-    picker: native ? createCapacitorPicker(files) : createWebPicker(photos),
-    speech: native ? createCapacitorSpeech() : createWebSpeech(),
-    images: createCanvasImages(),
-    photos,
-    orientation: native ? createCapacitorOrientation() : createWebOrientation(),
-    notifications: native ? createCapacitorNotifications() : createWebNotifications(),
-  };
+  const p: Platform = lazily<Platform>({
+    native: () => native,
+    prefs: () => createCapacitorPrefs(),
+    identity: () => createFirebaseIdentity(config),
+    http: () => createFetchHttp(),
+    files: () => createCapacitorFiles(),
+    share: () => (native ? createCapacitorShare(p.files) : createWebShare(p.files)),
+    picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
+    speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
+    images: () => createCanvasImages(),
+    photos: () => createIdbPhotos(),
+    orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),
+    notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
+  });
+  return p;
 }
 
 let current: Platform | null = null;

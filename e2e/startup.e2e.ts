@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+
+async function seed(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, val);
+  }, values);
+}
+
+/** The uid Firebase keeps for the signed-in user, read from its IndexedDB store. */
+function storedUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
+          const all = db
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          all.onsuccess = () => {
+            const row = (all.result as { value?: { uid?: string } }[]).find((r) => r.value?.uid);
+            resolve(row?.value?.uid ?? null);
+          };
+          all.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+test.describe('first start and setup', () => {
+  test('setup stores the trimmed profile, opens home, and later starts skip it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText('Trovel Ravoz Ozerir')).toBeVisible();
+    await expect(page.getByText('Daily Report App')).toBeVisible();
+
+    const name = page.getByPlaceholder('e.g. Juan dela Cruz').locator('input');
+    const project = page.getByPlaceholder('e.g. Rizal Residence').locator('input');
+    await name.fill('  Juan dela Cruz  ');
+    await project.fill('   ');
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.foreman_name')),
+    ).toBeNull();
+
+    await project.fill('  Rizal Residence ');
+    await project.press('Enter');
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.foreman_name'),
+      localStorage.getItem('CapacitorStorage.project_name'),
+    ]);
+    expect(stored).toEqual(['Juan dela Cruz', 'Rizal Residence']);
+
+    await page.reload();
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+  });
+
+  test('Next moves to the project field', async ({ page }) => {
+    await page.goto('/');
+    const name = page.getByPlaceholder('e.g. Juan dela Cruz').locator('input');
+    await name.fill('Ana');
+    await name.press('Enter');
+    await expect(page.getByPlaceholder('e.g. Rizal Residence').locator('input')).toBeFocused();
+  });
+
+  test.describe('languages', () => {
+    const cases = [
+      ['ceb', 'Sugdi'],
+      ['fr', 'Get Started'],
+      ['tl', 'Magsimula'],
+    ] as const;
+    for (const [code, label] of cases) {
+      test(`app_locale "${code}" shows "${label}"`, async ({ page }) => {
+        await seed(page, { app_locale: code });
+        await page.goto('/');
+        await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+      });
+    }
+  });
+});
+
+test.describe('cloud identity', () => {
+  test('signs in anonymously against the emulator', async ({ page, request }) => {
+    const up = await request.get(AUTH_EMULATOR).then(
+      (r) => r.ok(),
+      () => false,
+    );
+    test.skip(!up && !process.env.CI, 'auth emulator not running');
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    await expect.poll(() => storedUid(page)).toMatch(/^\w{10,}$/);
+  });
+
+  test('opens without the emulator', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await page.route(`${AUTH_EMULATOR}/**`, (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+    expect(await storedUid(page)).toBeNull();
+  });
+
+  test('a sign-in that never answers does not keep the app from opening', async ({ page }) => {
+    await page.route(`${AUTH_EMULATOR}/**`, () => {
+      // never answered
+    });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
+  });
+});
