@@ -1,0 +1,168 @@
+import { expect, test, type Page } from '@playwright/test';
+import { twoTonePng } from './fixtures/png';
+
+const TODAY = new Date('2025-03-10T09:30:00+08:00');
+const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
+
+const AMBER = twoTonePng(240, 160, [232, 168, 56], [40, 40, 40]);
+const GREEN = twoTonePng(160, 240, [46, 204, 113], [255, 255, 255]);
+
+async function openHome(page: Page) {
+  await page.clock.setFixedTime(TODAY);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.foreman_name', 'Juan dela Cruz');
+    localStorage.setItem('CapacitorStorage.project_name', 'Rizal Residence');
+  });
+  await page.goto('/');
+  await expect(page.getByText('Rizal Residence')).toBeVisible();
+}
+
+function photoTile(page: Page) {
+  return page.locator('ion-content').getByText('Upload Photos', { exact: true });
+}
+
+async function openSheet(page: Page) {
+  await photoTile(page).click();
+  const sheet = page.locator('ion-modal.photo-sheet');
+  await expect(sheet.getByText('📷  Site Photos')).toBeVisible();
+  // Let the sheet settle at its opening height before it is looked at or tapped.
+  await expect(sheet).toHaveClass(/show-modal/);
+  await page.waitForTimeout(400);
+  return sheet;
+}
+
+/** The photo paths of today's stored report (kept joined with "|"). */
+function storedPaths(page: Page): Promise<string[] | null> {
+  return page.evaluate((key) => {
+    const text = localStorage.getItem(key);
+    if (text === null) return null;
+    const joined = (JSON.parse(text) as { photoPaths: string }).photoPaths;
+    return joined === '' ? [] : joined.split('|');
+  }, REPORT_KEY);
+}
+
+/** The byte counts stored in the web photo store under each key. */
+function storedSizes(page: Page, keys: string[]): Promise<(number | null)[]> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<(number | null)[]>((resolve, reject) => {
+        const open = indexedDB.open('photos_v1');
+        open.onerror = () => reject(new Error('cannot open photos_v1'));
+        open.onsuccess = () => {
+          const store = open.result.transaction('photos_v1').objectStore('photos_v1');
+          const out: (number | null)[] = [];
+          let left = wanted.length;
+          wanted.forEach((key, i) => {
+            const req = store.get(key);
+            req.onsuccess = () => {
+              const v: unknown = req.result;
+              out[i] = v instanceof Uint8Array ? v.byteLength : null;
+              if (--left === 0) resolve(out);
+            };
+            req.onerror = () => reject(new Error(`cannot read ${key}`));
+          });
+        };
+      }),
+    keys,
+  );
+}
+
+/** Whether every thumbnail shows a decoded picture. */
+function thumbsLoaded(page: Page): Promise<boolean[]> {
+  return page.locator('ion-modal.photo-sheet .photo-thumb').evaluateAll((thumbs) =>
+    thumbs.map((t) => {
+      const img = t.querySelector('img');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    }),
+  );
+}
+
+test('gallery photos are kept in the photo store, survive a reload and can be removed', async ({
+  page,
+}, testInfo) => {
+  await openHome(page);
+  let sheet = await openSheet(page);
+  await expect(sheet.getByText('No photos yet.')).toBeVisible();
+  await expect(sheet.locator('.photo-grid')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('photo-sheet-empty.png') });
+
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  const files = await chooser;
+  expect(files.isMultiple()).toBe(true);
+  await files.setFiles([
+    { name: 'amber.png', mimeType: 'image/png', buffer: AMBER },
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') },
+    { name: 'green.png', mimeType: 'image/png', buffer: GREEN },
+  ]);
+
+  const thumbs = sheet.locator('.photo-thumb');
+  await expect(thumbs).toHaveCount(2);
+  await expect.poll(() => thumbsLoaded(page)).toEqual([true, true]);
+
+  await expect.poll(() => storedPaths(page).then((p) => p?.length)).toBe(2);
+  const paths = (await storedPaths(page)) ?? [];
+  for (const p of paths) expect(p).toMatch(/^hive:\/\/[^|]+$/);
+  const keys = paths.map((p) => p.slice('hive://'.length));
+  expect(await storedSizes(page, keys)).toEqual([AMBER.byteLength, GREEN.byteLength]);
+  await page.screenshot({ path: testInfo.outputPath('photo-sheet-photos.png') });
+
+  await page.reload();
+  await expect(page.getByText('Rizal Residence')).toBeVisible();
+  sheet = await openSheet(page);
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(2);
+  await expect.poll(() => thumbsLoaded(page)).toEqual([true, true]);
+  expect(
+    await sheet
+      .locator('.photo-thumb')
+      .evaluateAll((t) => t.map((e) => e.getAttribute('data-path'))),
+  ).toEqual(paths);
+
+  await sheet.locator('.photo-thumb').first().locator('.photo-remove').click();
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
+  await expect.poll(() => storedPaths(page)).toEqual([paths[1]]);
+
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  const tile = page.getByRole('button').filter({ hasText: 'Upload Photos' });
+  await expect(tile).toContainText('1');
+});
+
+test('a photo whose bytes are gone shows an empty tile that can still be removed', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(TODAY);
+  await page.addInitScript((key) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('CapacitorStorage.foreman_name', 'Juan dela Cruz');
+    localStorage.setItem('CapacitorStorage.project_name', 'Rizal Residence');
+    localStorage.setItem(
+      key,
+      JSON.stringify({
+        id: 'f0d1c2b3-0000-4000-8000-000000000001',
+        date: '2025-03-10T08:00:00.000',
+        accomplishment: '',
+        issue: null,
+        manpower: 0,
+        weather: '',
+        photoPaths: 'hive://no-such-key|/data/gone/photo.jpg',
+        voiceTranscript: null,
+        submitted: false,
+      }),
+    );
+  }, REPORT_KEY);
+  await page.goto('/');
+  await expect(page.getByText('Rizal Residence')).toBeVisible();
+  const sheet = await openSheet(page);
+
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(2);
+  // Neither tile shows a picture, and neither shows the browser's broken-image mark.
+  await expect(sheet.locator('.photo-thumb img')).toHaveCount(0);
+
+  await sheet.locator('.photo-thumb').nth(1).locator('.photo-remove').click();
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
+  await expect.poll(() => storedPaths(page)).toEqual(['hive://no-such-key']);
+});
