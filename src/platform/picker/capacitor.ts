@@ -122,7 +122,8 @@ export function createCapacitorPicker(files: FileStore): ImagePicker {
 
     async toStorablePath(image) {
       if (!image.path) return null;
-      const folder = `${await files.documentsDir()}/${PHOTOS_FOLDER}`;
+      // Stored as a plain absolute path, as the picker's own paths are.
+      const folder = toNativePath(`${await files.documentsDir()}/${PHOTOS_FOLDER}`);
       await files.mkdir(folder);
       const target = `${folder}/${freshName(image)}`;
       try {
