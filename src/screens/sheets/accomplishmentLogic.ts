@@ -1,0 +1,123 @@
+import { AIService } from '../../services/aiService';
+import { Notices } from '../../widgets/notices';
+
+/** The quick-add chips, the same in every language. */
+export const SUGGESTIONS: readonly string[] = [
+  'Poured concrete – Column B2',
+  'Laid CHB – 2nd floor north wall',
+  'Installed rebar – Beam C1-C3',
+  'Waterproofing – Roof deck',
+  'Ceiling works – Ground floor',
+  'Electrical rough-in – 2nd floor',
+  'Plumbing rough-in – Ground floor',
+  'Painting – Exterior south wall',
+  'Plastering – 2nd floor interior',
+  'Tile works – CR No. 2',
+  'Formworks – 3rd floor slab',
+  'Steel fabrication – Roof beam',
+  'Excavation – Footing F-3',
+  'Concrete curing – Column A1',
+  'Window installation – 1st floor',
+];
+
+/** The rest of the day's notes, sent along with the field's text when polishing. */
+export interface PolishContext {
+  voiceTranscript: string | null;
+  issue: string | null;
+  weather: string;
+  manpower: number;
+}
+
+export interface AccomplishmentState {
+  readonly text: string;
+  /**
+   * Bumped whenever the program replaced the text: the view then puts the collapsed cursor at
+   * the end of `text`.
+   */
+  readonly caretRevision: number;
+  readonly polishing: boolean;
+}
+
+/** The accomplishment sheet's state while it is open. */
+export class AccomplishmentSession {
+  private _state: AccomplishmentState;
+  private _open = true;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    initial: string,
+    private readonly _context: PolishContext,
+  ) {
+    this._state = { text: initial, caretRevision: 0, polishing: false };
+  }
+
+  get state(): AccomplishmentState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** The user typed: the field now holds `text`. */
+  setText(text: string): void {
+    if (text !== this._state.text) this._set({ text });
+  }
+
+  appendSuggestion(suggestion: string): void {
+    this._appendSuggestion(suggestion);
+  }
+
+  /** Starts one polish request; ignored while one runs. */
+  aiPolish(): Promise<void> {
+    return this._aiPolish();
+  }
+
+  /** The text handed to the home screen on Save: the field's text, trimmed. */
+  result(): string {
+    return this._state.text.trim();
+  }
+
+  /** The sheet closed: a polish answer that arrives later is dropped. */
+  close(): void {
+    this._open = false;
+  }
+
+  private _appendSuggestion(suggestion: string): void {
+    const current = this._state.text.trim();
+    const text = current === '' ? suggestion : current + '\n' + suggestion;
+    this._replaceText(text);
+  }
+
+  private async _aiPolish(): Promise<void> {
+    if (this._state.polishing) return;
+    this._set({ polishing: true });
+    const c = this._context;
+    const result = await AIService.polishReport(
+      this._state.text.trim(),
+      c.issue,
+      c.manpower,
+      c.voiceTranscript,
+      c.weather,
+    );
+    if (!this._open) return;
+    this._set({ polishing: false });
+    if (result === null) {
+      Notices.showAiPolishFailed();
+      return;
+    }
+    this._replaceText(result);
+  }
+
+  private _replaceText(text: string): void {
+    this._set({ text, caretRevision: this._state.caretRevision + 1 });
+  }
+
+  private _set(patch: Partial<AccomplishmentState>): void {
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this._listeners]) l();
+  }
+}
