@@ -42,8 +42,8 @@ test.describe('first start and setup', () => {
     await expect(page.getByText('Trovel Ravoz Ozerir')).toBeVisible();
     await expect(page.getByText('Daily Report App')).toBeVisible();
 
-    const name = page.getByPlaceholder('e.g. Juan dela Cruz').locator('input');
-    const project = page.getByPlaceholder('e.g. Rizal Residence').locator('input');
+    const name = page.getByPlaceholder('e.g. Juan dela Cruz');
+    const project = page.getByPlaceholder('e.g. Rizal Residence');
     await name.fill('  Juan dela Cruz  ');
     await project.fill('   ');
     await page.getByRole('button', { name: 'Get Started' }).click();
@@ -68,10 +68,10 @@ test.describe('first start and setup', () => {
 
   test('Next moves to the project field', async ({ page }) => {
     await page.goto('/');
-    const name = page.getByPlaceholder('e.g. Juan dela Cruz').locator('input');
+    const name = page.getByPlaceholder('e.g. Juan dela Cruz');
     await name.fill('Ana');
     await name.press('Enter');
-    await expect(page.getByPlaceholder('e.g. Rizal Residence').locator('input')).toBeFocused();
+    await expect(page.getByPlaceholder('e.g. Rizal Residence')).toBeFocused();
   });
 
   test.describe('languages', () => {
