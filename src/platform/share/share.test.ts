@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryFiles, type MemoryFiles } from '../files/memory';
+import { createWebShare } from './web';
+
+const { nativeShare } = vi.hoisted(() => ({ nativeShare: vi.fn() }));
+vi.mock('@capacitor/share', () => ({ Share: { share: nativeShare } }));
+const { createCapacitorShare } = await import('./capacitor');
+
+const PDF = new Uint8Array([37, 80, 68, 70, 45, 49]);
+const archived = '/data/reports/DailyReport_2024-05-06.pdf';
+
+let files: MemoryFiles;
+
+beforeEach(() => {
+  files = createMemoryFiles();
+  files.dirs.add('/data/reports');
+  files.data.set(archived, PDF);
+});
+
+describe('web share', () => {
+  const clicks: { href: string; download: string }[] = [];
+  let share: ReturnType<typeof vi.fn>;
+
+  function browser(canShare: ((d: ShareData) => boolean) | undefined) {
+    share = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { share, canShare });
+    vi.stubGlobal('document', {
+      body: { append: () => undefined },
+      createElement: () => {
+        const a = {
+          href: '',
+          download: '',
+          style: {},
+          click: () => clicks.push({ href: a.href, download: a.download }),
+          remove: () => undefined,
+        };
+        return a;
+      },
+    });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:pdf');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    clicks.length = 0;
+  });
+
+  it('hands the sheet a PDF file named after the path, with the text', async () => {
+    browser(() => true);
+    await createWebShare(files).shareFile(archived, 'Daily Construction Report');
+
+    const data = share.mock.calls[0]?.[0] as ShareData;
+    const file = data.files?.[0] as File;
+    expect(data.text).toBe('Daily Construction Report');
+    expect([file.name, file.type]).toEqual(['DailyReport_2024-05-06.pdf', 'application/pdf']);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PDF);
+    expect(clicks).toEqual([]);
+  });
+
+  it.each([
+    ['cannot share files', () => false],
+    ['has no canShare', undefined],
+  ])('downloads the PDF when the browser %s', async (_, canShare) => {
+    browser(canShare);
+    await createWebShare(files).shareFile(archived, 'x');
+    expect(share).not.toHaveBeenCalled();
+    expect(clicks).toEqual([{ href: 'blob:pdf', download: 'DailyReport_2024-05-06.pdf' }]);
+  });
+
+  it.each([
+    ['AbortError', 'resolves', 0],
+    ['NotAllowedError', 'resolves', 1],
+    ['DataError', 'rejects', 0],
+  ] as const)('a sheet failing with %s %s (downloads: %s)', async (name, outcome, downloads) => {
+    browser(() => true);
+    share.mockRejectedValue(new DOMException('sheet', name));
+    const run = createWebShare(files).shareFile(archived, 'x');
+    if (outcome === 'resolves') await expect(run).resolves.toBeUndefined();
+    else await expect(run).rejects.toThrow('sheet');
+    expect(clicks).toHaveLength(downloads);
+  });
+});
+
+describe('Android share', () => {
+  beforeEach(() => nativeShare.mockReset());
+
+  it('shares from the cache directory, copying a file kept elsewhere', async () => {
+    await createCapacitorShare(files).shareFile(archived, 'Daily Construction Report');
+    expect(nativeShare).toHaveBeenCalledWith({
+      files: ['file:///cache/DailyReport_2024-05-06.pdf'],
+      text: 'Daily Construction Report',
+    });
+    expect(files.data.get('/cache/DailyReport_2024-05-06.pdf')).toEqual(PDF);
+
+    files.data.set('/cache/DailyReport_20240507.pdf', PDF);
+    const writes = files.calls.write;
+    await createCapacitorShare(files).shareFile('/cache/DailyReport_20240507.pdf', 't');
+    expect(nativeShare.mock.calls[1]?.[0].files).toEqual([
+      'file:///cache/DailyReport_20240507.pdf',
+    ]);
+    expect(files.calls.write).toBe(writes);
+  });
+
+  it('takes "Share canceled" as a dismissed sheet and passes other errors on', async () => {
+    nativeShare.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(createCapacitorShare(files).shareFile(archived, 't')).resolves.toBeUndefined();
+    nativeShare.mockRejectedValueOnce(new Error('No app can take it'));
+    await expect(createCapacitorShare(files).shareFile(archived, 't')).rejects.toThrow('No app');
+  });
+});

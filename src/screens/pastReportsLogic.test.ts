@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dateKey } from '../models/dailyReport';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ArchiveService } from '../services/archiveService';
+import { Notices } from '../widgets/notices';
+import {
+  entryTags,
+  LOAD_FAILED_TEXT,
+  PAGE_SIZE,
+  PastReportsState,
+  pdfExists,
+  SHARE_FAILED_TEXT,
+} from './pastReportsLogic';
+
+let p: MemoryPlatform;
+
+const pdf = (key: string) => `/data/reports/DailyReport_${key}.pdf`;
+
+/** An archived day as the archive writes it, with its file in place. */
+function archived(key: string, fields: Record<string, unknown> = {}): void {
+  p.prefs.data.set(
+    'archive_' + key,
+    JSON.stringify({
+      date: key,
+      pdfPath: pdf(key),
+      manpower: 0,
+      weather: '',
+      hasPhotos: false,
+      hasIssue: false,
+      ...fields,
+    }),
+  );
+  p.files.dirs.add('/data/reports');
+  p.files.data.set(pdf(key), new Uint8Array([37, 80, 68, 70]));
+}
+
+beforeEach(() => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+  Notices.clear();
+});
+
+afterEach(() => {
+  Notices.clear();
+});
+
+describe('entryTags', () => {
+  it.each([
+    [
+      'all four, in order',
+      { manpower: 14, weather: '☀️ Sunny', hasPhotos: true, hasIssue: true },
+      ['👷 14', '☀️ Sunny', '📷 Photos', '⚠️ Issue'],
+    ],
+    ['nothing set', { manpower: 0, weather: '', hasPhotos: false, hasIssue: false }, []],
+    ['members missing', {}, []],
+    ['odd values', { manpower: '14', weather: 3, hasPhotos: 'true', hasIssue: 1 }, []],
+    ['issue and weather only', { weather: '🌫️ Foggy', hasIssue: true }, ['🌫️ Foggy', '⚠️ Issue']],
+  ])('%s', (_, entry, tags) => {
+    expect(entryTags({ date: '2024-05-06', pdfPath: 'x', ...entry })).toEqual(tags);
+  });
+});
+
+describe('PastReportsState', () => {
+  it('loads the archive once, newest first, then draws the cards page by page', async () => {
+    const total = 2 * PAGE_SIZE + 7;
+    // Written in shuffled order: the list must not follow the order of writing.
+    for (let i = 0; i < total; i++) archived(dateKey(new Date(2024, 0, 1 + ((i * 37) % total))));
+    const state = new PastReportsState();
+    expect(state.snapshot()).toMatchObject({ loading: true, entries: [] });
+
+    await state.open();
+    await state.open();
+    const view = state.snapshot();
+    expect(view.loading).toBe(false);
+    expect(view.entries).toHaveLength(total);
+    expect(view.entries[0]?.date).toBe(dateKey(new Date(2024, 0, total)));
+    expect(view.entries.at(-1)?.date).toBe('2024-01-01');
+    expect(view.drawn).toBe(PAGE_SIZE);
+    expect(p.files.calls.list).toBe(1);
+
+    while (state.snapshot().drawn < total) state.showMore();
+    expect(state.snapshot().drawn).toBe(total);
+    state.showMore();
+    expect(state.snapshot().drawn).toBe(total);
+  });
+
+  it('a failing archive ends in the empty list and a notice', async () => {
+    vi.spyOn(ArchiveService, 'getAllArchives').mockRejectedValue(new Error('store gone'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const state = new PastReportsState();
+    await state.open();
+    expect(state.snapshot()).toMatchObject({ loading: false, entries: [] });
+    expect(Notices.current()).toMatchObject({ text: LOAD_FAILED_TEXT, tone: 'error' });
+  });
+
+  it('drops a result that arrives after the screen closed', async () => {
+    archived('2024-05-06');
+    const state = new PastReportsState();
+    const listener = vi.fn();
+    state.subscribe(listener);
+    const loaded = state.open();
+    state.close();
+    await loaded;
+    expect(state.snapshot().loading).toBe(true);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('shares the stored PDF with the fixed text, then asks the cards to test again', async () => {
+    archived('2024-05-06');
+    const state = new PastReportsState();
+    await state.open();
+    const before = state.snapshot().redraws;
+
+    await state.share(pdf('2024-05-06'));
+    expect(p.share.shared).toEqual([
+      { path: pdf('2024-05-06'), text: 'Daily Construction Report' },
+    ]);
+    expect(state.snapshot().redraws).toBe(before + 1);
+
+    p.share.failWith(new Error('gone'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await state.share(pdf('2024-05-06'));
+    expect(Notices.current()).toMatchObject({ text: SHARE_FAILED_TEXT, tone: 'error' });
+  });
+});
+
+describe('pdfExists', () => {
+  it('is true for a file that is there and false otherwise, also when the check fails', async () => {
+    archived('2024-05-06');
+    expect(await pdfExists(pdf('2024-05-06'))).toBe(true);
+    expect(await pdfExists(pdf('2024-05-05'))).toBe(false);
+    expect(await pdfExists(undefined)).toBe(false);
+    expect(await pdfExists('')).toBe(false);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    p.files.failOn('exists');
+    expect(await pdfExists(pdf('2024-05-06'))).toBe(false);
+  });
+});

@@ -1,0 +1,131 @@
+import { platform } from '../platform';
+import { type ArchiveEntry, ArchiveService } from '../services/archiveService';
+import { ReportSharing } from '../services/reportSharing';
+import { Notices } from '../widgets/notices';
+
+/** Cards drawn at first and added each time the list is scrolled to its end. */
+export const PAGE_SIZE = 30;
+
+export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
+export const SHARE_FAILED_TEXT = 'Could not share the report.';
+
+/**
+ * The small labels of one card, in their fixed order. The entry's members other than "date"
+ * and "pdfPath" are read leniently: a missing or odd value shows no tag.
+ */
+export function entryTags(entry: Readonly<Record<string, unknown>>): string[] {
+  const tags: string[] = [];
+  const { manpower, weather } = entry;
+  if (typeof manpower === 'number' && manpower > 0) tags.push(`👷 ${manpower}`);
+  if (typeof weather === 'string' && weather !== '') tags.push(weather);
+  if (entry.hasPhotos === true) tags.push('📷 Photos');
+  if (entry.hasIssue === true) tags.push('⚠️ Issue');
+  return tags;
+}
+
+/** How many cards to draw after one more page, given how many are drawn now. */
+export function nextPage(drawn: number, total: number): number {
+  return Math.min(total, drawn + PAGE_SIZE);
+}
+
+/**
+ * Whether the card's PDF is there, asked each time the card is drawn. No path, or a file
+ * system that cannot answer, counts as gone.
+ */
+export async function pdfExists(pdfPath: unknown): Promise<boolean> {
+  if (typeof pdfPath !== 'string' || pdfPath === '') return false;
+  try {
+    return await platform().files.exists(pdfPath);
+  } catch (e) {
+    console.debug(`PDF check failed (${pdfPath}): ${e instanceof Error ? e.message : e}`);
+    return false;
+  }
+}
+
+export interface PastReportsView {
+  /** True until the archive has answered, once. */
+  readonly loading: boolean;
+  /** The archived days, newest first. */
+  readonly entries: readonly ArchiveEntry[];
+  /** How many of them are drawn as cards. */
+  readonly drawn: number;
+  /** Changes whenever the cards must test their files again (after a share, on return). */
+  readonly redraws: number;
+}
+
+/**
+ * The past reports screen's state: loads the archive once per opening, then only counts
+ * pages and redraws. A result that arrives after `close` is dropped.
+ */
+export class PastReportsState {
+  private view: PastReportsView = { loading: true, entries: [], drawn: 0, redraws: 0 };
+  private readonly listeners = new Set<() => void>();
+  private shown = false;
+  private loading: Promise<void> | null = null;
+
+  readonly snapshot = (): PastReportsView => this.view;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The screen is shown: the first call starts the load; resolves when it is done. */
+  open(): Promise<void> {
+    this.shown = true;
+    this.loading ??= this._load();
+    return this.loading;
+  }
+
+  close(): void {
+    this.shown = false;
+  }
+
+  /** Draws the next page of cards. */
+  showMore(): void {
+    const drawn = nextPage(this.view.drawn, this.view.entries.length);
+    if (drawn !== this.view.drawn) this.set({ drawn });
+  }
+
+  /** Makes every drawn card test its file again. */
+  redraw(): void {
+    this.set({ redraws: this.view.redraws + 1 });
+  }
+
+  /** The card's share icon: sends the stored PDF, then draws the cards again. */
+  async share(pdfPath: string): Promise<void> {
+    await this._shareNative(pdfPath);
+    if (this.shown) this.redraw();
+  }
+
+  private set(change: Partial<PastReportsView>): void {
+    this.view = { ...this.view, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** A failing archive ends in the empty list and a notice, never in a spinner for ever. */
+  private async _load(): Promise<void> {
+    let entries: ArchiveEntry[];
+    try {
+      entries = await ArchiveService.getAllArchives();
+    } catch (e) {
+      console.warn('Past reports could not be read: ', e);
+      if (this.shown) Notices.show({ text: LOAD_FAILED_TEXT, durationMs: 3000, tone: 'error' });
+      entries = [];
+    }
+    if (!this.shown) return;
+    this.set({ loading: false, entries, drawn: Math.min(entries.length, PAGE_SIZE) });
+  }
+
+  /** Sends the stored PDF unchanged; a failure becomes a notice. */
+  private async _shareNative(pdfPath: string): Promise<void> {
+    try {
+      await ReportSharing.shareArchived(pdfPath);
+    } catch (e) {
+      console.warn('Share failed: ', e);
+      Notices.show({ text: SHARE_FAILED_TEXT, durationMs: 3000, tone: 'error' });
+    }
+  }
+}

@@ -1,0 +1,228 @@
+import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DailyReport, dateKey } from '../models/dailyReport';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { ArchiveService } from './archiveService';
+import { PdfService } from './pdfService';
+
+let p: MemoryPlatform;
+let render: ReturnType<typeof vi.fn<typeof PdfService.generateReport>>;
+
+const day = (d: number, month = 5) => new Date(2024, month - 1, d, 15, 30);
+const dir = '/data/reports';
+const pdfOf = (key: string) => `${dir}/DailyReport_${key}.pdf`;
+
+function report(date: Date, fields: Partial<DailyReport> = {}): DailyReport {
+  return { ...DailyReport.create(`id-${dateKey(date)}`, date), ...fields };
+}
+function store(r: DailyReport): string {
+  const text = DailyReport.encode(r);
+  p.prefs.data.set('report_' + dateKey(r.date), text);
+  return text;
+}
+/** All text of a PDF's pages, joined by spaces. */
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  const parts: string[] = [];
+  for (let n = 1; n <= doc.numPages; n++) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    for (const item of content.items) if ('str' in item) parts.push(item.str);
+  }
+  return parts.join(' ');
+}
+
+/** What the fake renderer makes of a report: enough to tell two renders apart. */
+const fakePdf = (r: DailyReport, name: string, project: string) =>
+  new TextEncoder().encode(`%PDF ${name}/${project}/${r.accomplishment}/${r.manpower}`);
+
+beforeEach(() => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 7, 7, 15));
+  render = vi.fn(async (r, name, project) => fakePdf(r, name, project));
+  vi.spyOn(PdfService, 'generateReport').mockImplementation(render);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('archiveIfNeeded', () => {
+  it('files yesterday once: the PDF, then the compact entry; the report stays', async () => {
+    const yesterday = report(day(6), {
+      accomplishment: 'Poured slab',
+      manpower: 12,
+      weather: '☀️ Sunny',
+      photoPaths: ['/p/1.jpg'],
+    });
+    const stored = store(yesterday);
+
+    await ArchiveService.archiveIfNeeded('Juan', 'Rizal');
+
+    expect(p.files.data.get(pdfOf('2024-05-06'))).toEqual(fakePdf(yesterday, 'Juan', 'Rizal'));
+    expect(p.prefs.data.get('archive_2024-05-06')).toBe(
+      '{"date":"2024-05-06","pdfPath":"/data/reports/DailyReport_2024-05-06.pdf",' +
+        '"manpower":12,"weather":"☀️ Sunny","hasPhotos":true,"hasIssue":false}',
+    );
+    expect(p.prefs.data.get('report_2024-05-06')).toBe(stored);
+
+    await ArchiveService.archiveIfNeeded('Juan', 'Rizal');
+    expect(render).toHaveBeenCalledTimes(1);
+    expect(p.files.calls.write).toBe(1);
+  });
+
+  it.each([
+    ['weather and manpower alone', { weather: '⛅ Cloudy', manpower: 8 }, false],
+    ['an empty issue and transcript', { issue: '', voiceTranscript: '' }, false],
+    ['an issue alone', { issue: 'Cement late' }, true],
+    ['a transcript alone', { voiceTranscript: 'We framed the roof' }, true],
+    ['photos alone', { photoPaths: ['hive://photo-1'] }, true],
+  ] as const)('%s: archived %s', async (_, fields, archived) => {
+    store(report(day(6), fields));
+    await ArchiveService.archiveIfNeeded('Juan', 'Rizal');
+    expect(p.prefs.data.has('archive_2024-05-06')).toBe(archived);
+    expect(p.files.data.has(pdfOf('2024-05-06'))).toBe(archived);
+  });
+
+  it('looks at the day 24 hours back only, so two days ago is never archived', async () => {
+    store(report(day(5), { accomplishment: 'Excavation' }));
+    await ArchiveService.archiveIfNeeded('Juan', 'Rizal');
+    vi.setSystemTime(new Date(2024, 4, 8, 0, 5));
+    await ArchiveService.archiveIfNeeded('Juan', 'Rizal');
+    expect([...p.prefs.data.keys()].filter((k) => k.startsWith('archive_'))).toEqual([]);
+    expect(render).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the PDF cannot be rendered', () => render.mockRejectedValueOnce(new Error('bad photo'))],
+    [
+      'the file cannot be written',
+      () => p.files.failOn('write', /reports/, new Error('disk full')),
+    ],
+    ['the report does not read', () => p.prefs.data.set('report_2024-05-06', '{"id":')],
+  ])('when %s the error reaches the caller and no entry is written', async (_, breakIt) => {
+    store(report(day(6), { accomplishment: 'Poured slab' }));
+    breakIt();
+    await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow();
+    expect(p.prefs.data.has('archive_2024-05-06')).toBe(false);
+  });
+
+  it('puts the names given at archiving time into the PDF', async () => {
+    vi.mocked(PdfService.generateReport).mockRestore();
+    store(report(day(6), { accomplishment: 'Poured slab' }));
+    await p.prefs.set('foreman_name', 'Pedro Reyes');
+    await ArchiveService.archiveIfNeeded('Pedro Reyes', 'Bagong Tower');
+
+    const bytes = p.files.data.get(pdfOf('2024-05-06'));
+    expect(bytes).toBeDefined();
+    const text = await pdfText(bytes as Uint8Array);
+    expect(text).toContain('Pedro Reyes');
+    expect(text).toContain('Bagong Tower');
+    expect(text).toContain('Poured slab');
+  }, 30_000);
+});
+
+describe('archiveNow', () => {
+  it('replaces file and entry at every share; the entry follows the last one', async () => {
+    const first = report(day(7), { accomplishment: 'Formwork', manpower: 5, weather: '⛅ Cloudy' });
+    await ArchiveService.archiveNow(first, 'Juan', 'Rizal');
+    const second = { ...first, manpower: 9, weather: '🌧️ Rainy', issue: 'Rain', photoPaths: ['a'] };
+    await ArchiveService.archiveNow(second, 'Juan', 'Rizal');
+
+    expect(p.files.data.get(pdfOf('2024-05-07'))).toEqual(fakePdf(second, 'Juan', 'Rizal'));
+    expect(JSON.parse(p.prefs.data.get('archive_2024-05-07') ?? '')).toEqual({
+      date: '2024-05-07',
+      pdfPath: pdfOf('2024-05-07'),
+      manpower: 9,
+      weather: '🌧️ Rainy',
+      hasPhotos: true,
+      hasIssue: true,
+    });
+  });
+
+  it('files nothing for a report without content', async () => {
+    await ArchiveService.archiveNow(report(day(7), { manpower: 3 }), 'Juan', 'Rizal');
+    expect(p.prefs.data.size).toBe(0);
+    expect(p.files.data.size).toBe(0);
+  });
+});
+
+describe('getAllArchives and clearAll', () => {
+  async function archiveThree() {
+    for (const d of [day(6), day(7), day(30, 4)]) {
+      await ArchiveService.archiveNow(report(d, { accomplishment: 'x' }), 'Juan', 'Rizal');
+    }
+  }
+
+  it('yields newest first from one directory listing, leaving out a deleted file', async () => {
+    await archiveThree();
+    const before = { ...p.files.calls };
+    const dates = async () => (await ArchiveService.getAllArchives()).map((e) => e.date);
+
+    expect(await dates()).toEqual(['2024-05-07', '2024-05-06', '2024-04-30']);
+    p.files.data.delete(pdfOf('2024-05-06'));
+    expect(await dates()).toEqual(['2024-05-07', '2024-04-30']);
+
+    expect(p.files.calls.list - before.list).toBe(2);
+    expect(p.files.calls.exists - before.exists).toBe(0);
+    expect(p.prefs.data.has('archive_2024-05-06')).toBe(true);
+  });
+
+  it('clearAll removes the entries and their files only', async () => {
+    await archiveThree();
+    store(report(day(7), { accomplishment: 'x' }));
+    p.prefs.data.set('foreman_name', 'Juan');
+    p.prefs.data.set('project_name', 'Rizal');
+    p.prefs.data.set('app_locale', 'tl');
+    p.files.data.set('/data/photos/1.jpg', new Uint8Array([1]));
+
+    await ArchiveService.clearAll();
+
+    expect([...p.prefs.data.keys()].sort()).toEqual([
+      'app_locale',
+      'foreman_name',
+      'project_name',
+      'report_2024-05-07',
+    ]);
+    expect([...p.files.data.keys()]).toEqual(['/data/photos/1.jpg']);
+    expect(p.files.dirs.has(dir)).toBe(true);
+    expect(await ArchiveService.getAllArchives()).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '{"date":'],
+    ['not an object', '[]'],
+    ['without "pdfPath"', '{"date":"2024-05-05"}'],
+    ['with a number as "pdfPath"', '{"date":"2024-05-05","pdfPath":5}'],
+  ])('an entry %s is skipped with a debug line by both', async (_, text) => {
+    await archiveThree();
+    p.prefs.data.set('archive_2024-05-05', text);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    expect((await ArchiveService.getAllArchives()).map((e) => e.date)).toEqual([
+      '2024-05-07',
+      '2024-05-06',
+      '2024-04-30',
+    ]);
+    await ArchiveService.clearAll();
+
+    expect(debug).toHaveBeenCalledTimes(2);
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^Skipping archive entry \(archive_2024-05-05\): /);
+    // The unreadable text is kept; everything readable is gone.
+    expect([...p.prefs.data.entries()]).toEqual([['archive_2024-05-05', text]]);
+    expect(p.files.data.size).toBe(0);
+  });
+});
+
+describe('formatDisplayDate', () => {
+  it.each([
+    ['2024-05-06', 'Monday, May 6, 2024'],
+    ['2024-05-07', 'Tuesday, May 7, 2024'],
+    ['2023-12-31', 'Sunday, December 31, 2023'],
+    ['not a date', 'not a date'],
+  ])('%s reads %s', (key, text) => {
+    expect(ArchiveService.formatDisplayDate(key)).toBe(text);
+  });
+});

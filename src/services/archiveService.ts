@@ -1,0 +1,190 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { type DailyReport, dateKey } from '../models/dailyReport';
+import { platform } from '../platform';
+import { DatabaseService } from './databaseService';
+import { PdfService } from './pdfService';
+
+const PREFIX = 'archive_';
+const DIR_NAME = 'reports';
+const DAY_MS = 86_400_000;
+
+/**
+ * One archived day as stored: members in this order, written only by `encodeEntry`.
+ * Readers can rely on "date" and "pdfPath"; the other four are read leniently.
+ */
+export interface ArchiveEntry {
+  readonly date: string;
+  readonly pdfPath: string;
+  readonly manpower?: unknown;
+  readonly weather?: unknown;
+  readonly hasPhotos?: unknown;
+  readonly hasIssue?: unknown;
+  readonly [member: string]: unknown;
+}
+
+/** An archive entry's text that cannot be read back. */
+export class ArchiveEntryError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArchiveEntryError';
+  }
+}
+
+function encodeEntry(key: string, pdfPath: string, report: DailyReport): string {
+  return JSON.stringify({
+    date: key,
+    pdfPath,
+    manpower: report.manpower,
+    weather: report.weather,
+    hasPhotos: report.photoPaths.length > 0,
+    hasIssue: nonEmpty(report.issue),
+  });
+}
+
+function decodeEntry(text: string): ArchiveEntry {
+  let map: unknown;
+  try {
+    map = JSON.parse(text);
+  } catch {
+    throw new ArchiveEntryError('entry is not JSON');
+  }
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+    throw new ArchiveEntryError('entry is not a JSON object');
+  }
+  const m = map as Record<string, unknown>;
+  if (typeof m.date !== 'string') throw new ArchiveEntryError('"date" is not a text');
+  if (typeof m.pdfPath !== 'string') throw new ArchiveEntryError('"pdfPath" is not a text');
+  return m as ArchiveEntry;
+}
+
+const nonEmpty = (text: string | null) => text !== null && text !== '';
+
+const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/** The archive keys, newest date first. */
+async function archiveKeys(): Promise<string[]> {
+  const keys = (await platform().prefs.keys()).filter((k) => k.startsWith(PREFIX));
+  return keys.sort().reverse();
+}
+
+/** The entry stored as `text` under `key`; null, with a debug line, when it does not read. */
+function decodeOrSkip(key: string, text: string): ArchiveEntry | null {
+  try {
+    return decodeEntry(text);
+  } catch (e) {
+    console.debug(`Skipping archive entry (${key}): ${e instanceof Error ? e.message : e}`);
+    return null;
+  }
+}
+
+/** Renders the report and files it under its day: the PDF first, the entry last. */
+async function archive(
+  report: DailyReport,
+  key: string,
+  foremanName: string,
+  projectName: string,
+): Promise<void> {
+  const bytes = await PdfService.generateReport(report, foremanName, projectName);
+  const pdfPath = `${await _archiveDir()}/DailyReport_${key}.pdf`;
+  await platform().files.write(pdfPath, bytes);
+  await platform().prefs.set(PREFIX + key, encodeEntry(key, pdfPath, report));
+}
+
+/** The documents directory's "reports" folder, made when missing. */
+async function _archiveDir(): Promise<string> {
+  const files = platform().files;
+  const dir = `${await files.documentsDir()}/${DIR_NAME}`;
+  if (!(await files.exists(dir))) await files.mkdir(dir);
+  return dir;
+}
+
+/** Whether a report holds more than weather and manpower. */
+function _hasContent(report: DailyReport): boolean {
+  return (
+    report.accomplishment !== '' ||
+    report.photoPaths.length > 0 ||
+    nonEmpty(report.voiceTranscript) ||
+    nonEmpty(report.issue)
+  );
+}
+
+/**
+ * The archive of past days: a PDF per day in the documents directory's "reports" folder and an
+ * entry per day under "archive_" + date key. Errors reach the caller.
+ */
+export const ArchiveService = {
+  /**
+   * Files away the day 24 hours before now, once: when it has no entry yet and its stored
+   * report has content. A day without content is looked at again at the next call.
+   */
+  async archiveIfNeeded(foremanName: string, projectName: string): Promise<void> {
+    const day = new Date(Date.now() - DAY_MS);
+    const key = dateKey(day);
+    if ((await platform().prefs.get(PREFIX + key)) !== null) return;
+    const report = await DatabaseService.getReportForDate(day);
+    if (!report || !_hasContent(report)) return;
+    await archive(report, key, foremanName, projectName);
+  },
+
+  /** Files the report under its own day now, replacing an earlier copy; no content, no copy. */
+  async archiveNow(report: DailyReport, foremanName: string, projectName: string): Promise<void> {
+    if (!_hasContent(report)) return;
+    await archive(report, dateKey(report.date), foremanName, projectName);
+  },
+
+  /**
+   * The entries whose PDF is still there, newest first. Each directory that holds archived
+   * PDFs is listed once; no file is tested on its own. Unreadable entries are skipped.
+   */
+  async getAllArchives(): Promise<ArchiveEntry[]> {
+    const entries: ArchiveEntry[] = [];
+    for (const key of await archiveKeys()) {
+      const text = await platform().prefs.get(key);
+      const entry = text === null ? null : decodeOrSkip(key, text);
+      if (entry) entries.push(entry);
+    }
+    const listings = new Map<string, Promise<Set<string>>>();
+    const listing = (dir: string) => {
+      let names = listings.get(dir);
+      if (!names) {
+        names = platform()
+          .files.list(dir)
+          .then((list) => new Set(list));
+        listings.set(dir, names);
+      }
+      return names;
+    };
+    const present = await Promise.all(
+      entries.map(async (e) => (await listing(parentOf(e.pdfPath))).has(nameOf(e.pdfPath))),
+    );
+    return entries.filter((_, i) => present[i]);
+  },
+
+  /**
+   * Deletes every archived PDF and its entry, one entry after another. An entry that cannot
+   * be read is skipped and kept, since its file is unknown. The folder itself stays.
+   */
+  async clearAll(): Promise<void> {
+    const { prefs, files } = platform();
+    for (const key of await archiveKeys()) {
+      const text = await prefs.get(key);
+      if (text !== null) {
+        const entry = decodeOrSkip(key, text);
+        if (!entry) continue;
+        await files.remove(entry.pdfPath);
+      }
+      await prefs.remove(key);
+    }
+  },
+
+  /** "Monday, May 6, 2024" for 2024-05-06, in English whatever the app's language. */
+  formatDisplayDate(key: string): string {
+    const date = parseISO(key);
+    return isValid(date) ? format(date, 'EEEE, MMMM d, yyyy', { locale: enUS }) : key;
+  },
+
+  _archiveDir,
+  _hasContent,
+};
