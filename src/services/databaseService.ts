@@ -29,7 +29,10 @@ export const DatabaseService = {
     const prefs = platform().prefs;
     const text = await prefs.get(PREFIX + dateKey(date));
     if (text === null) return null;
-    const key = UNREADABLE_PREFIX + dateKey(date);
+    let key = UNREADABLE_PREFIX + dateKey(date);
+    const kept = await prefs.get(key);
+    // An earlier, different unreadable text of the same day stays too.
+    if (kept !== null && kept !== text) key += '_' + Date.now();
     await prefs.set(key, text);
     return key;
   },

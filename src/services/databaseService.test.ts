@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DailyReport } from '../models/dailyReport';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DatabaseService, UNREADABLE_PREFIX } from './databaseService';
+import { LocaleService } from './localeService';
+import { PrefsService } from './prefsService';
+
+let p: MemoryPlatform;
+beforeEach(() => {
+  p = createMemoryPlatform();
+  setPlatform(p);
+});
+
+const day = (h: number, m = 0) => new Date(2024, 4, 1, h, m);
+
+describe('DatabaseService', () => {
+  it('keeps one entry per day, holding the last of several unawaited saves', async () => {
+    const first = DailyReport.create('id-1', day(0));
+    const saves = [1, 2, 3].map((n) =>
+      DatabaseService.saveReport({ ...first, manpower: n, date: day(n === 3 ? 23 : 8, 59) }),
+    );
+    await Promise.all(saves);
+    expect([...p.prefs.data.keys()]).toEqual(['report_2024-05-01']);
+    expect((await DatabaseService.getReportForDate(day(12)))?.manpower).toBe(3);
+  });
+
+  it('reads an absent day as none', async () => {
+    expect(await DatabaseService.getReportForDate(day(9))).toBeNull();
+  });
+
+  it('fails on an unreadable entry and leaves it in place; the text can be kept aside', async () => {
+    p.prefs.data.set('report_2024-05-01', '{"id":"x"}');
+    await expect(DatabaseService.getReportForDate(day(9))).rejects.toThrow();
+    expect(p.prefs.data.get('report_2024-05-01')).toBe('{"id":"x"}');
+    expect(await DatabaseService.keepUnreadable(day(9))).toBe(UNREADABLE_PREFIX + '2024-05-01');
+    expect(p.prefs.data.get('unreadable_report_2024-05-01')).toBe('{"id":"x"}');
+  });
+
+  it('clearAll removes only the day reports', async () => {
+    for (const k of ['report_2024-05-01', 'report_2024-04-30', 'archive_2024-04-30']) {
+      p.prefs.data.set(k, '{}');
+    }
+    p.prefs.data.set('foreman_name', 'Juan');
+    p.prefs.data.set('project_name', 'Rizal');
+    p.prefs.data.set('app_locale', 'tl');
+    await DatabaseService.clearAll();
+    expect([...p.prefs.data.keys()].sort()).toEqual([
+      'app_locale',
+      'archive_2024-04-30',
+      'foreman_name',
+      'project_name',
+    ]);
+  });
+});
+
+describe('PrefsService and LocaleService', () => {
+  it.each([
+    [{}, false, '', ''],
+    [{ foreman_name: '' }, false, '', ''],
+    [{ foreman_name: 'Juan' }, true, 'Juan', ''],
+    [{ foreman_name: 'Juan', project_name: 'Rizal' }, true, 'Juan', 'Rizal'],
+  ])('profile %j', async (stored, setup, name, project) => {
+    for (const [k, v] of Object.entries(stored)) p.prefs.data.set(k, v);
+    expect(await PrefsService.isSetup()).toBe(setup);
+    expect(await PrefsService.getName()).toBe(name);
+    expect(await PrefsService.getProject()).toBe(project);
+  });
+
+  it('saves name then project, unchanged', async () => {
+    await PrefsService.save('Ana', 'Santos Building');
+    expect([...p.prefs.data.entries()]).toEqual([
+      ['foreman_name', 'Ana'],
+      ['project_name', 'Santos Building'],
+    ]);
+  });
+
+  it('loads the stored language, "en" when absent', async () => {
+    expect(await LocaleService.load()).toBe('en');
+    p.prefs.data.set('app_locale', 'ceb');
+    expect(await LocaleService.load()).toBe('ceb');
+  });
+});
