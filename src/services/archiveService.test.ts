@@ -112,7 +112,9 @@ describe('archiveIfNeeded', () => {
   it('puts the names given at archiving time into the PDF', async () => {
     vi.mocked(PdfService.generateReport).mockRestore();
     store(report(day(6), { accomplishment: 'Poured slab' }));
-    await p.prefs.set('foreman_name', 'Pedro Reyes');
+    // The profile as it was on the report's own day; the caller hands over today's.
+    p.prefs.data.set('foreman_name', 'Juan dela Cruz');
+    p.prefs.data.set('project_name', 'Rizal Residence');
     await ArchiveService.archiveIfNeeded('Pedro Reyes', 'Bagong Tower');
 
     const bytes = p.files.data.get(pdfOf('2024-05-06'));
@@ -121,6 +123,8 @@ describe('archiveIfNeeded', () => {
     expect(text).toContain('Pedro Reyes');
     expect(text).toContain('Bagong Tower');
     expect(text).toContain('Poured slab');
+    expect(text).not.toContain('Juan dela Cruz');
+    expect(text).not.toContain('Rizal Residence');
   }, 30_000);
 });
 
