@@ -45,7 +45,8 @@ function useDisplayUrl(path: string): string | null {
     };
   }, [hiveKey]);
 
-  if (direct !== null) return direct;
+  // An empty address means the file cannot be shown here (a device path in a browser).
+  if (direct !== null) return direct === '' ? null : direct;
   return hive && hive.key === hiveKey ? hive.url : null;
 }
 
