@@ -1,0 +1,103 @@
+/** What the first bytes of a JPEG or PNG file say about the picture. */
+export interface ImageHeader {
+  format: 'jpeg' | 'png';
+  /** Size as stored, before any EXIF rotation. */
+  width: number;
+  height: number;
+  /** EXIF orientation 1 to 8; 1 when the file carries none. */
+  orientation: number;
+}
+
+const SOF_MARKERS = new Set([
+  0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf,
+]);
+
+function u16(b: Uint8Array, i: number, little = false): number {
+  const hi = b[i] ?? 0;
+  const lo = b[i + 1] ?? 0;
+  return little ? (lo << 8) | hi : (hi << 8) | lo;
+}
+
+function u32(b: Uint8Array, i: number, little = false): number {
+  return little
+    ? (u16(b, i + 2, true) * 0x10000 + u16(b, i, true)) >>> 0
+    : (u16(b, i) * 0x10000 + u16(b, i + 2)) >>> 0;
+}
+
+/** The orientation tag of an APP1 "Exif" segment starting at `start` (its payload). */
+function exifOrientation(b: Uint8Array, start: number, end: number): number {
+  // "Exif\0\0" then a TIFF header.
+  if (u32(b, start) !== 0x45786966 || u16(b, start + 4) !== 0) return 1;
+  const tiff = start + 6;
+  const order = u16(b, tiff);
+  if (order !== 0x4949 && order !== 0x4d4d) return 1;
+  const little = order === 0x4949;
+  const ifd = tiff + u32(b, tiff + 4, little);
+  if (ifd + 2 > end) return 1;
+  const count = u16(b, ifd, little);
+  for (let k = 0; k < count; k++) {
+    const entry = ifd + 2 + k * 12;
+    if (entry + 12 > end) break;
+    if (u16(b, entry, little) === 0x0112) {
+      const v = u16(b, entry + 8, little);
+      return v >= 1 && v <= 8 ? v : 1;
+    }
+  }
+  return 1;
+}
+
+function readJpeg(b: Uint8Array): ImageHeader | null {
+  let orientation = 1;
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1] ?? 0;
+    if (marker === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null; // image data before any frame header
+    const length = u16(b, i + 2);
+    if (length < 2) return null;
+    const payload = i + 4;
+    const end = i + 2 + length;
+    if (end > b.length) return null;
+    if (marker === 0xe1) orientation = exifOrientation(b, payload, end);
+    if (SOF_MARKERS.has(marker)) {
+      if (length < 8) return null;
+      const height = u16(b, payload + 1);
+      const width = u16(b, payload + 3);
+      if (width === 0 || height === 0) return null;
+      return { format: 'jpeg', width, height, orientation };
+    }
+    i = end;
+  }
+  return null;
+}
+
+function readPng(b: Uint8Array): ImageHeader | null {
+  // Signature, then the IHDR chunk: length, "IHDR", width, height.
+  if (b.length < 24 || u32(b, 12) !== 0x49484452) return null;
+  const width = u32(b, 16);
+  const height = u32(b, 20);
+  if (width === 0 || height === 0) return null;
+  return { format: 'png', width, height, orientation: 1 };
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** Reads the header of a JPEG or PNG file; null for any other bytes or a broken header. */
+export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return readJpeg(bytes);
+  if (PNG_SIGNATURE.every((v, k) => bytes[k] === v)) return readPng(bytes);
+  return null;
+}
+
+/** The size as shown, with the EXIF rotation applied. */
+export function displaySize(h: ImageHeader): { width: number; height: number } {
+  return h.orientation >= 5 ? { width: h.height, height: h.width } : h;
+}

@@ -1,0 +1,11 @@
+// The PDF writer under @react-pdf/renderer; only the part touched here is typed.
+declare module 'pdfkit' {
+  interface PDFKitDocument {
+    version: number;
+    info: Record<string, unknown>;
+    _addInfo(): void;
+    end(): unknown;
+  }
+  const PDFDocument: { prototype: PDFKitDocument };
+  export default PDFDocument;
+}

@@ -1,0 +1,92 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { DailyReport } from '../models/dailyReport';
+import { platform } from '../platform';
+import type { PreparedImage } from '../platform/images/types';
+import { HIVE_PREFIX, WebStorage } from './webStorage';
+
+/** At most this many photos are looked at, the first ones of the report. */
+const MAX_PHOTOS = 6;
+/** Long edge of a photo on the page, in pixels: over 700 dpi in its 160 × 120 pt cell. */
+const PHOTO_MAX_EDGE = 1600;
+/** Longest path shown in full in a "Skipping photo" line. */
+const SHOWN_PATH_LENGTH = 40;
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The bytes a photo path names, or null when it names nothing (skipped without a word). */
+async function _readPhoto(path: string): Promise<Uint8Array | null> {
+  if (path.startsWith(HIVE_PREFIX)) {
+    return WebStorage.getPhoto(path.slice(HIVE_PREFIX.length));
+  }
+  if (path.startsWith('data:')) {
+    const comma = path.indexOf(',');
+    return comma < 0 ? null : base64ToBytes(path.slice(comma + 1));
+  }
+  if (path.startsWith('http') || path.startsWith('blob:')) {
+    const res = await platform().http.request({ method: 'GET', url: path });
+    return res.status === 200 && res.body.length > 0 ? res.body : null;
+  }
+  const files = platform().files;
+  return (await files.exists(path)) ? files.read(path) : null;
+}
+
+function _skip(path: string, error: unknown): void {
+  const shown = path.length > SHOWN_PATH_LENGTH ? path.slice(0, SHOWN_PATH_LENGTH) + '…' : path;
+  const text = error instanceof Error ? error.message : String(error);
+  console.debug('Skipping photo (' + shown + '): ' + text);
+}
+
+/**
+ * The photos of the first six paths, in order, each read by the form of its path and made ready
+ * for the page (decoded, at most 1600 px long). A photo that cannot be read or decoded is left
+ * out; later paths are never looked at.
+ */
+async function _loadPhotoBytes(paths: readonly string[]): Promise<PreparedImage[]> {
+  const photos: PreparedImage[] = [];
+  // One at a time: a full-size phone photo decodes to about 50 MB.
+  for (const path of paths.slice(0, MAX_PHOTOS)) {
+    try {
+      const bytes = await _readPhoto(path);
+      if (bytes === null) continue;
+      photos.push(await platform().images.prepare(bytes, PHOTO_MAX_EDGE));
+    } catch (error) {
+      _skip(path, error);
+    }
+  }
+  return photos;
+}
+
+export const PdfService = {
+  /** The PDF file of one day's report, headed "DAILY CONSTRUCTION REPORT". */
+  async generateReport(
+    report: DailyReport,
+    foremanName: string,
+    projectName: string,
+  ): Promise<Uint8Array> {
+    const dateText = format(report.date, 'MMMM d, yyyy', { locale: enUS });
+    const weekdayText = format(report.date, 'EEEE', { locale: enUS });
+    // The layout engine is large: it is fetched the first time a report is made, while the
+    // photos load.
+    const renderer = import('./pdf/render');
+    const photos = await _loadPhotoBytes(report.photoPaths);
+    const { renderReportPdf } = await renderer;
+    return renderReportPdf({
+      projectName,
+      foremanName,
+      dateText,
+      weekdayText,
+      weather: report.weather,
+      manpower: report.manpower,
+      accomplishment: report.accomplishment,
+      voiceTranscript: report.voiceTranscript,
+      issue: report.issue,
+      photos,
+    });
+  },
+};
