@@ -17,7 +17,9 @@ import './theme.css';
 
 import { localeNotifier } from '../l10n/strings';
 import { HomeScreen } from '../screens/HomeScreen';
+import { PastReportsScreen } from '../screens/PastReportsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
+import { NoticeHost } from '../widgets/Notices';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -43,9 +45,11 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
         <IonRouterOutlet>
           <Route path="/" element={setupDone ? <HomeScreen /> : <SetupScreen />} />
           <Route path="/home" element={<HomeScreen />} />
+          <Route path="/past-reports" element={<PastReportsScreen />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <NoticeHost />
     </IonApp>
   );
 }
