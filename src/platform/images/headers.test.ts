@@ -1,0 +1,112 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readImageHeader } from './headers';
+import { createMemoryImages } from './memory';
+
+const JPEG = new Uint8Array(
+  readFileSync(new URL('../../services/pdf/fixtures/photo.jpg', import.meta.url)),
+);
+const PNG = new Uint8Array(
+  readFileSync(new URL('../../services/pdf/fixtures/photo.png', import.meta.url)),
+);
+
+/** The JPEG with an EXIF segment (big- or little-endian TIFF) holding one orientation tag. */
+function withOrientation(orientation: number, little: boolean): Uint8Array {
+  const tiff = little
+    ? [
+        0x49,
+        0x49,
+        0x2a,
+        0,
+        8,
+        0,
+        0,
+        0,
+        1,
+        0,
+        0x12,
+        0x01,
+        3,
+        0,
+        1,
+        0,
+        0,
+        0,
+        orientation,
+        0,
+        0,
+        0,
+        0,
+        0,
+      ]
+    : [
+        0x4d,
+        0x4d,
+        0,
+        0x2a,
+        0,
+        0,
+        0,
+        8,
+        0,
+        1,
+        0x01,
+        0x12,
+        0,
+        3,
+        0,
+        0,
+        0,
+        1,
+        0,
+        orientation,
+        0,
+        0,
+        0,
+        0,
+      ];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = payload.length + 2;
+  const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...payload];
+  return new Uint8Array([...JPEG.subarray(0, 2), ...app1, ...JPEG.subarray(2)]);
+}
+
+describe('readImageHeader', () => {
+  it.each([
+    ['a JPEG', JPEG, { format: 'jpeg', width: 40, height: 30, orientation: 1 }],
+    ['a PNG', PNG, { format: 'png', width: 40, height: 30, orientation: 1 }],
+    [
+      'a rotated JPEG (Motorola)',
+      withOrientation(6, false),
+      { width: 40, height: 30, orientation: 6 },
+    ],
+    ['a rotated JPEG (Intel)', withOrientation(8, true), { width: 40, height: 30, orientation: 8 }],
+  ])('reads %s', (_, bytes, expected) => {
+    expect(readImageHeader(bytes)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['WebP', new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 ')],
+    ['a JPEG cut before its frame header', JPEG.subarray(0, 20)],
+    ['a JPEG start and garbage', new Uint8Array([0xff, 0xd8, 0xff, 0x00, 1, 2])],
+    ['a PNG signature alone', PNG.subarray(0, 8)],
+    ['nothing', new Uint8Array()],
+  ])('gives null for %s', (_, bytes) => {
+    expect(readImageHeader(bytes)).toBeNull();
+  });
+});
+
+describe('createMemoryImages', () => {
+  it('passes JPEG bytes through with the size as shown and rejects what it cannot read', async () => {
+    const images = createMemoryImages();
+    const rotated = withOrientation(6, false);
+    await expect(images.prepare(rotated, 1600)).resolves.toEqual({
+      bytes: rotated,
+      format: 'jpeg',
+      width: 30,
+      height: 40,
+    });
+    await expect(images.prepare(new Uint8Array([1, 2, 3]), 1600)).rejects.toThrow('cannot decode');
+    expect(images.calls.map((c) => c.maxEdge)).toEqual([1600, 1600]);
+  });
+});
