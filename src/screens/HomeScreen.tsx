@@ -1,33 +1,243 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { PrefsService } from '../services/prefsService';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { settingsOutline, shareSocial } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { S } from '../l10n/strings';
+import { ActionButton } from '../widgets/ActionButton';
+import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
+import { HomeController, type HomeView } from './homeLogic';
+import { ManpowerPicker, WeatherPicker } from './HomePickers';
+import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
+import { IssueSheet } from './sheets/IssueSheet';
+import { PhotoSheet } from './sheets/PhotoSheet';
+import './HomeScreen.css';
 
-/** Today's report. This first version shows the profile; the report entry joins it. */
+type Sheet = 'weather' | 'manpower' | 'photos' | 'issue' | 'accomplishment';
+
+/** Today's report: the summary, the entry tiles, AI polish and share. */
 export function HomeScreen() {
-  const [profile, setProfile] = useState<{ name: string; project: string } | null>(null);
+  const [ctl] = useState(() => new HomeController(new Date()));
+  const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
+  const router = useIonRouter();
+  const [open, setOpen] = useState<Sheet | null>(null);
+  const leftForSettings = useRef(false);
+
   useEffect(() => {
-    let shown = true;
-    void (async () => {
-      const name = await PrefsService.getName();
-      const project = await PrefsService.getProject();
-      if (shown) setProfile({ name, project });
-    })();
-    return () => {
-      shown = false;
-    };
-  }, []);
+    ctl.revive();
+    void ctl.load();
+    return () => ctl.dispose();
+  }, [ctl]);
+
+  // Back from settings: the profile or the project may have changed.
+  useIonViewWillEnter(() => {
+    if (!leftForSettings.current) return;
+    leftForSettings.current = false;
+    void ctl.load();
+  });
+
+  const on = useMemo(
+    () => ({
+      close: () => setOpen(null),
+      weather: (weather: string) => ctl.apply({ weather }),
+      manpower: (manpower: number) => ctl.apply({ manpower }),
+      photos: (photoPaths: string[]) => ctl.apply({ photoPaths }),
+      issue: (issue: string) => ctl.apply({ issue }),
+      accomplishment: (accomplishment: string) => ctl.apply({ accomplishment }),
+    }),
+    [ctl],
+  );
+
+  const report = view.report;
   return (
     <IonPage>
-      <IonContent>
-        {profile ? (
-          <div style={{ padding: 16 }}>
-            <div style={{ color: 'var(--app-amber)', fontWeight: 700 }}>{profile.project}</div>
-            <div style={{ fontWeight: 700, fontSize: 13 }}>{profile.name}</div>
+      <IonContent className="home-screen" scrollY>
+        {view.loading || report === null ? (
+          <div className="home-loading">
+            <IonSpinner name="circular" className="home-spinner" aria-label="Loading" />
           </div>
         ) : (
-          <IonSpinner color="primary" />
+          <div className="home-layout">
+            <TopBar
+              view={view}
+              onPastReports={() => router.push('/past-reports')}
+              onSettings={() => {
+                leftForSettings.current = true;
+                router.push('/settings');
+              }}
+            />
+            <WeatherManpowerBar
+              weather={report.weather}
+              manpower={report.manpower}
+              onWeatherTap={() => setOpen('weather')}
+              onManpowerTap={() => setOpen('manpower')}
+            />
+            <Summary view={view} />
+            <Tiles view={view} onOpen={setOpen} />
+            <div className="home-actions">
+              <button
+                type="button"
+                className="home-ai-button"
+                disabled={!view.canPolish}
+                onClick={() => void ctl.aiPolish()}
+              >
+                {view.polishing ? (
+                  <>
+                    <IonSpinner name="crescent" className="home-button-spinner" />
+                    <span>Generating...</span>
+                  </>
+                ) : (
+                  <>
+                    <span aria-hidden="true">✨</span>
+                    <span>AI Polish Report</span>
+                  </>
+                )}
+              </button>
+              <button
+                type="button"
+                className="home-share-button"
+                disabled={!view.canShare}
+                aria-busy={view.sharing}
+                onClick={() => void ctl.shareReport()}
+              >
+                {view.sharing ? (
+                  <IonSpinner name="crescent" className="home-button-spinner" />
+                ) : (
+                  <IonIcon icon={shareSocial} aria-hidden="true" />
+                )}
+                <span>{S.current.shareReport}</span>
+              </button>
+            </div>
+          </div>
         )}
       </IonContent>
+      {report !== null && (
+        <>
+          <WeatherPicker
+            isOpen={open === 'weather'}
+            onClose={on.close}
+            current={report.weather}
+            onChoose={on.weather}
+          />
+          <ManpowerPicker
+            isOpen={open === 'manpower'}
+            onClose={on.close}
+            initial={report.manpower}
+            onSave={on.manpower}
+          />
+          <PhotoSheet
+            isOpen={open === 'photos'}
+            onClose={on.close}
+            initialPaths={report.photoPaths}
+            onChanged={on.photos}
+          />
+          <IssueSheet
+            isOpen={open === 'issue'}
+            onClose={on.close}
+            initial={report.issue}
+            onSave={on.issue}
+          />
+          <AccomplishmentSheet
+            isOpen={open === 'accomplishment'}
+            onClose={on.close}
+            initial={report.accomplishment}
+            onSave={on.accomplishment}
+            voiceTranscript={report.voiceTranscript}
+            issue={report.issue}
+            weather={report.weather}
+            manpower={report.manpower}
+          />
+        </>
+      )}
     </IonPage>
+  );
+}
+
+function TopBar({
+  view,
+  onPastReports,
+  onSettings,
+}: {
+  view: HomeView;
+  onPastReports: () => void;
+  onSettings: () => void;
+}) {
+  const s = S.current;
+  return (
+    <header className="home-top-bar">
+      <div className="home-top-left">
+        <div className="home-project">{view.project}</div>
+        <div className="home-date">{view.dateLine}</div>
+      </div>
+      <div className="home-top-right">
+        <div className="home-name">{view.name}</div>
+        <button type="button" className="home-link" onClick={onPastReports}>
+          {s.pastReports}
+        </button>
+      </div>
+      <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
+        <IonIcon icon={settingsOutline} aria-hidden="true" />
+      </button>
+    </header>
+  );
+}
+
+function Summary({ view }: { view: HomeView }) {
+  return (
+    <section className="home-summary" aria-label="Today's summary">
+      {view.summary.length === 0 ? (
+        <p className="home-summary-empty">
+          No entries yet — start by setting weather or uploading photos.
+        </p>
+      ) : (
+        <ul className="home-chips">
+          {view.summary.map((item) => (
+            <li key={item.text} className="home-chip">
+              {item.emoji !== '' && <span aria-hidden="true">{item.emoji}</span>}
+              <span>{item.text}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+function Tiles({ view, onOpen }: { view: HomeView; onOpen: (sheet: Sheet) => void }) {
+  const s = S.current;
+  const t = view.tiles;
+  return (
+    <div className="home-tiles">
+      <ActionButton
+        emoji="📷"
+        label={s.uploadPhotos}
+        isDone={t.photos.done}
+        count={t.photos.count}
+        onTap={() => onOpen('photos')}
+      />
+      <ActionButton
+        emoji="🎤"
+        label={s.voiceReport}
+        isDone={t.voice.done}
+        onTap={() => undefined}
+      />
+      <ActionButton
+        emoji="⚠️"
+        label={s.reportIssue}
+        isDone={t.issue.done}
+        onTap={() => onOpen('issue')}
+      />
+      <ActionButton
+        emoji="✅"
+        label={s.todaysAccomplishment}
+        isDone={t.accomplishment.done}
+        onTap={() => onOpen('accomplishment')}
+      />
+    </div>
   );
 }

@@ -80,19 +80,19 @@ describe('AIService.polishReport request', () => {
     expect(r?.body).toBe('{"uid":"user-1","notes":"Weather: ☀️ Sunny\\nWorkers on site: 5"}');
   });
 
-  it.each([
+  it.each<[string, Parameters<typeof AIService.polishReport>, string]>([
     [
       'all five, in the fixed order',
-      ['Did walls', 'No cement', 12, 'Talked a lot', '⛅ Cloudy'] as const,
+      ['Did walls', 'No cement', 12, 'Talked a lot', '⛅ Cloudy'],
       'Voice notes: Talked a lot\nAccomplishment notes: Did walls\nIssues/delays: No cement\n' +
         'Weather: ⛅ Cloudy\nWorkers on site: 12',
     ],
     [
       'texts as given, untrimmed; empty transcript and issue add no line',
-      ['  spaced  ', '', 0, '', ''] as const,
+      ['  spaced  ', '', 0, '', ''],
       'Accomplishment notes:   spaced  ',
     ],
-    ['only an issue', ['', 'Rain delay', 0, null, ''] as const, 'Issues/delays: Rain delay'],
+    ['only an issue', ['', 'Rain delay', 0, null, ''], 'Issues/delays: Rain delay'],
   ])('notes: %s', async (_name, args, notes) => {
     await AIService.polishReport(...args);
     expect(JSON.parse(received[0]?.body ?? '{}')).toEqual({ uid: 'user-1', notes });

@@ -1,0 +1,138 @@
+import { IonContent, IonFooter, IonHeader, IonModal, IonSpinner } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { S } from '../../l10n/strings';
+import { AccomplishmentSession, SUGGESTIONS } from './accomplishmentLogic';
+import { GrabBar } from './GrabBar';
+import { caretToEnd, focusAtEnd, useAutoGrow } from './useAutoGrow';
+import './sheets.css';
+
+export interface AccomplishmentSheetProps {
+  isOpen: boolean;
+  /** Called once the sheet has closed, whatever closed it. */
+  onClose: () => void;
+  /** The report's accomplishment when the sheet opens. */
+  initial: string;
+  /** Receives the trimmed text on Save, possibly empty. */
+  onSave: (text: string) => void;
+  /** The rest of the day's notes, only sent along by the sheet's AI polish. */
+  voiceTranscript: string | null;
+  issue: string | null;
+  weather: string;
+  manpower: number;
+}
+
+/** The draggable sheet in which the foreman writes what the crew finished today. */
+export function AccomplishmentSheet({ isOpen, onClose, ...body }: AccomplishmentSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      className="accomplishment-sheet"
+      isOpen={isOpen}
+      onDidPresent={() => focusAtEnd(field.current)}
+      onDidDismiss={onClose}
+      breakpoints={[0, 0.5, 0.85, 0.95]}
+      initialBreakpoint={0.85}
+      expandToScroll={false}
+      handle={false}
+    >
+      <AccomplishmentBody {...body} field={field} close={() => void modal.current?.dismiss()} />
+    </IonModal>
+  );
+}
+
+function AccomplishmentBody({
+  initial,
+  onSave,
+  voiceTranscript,
+  issue,
+  weather,
+  manpower,
+  field,
+  close,
+}: Omit<AccomplishmentSheetProps, 'isOpen' | 'onClose'> & {
+  field: React.RefObject<HTMLTextAreaElement | null>;
+  close: () => void;
+}) {
+  const s = S.current;
+  const [session] = useState(
+    () => new AccomplishmentSession(initial, { voiceTranscript, issue, weather, manpower }),
+  );
+  const state = useSyncExternalStore(session.subscribe, () => session.state);
+  useEffect(() => () => session.close(), [session]);
+  useAutoGrow(field, state.text, 4);
+
+  // After a suggestion or a polish result: the collapsed cursor at the end of the text.
+  useLayoutEffect(() => {
+    if (state.caretRevision !== 0) caretToEnd(field.current);
+  }, [field, state.caretRevision]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border sheet-header">
+        <GrabBar />
+        <div className="accomplishment-title-row">
+          <div className="accomplishment-titles">
+            <h2 className="sheet-title">{'✅  ' + s.todaysAccomplishment}</h2>
+            <p className="sheet-prompt">{s.accomplishmentPrompt}</p>
+          </div>
+          <button
+            type="button"
+            className={`sheet-ai-button${state.polishing ? ' sheet-ai-busy' : ''}`}
+            onClick={() => void session.aiPolish()}
+            aria-busy={state.polishing}
+            aria-label={state.polishing ? 'AI Polish running' : undefined}
+          >
+            {state.polishing ? (
+              <IonSpinner name="crescent" className="sheet-ai-spinner" />
+            ) : (
+              <>
+                <span aria-hidden="true">✨</span>
+                <span>AI Polish</span>
+              </>
+            )}
+          </button>
+        </div>
+      </IonHeader>
+      <IonContent className="sheet-content">
+        <div className="sheet-body">
+          <textarea
+            ref={field}
+            className="sheet-field"
+            rows={1}
+            value={state.text}
+            placeholder={s.accomplishmentHint}
+            aria-label={s.todaysAccomplishment}
+            onChange={(e) => session.setText(e.target.value)}
+          />
+          <p className="sheet-label">{s.quickAdd}</p>
+          <div className="sheet-chips">
+            {SUGGESTIONS.map((text) => (
+              <button
+                key={text}
+                type="button"
+                className="sheet-chip"
+                onClick={() => session.appendSuggestion(text)}
+              >
+                {text}
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border sheet-footer">
+        <button
+          type="button"
+          className="sheet-save"
+          onClick={() => {
+            onSave(session.result());
+            close();
+          }}
+        >
+          {s.save}
+        </button>
+      </IonFooter>
+    </>
+  );
+}

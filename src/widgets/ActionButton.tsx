@@ -1,0 +1,37 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronForward } from 'ionicons/icons';
+import './ActionButton.css';
+
+export interface ActionButtonProps {
+  emoji: string;
+  label: string;
+  /** The entry has content: the green done look. */
+  isDone: boolean;
+  /** Shown in a badge when done and greater than 0. */
+  count?: number;
+  onTap: () => void;
+}
+
+/** One entry tile of the home screen; the whole tile takes the tap. */
+export function ActionButton({ emoji, label, isDone, count, onTap }: ActionButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`action-button${isDone ? ' action-button-done' : ''}`}
+      onClick={onTap}
+      data-done={isDone}
+    >
+      <span className="action-button-emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <span className="action-button-label">{label}</span>
+      {!isDone ? (
+        <IonIcon icon={chevronForward} className="action-button-chevron" aria-hidden="true" />
+      ) : count !== undefined && count > 0 ? (
+        <span className="action-button-badge">{count}</span>
+      ) : (
+        <IonIcon icon={checkmarkCircle} className="action-button-check" aria-label="done" />
+      )}
+    </button>
+  );
+}
