@@ -116,7 +116,7 @@ export interface VoiceSessionOptions {
   /** The report's current voice transcript. */
   initial: string | null;
   /** Receives the whole transcript; null means the report has no voice transcript. */
-  onSave: (transcript: string | null) => void;
+  onSave?: (transcript: string | null) => void;
 }
 
 /**
@@ -125,7 +125,7 @@ export interface VoiceSessionOptions {
  */
 export class VoiceSession {
   private readonly _speech: SpeechRecognizer;
-  private readonly _onSave: (transcript: string | null) => void;
+  private _onSave: (transcript: string | null) => void;
   private _state: VoiceState;
   private _closed = true;
   private _restartTimer: ReturnType<typeof setTimeout> | null = null;
@@ -133,7 +133,7 @@ export class VoiceSession {
 
   constructor({ speech, initial, onSave }: VoiceSessionOptions) {
     this._speech = speech;
-    this._onSave = onSave;
+    this._onSave = onSave ?? (() => undefined);
     const transcript = initial ?? '';
     this._state = {
       available: false,
@@ -154,6 +154,14 @@ export class VoiceSession {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
+
+  /** Makes `onSave` the receiver of the transcript; the returned function undoes it. */
+  attach(onSave: (transcript: string | null) => void): () => void {
+    this._onSave = onSave;
+    return () => {
+      if (this._onSave === onSave) this._onSave = () => undefined;
+    };
+  }
 
   get closed(): boolean {
     return this._closed;

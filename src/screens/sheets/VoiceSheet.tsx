@@ -1,0 +1,151 @@
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { mic, stop } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { S } from '../../l10n/strings';
+import { platform } from '../../platform';
+import { GrabBar } from './GrabBar';
+import { VOICE_LANGUAGES, VoiceSession, voiceView } from './voiceSession';
+import './VoiceSheet.css';
+
+export interface VoiceSheetProps {
+  isOpen: boolean;
+  /** Called once the sheet has closed, whatever closed it. */
+  onClose: () => void;
+  /** The report's voice transcript when the sheet opens. */
+  initial: string | null;
+  /** Receives the whole transcript, or null for none; may be called several times per opening. */
+  onSave: (transcript: string | null) => void;
+}
+
+const BREAKPOINTS = [0, 0.25, 0.5, 0.85, 1];
+const INITIAL_BREAKPOINT = 0.85;
+
+/** The bottom sheet in which the foreman speaks the day's report. */
+export function VoiceSheet({ isOpen, onClose, initial, onSave }: VoiceSheetProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  // The open session's close, run as soon as the sheet starts to go.
+  const closeSessionRef = useRef<(() => void) | null>(null);
+  const [breakpoint, setBreakpoint] = useState(INITIAL_BREAKPOINT);
+  return (
+    <IonModal
+      ref={modal}
+      className="voice-sheet"
+      isOpen={isOpen}
+      onWillDismiss={() => closeSessionRef.current?.()}
+      onDidDismiss={() => {
+        setBreakpoint(INITIAL_BREAKPOINT);
+        onClose();
+      }}
+      onIonBreakpointDidChange={(e) => setBreakpoint(e.detail.breakpoint)}
+      breakpoints={BREAKPOINTS}
+      initialBreakpoint={INITIAL_BREAKPOINT}
+      handle={false}
+    >
+      <VoiceSheetBody
+        initial={initial}
+        onSave={onSave}
+        breakpoint={breakpoint}
+        closeSessionRef={closeSessionRef}
+        dismiss={() => void modal.current?.dismiss()}
+      />
+    </IonModal>
+  );
+}
+
+interface BodyProps extends Pick<VoiceSheetProps, 'initial' | 'onSave'> {
+  breakpoint: number;
+  closeSessionRef: RefObject<(() => void) | null>;
+  dismiss: () => void;
+}
+
+function VoiceSheetBody({ initial, onSave, breakpoint, closeSessionRef, dismiss }: BodyProps) {
+  const [session] = useState(() => new VoiceSession({ speech: platform().speech, initial }));
+  useEffect(() => session.attach(onSave), [session, onSave]);
+  useEffect(() => {
+    session.open();
+    closeSessionRef.current = () => session.close();
+    return () => {
+      session.close();
+      closeSessionRef.current = null;
+    };
+  }, [session, closeSessionRef]);
+  const state = useSyncExternalStore(session.subscribe, session.getState);
+  const view = voiceView(state);
+
+  // A growing transcript keeps its newest words in sight.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (el) el.scrollTop = el.scrollHeight;
+  }, [state.transcript]);
+
+  const s = S.current;
+  return (
+    <IonContent className="voice-sheet-content" scrollY={false}>
+      <div
+        className="voice-sheet-body"
+        // The part of the sheet pushed below the screen's edge is left out of the layout.
+        style={{
+          paddingBottom: `calc(${1 - breakpoint} * 100dvh + var(--keyboard-offset, 0px) + 24px)`,
+        }}
+      >
+        <GrabBar />
+        <h2 className="voice-sheet-title">{'🎤  ' + s.voiceReport}</h2>
+        <p className="voice-sheet-intro">{s.voiceIntro}</p>
+        <div className="voice-langs">
+          {VOICE_LANGUAGES.map((lang, i) => (
+            <button
+              type="button"
+              key={lang.label}
+              className={i === state.langIndex ? 'voice-lang selected' : 'voice-lang'}
+              aria-pressed={i === state.langIndex}
+              onClick={() => session.selectLanguage(i)}
+            >
+              {lang.label}
+            </button>
+          ))}
+        </div>
+        <div
+          ref={box}
+          className={view.active ? 'voice-box active' : 'voice-box'}
+          data-testid="voice-transcript"
+        >
+          <div className={view.boxDimmed ? 'voice-box-text dimmed' : 'voice-box-text'}>
+            {view.boxText}
+          </div>
+        </div>
+        {view.statusLine && (
+          <div className={`voice-status ${view.statusLine.kind}`}>{view.statusLine.text}</div>
+        )}
+        <button
+          type="button"
+          className={view.active ? 'voice-record active' : 'voice-record'}
+          aria-label={s[view.buttonLabel]}
+          onClick={() => void session.toggleListen()}
+        >
+          <IonIcon icon={view.active ? stop : mic} aria-hidden="true" />
+        </button>
+        <div className={view.active ? 'voice-record-label active' : 'voice-record-label'}>
+          {s[view.buttonLabel]}
+        </div>
+        {view.showActions && (
+          <div className="voice-actions">
+            <button type="button" className="voice-clear" onClick={() => session.clear()}>
+              {s.clear}
+            </button>
+            <button
+              type="button"
+              className="voice-save"
+              onClick={() => {
+                session.save();
+                dismiss();
+              }}
+            >
+              {s.save}
+            </button>
+          </div>
+        )}
+      </div>
+    </IonContent>
+  );
+}
