@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync } from 'node:zlib';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DailyReport } from '../models/dailyReport';
 import { setPlatform } from '../platform';
 import type { HttpHandler } from '../platform/http/memory';
@@ -140,7 +140,7 @@ const empty = (): DailyReport => DailyReport.create('id-1', MAY_6);
 const report = (fields: Partial<DailyReport>): DailyReport => ({ ...empty(), ...fields });
 
 let p: MemoryPlatform;
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 
 beforeEach(() => {
   p = createMemoryPlatform();
@@ -148,8 +148,8 @@ beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const skipLines = () =>
-  debug.mock.calls.map((c: unknown[]) => String(c[0])).filter((l) => l.startsWith('Skipping'));
+const skipLines = (): string[] =>
+  debug.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('Skipping'));
 
 describe('PdfService.generateReport: the page', () => {
   it('draws an empty report as header, three boxes with "—" and 0 workers, and the footer', async () => {
