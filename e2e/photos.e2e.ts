@@ -20,7 +20,7 @@ async function openHome(page: Page) {
 }
 
 function photoTile(page: Page) {
-  return page.locator('ion-content').getByText('Upload Photos', { exact: true });
+  return page.getByRole('button').filter({ hasText: 'Upload Photos' });
 }
 
 async function openSheet(page: Page) {
@@ -125,9 +125,9 @@ test('gallery photos are kept in the photo store, survive a reload and can be re
   await expect.poll(() => storedPaths(page)).toEqual([paths[1]]);
 
   await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-  const tile = page.getByRole('button').filter({ hasText: 'Upload Photos' });
-  await expect(tile).toContainText('1');
+  await expect(sheet).toBeHidden();
+  await expect(photoTile(page).locator('.action-button-badge')).toHaveText('1');
+  await page.screenshot({ path: testInfo.outputPath('home-photo-badge.png') });
 });
 
 test('a photo whose bytes are gone shows an empty tile that can still be removed', async ({
