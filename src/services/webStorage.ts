@@ -1,7 +1,7 @@
 import { platform } from '../platform';
+import { HIVE_PREFIX } from '../platform/photos/types';
 
-/** Photo paths of the web build's photo store: "hive://" + key. */
-export const HIVE_PREFIX = 'hive://';
+export { HIVE_PREFIX };
 
 /** The web build's photo store ("photos_v1"). */
 export const WebStorage = {

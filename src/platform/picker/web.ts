@@ -1,8 +1,5 @@
-import type { PhotoStore } from '../photos/types';
+import { HIVE_PREFIX, type PhotoStore } from '../photos/types';
 import type { ImagePicker, PickedImage } from './types';
-
-/** Photo paths into the web photo store; the same prefix the photo readers expect. */
-const HIVE_PREFIX = 'hive://';
 
 function isImage(file: File): boolean {
   return file.type.startsWith('image/');
