@@ -178,6 +178,18 @@ describe('record button', () => {
     expect(voiceView(session.getState()).buttonLabel).toBe('tapToRecord');
   });
 
+  it.each([
+    ['a stop', (session: VoiceSession) => session.toggleListen()],
+    ['an error', () => speech.emitError('error_audio')],
+  ])('after %s within the restart pause, a new start begins one period', async (_, end) => {
+    const session = await recording();
+    speech.emitStatus('done');
+    await end(session);
+    await session.toggleListen();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(speech.listenCalls).toHaveLength(2);
+  });
+
   it('treats a tap in the trailing state as a start', async () => {
     const session = await recording();
     await session.toggleListen();

@@ -177,8 +177,7 @@ export class VoiceSession {
   close(): void {
     if (this._closed) return;
     this._closed = true;
-    if (this._restartTimer !== null) clearTimeout(this._restartTimer);
-    this._restartTimer = null;
+    this._cancelRestart();
     this._speech.stop().catch((e: unknown) => console.warn('Stopping the recognizer failed: ', e));
   }
 
@@ -230,6 +229,7 @@ export class VoiceSession {
     this._set({ toggling: true });
     try {
       if (s.recording) {
+        this._cancelRestart();
         this._set({ recording: false, listening: false });
         await this._speech.stop();
         const transcript = this._state.transcript;
@@ -271,7 +271,14 @@ export class VoiceSession {
 
   private _onError(message: string): void {
     if (this._closed) return;
+    this._cancelRestart();
     this._set({ recording: false, listening: false, status: message });
+  }
+
+  /** Recording ended: a restart still waiting must not start a period of a later recording. */
+  private _cancelRestart(): void {
+    if (this._restartTimer !== null) clearTimeout(this._restartTimer);
+    this._restartTimer = null;
   }
 
   private _autoRestart(): void {
