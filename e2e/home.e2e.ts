@@ -1,0 +1,409 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { S } from '../src/l10n/strings';
+
+const TODAY = new Date('2025-03-10T09:30:00+08:00');
+const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
+const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+const EMPTY = 'No entries yet — start by setting weather or uploading photos.';
+
+async function openHome(page: Page, extra: Record<string, string> = {}) {
+  await page.clock.setFixedTime(TODAY);
+  await page.addInitScript(
+    (values) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
+    },
+    {
+      foreman_name: 'Juan dela Cruz',
+      project_name: 'Rizal Residence',
+      ...extra,
+    },
+  );
+  await page.goto('/');
+  await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+}
+
+function storedText(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), REPORT_KEY);
+}
+
+async function stored(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await storedText(page);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+const tile = (page: Page, label: string) =>
+  page.locator('.action-button').filter({ hasText: label });
+const notice = (page: Page) => page.getByTestId('notice');
+const aiButton = (page: Page) => page.getByRole('button', { name: /AI Polish Report|Generating/ });
+const shareButton = (page: Page) => page.getByRole('button', { name: 'Share Report' });
+
+/** Opens a sheet or picker and waits until it has settled at its opening height. */
+async function openSheet(page: Page, opener: Locator, className: string): Promise<Locator> {
+  await opener.click();
+  const sheet = page.locator(`ion-modal.${className}`);
+  await expect(sheet).toHaveClass(/show-modal/);
+  await page.waitForTimeout(450);
+  return sheet;
+}
+
+async function closed(sheet: Locator) {
+  await expect(sheet).toBeHidden();
+}
+
+async function chooseWeather(page: Page, value: string) {
+  const picker = await openSheet(page, page.getByTestId('weather-card'), 'weather-picker');
+  await picker.getByRole('button', { name: value, exact: true }).click();
+  await closed(picker);
+}
+
+async function writeAccomplishment(page: Page, text: string) {
+  const sheet = await openSheet(page, tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
+  await sheet.locator('textarea').fill(text);
+  await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+  await closed(sheet);
+}
+
+/** Drags a sheet down by its grab bar with touch-like pointer moves. */
+async function dragDown(page: Page, sheet: Locator) {
+  const bar = sheet.locator('.grab-bar');
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('no grab bar');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 60, { steps: 2 });
+  await page.mouse.up();
+}
+
+test.describe('home screen', () => {
+  test('a new day: empty summary, both buttons disabled, nothing stored', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('.home-date')).toHaveText('Monday, March 10');
+    await expect(page.locator('.home-name')).toHaveText('Juan dela Cruz');
+    await expect(page.getByText(EMPTY)).toBeVisible();
+    await expect(aiButton(page)).toBeDisabled();
+    await expect(shareButton(page)).toBeDisabled();
+    const weather = page.getByTestId('weather-card');
+    await expect(weather).toContainText('🌤️');
+    await expect(weather).toContainText('Weather');
+    await expect(weather).toContainText('Tap to set');
+    await expect(page.getByTestId('manpower-card')).toContainText('ManpowerTap to set');
+    for (const label of [
+      'Upload Photos',
+      'Voice Report',
+      'Report Issue',
+      "Today's Accomplishment",
+    ]) {
+      await expect(tile(page, label)).toHaveAttribute('data-done', 'false');
+    }
+    expect(await storedText(page)).toBeNull();
+  });
+
+  test('choosing the weather shows card, chip and "Saved" and stores the fixed format', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await chooseWeather(page, '⛅ Cloudy');
+    await expect(notice(page)).toHaveText('Saved');
+    const card = page.getByTestId('weather-card');
+    await expect(card.locator('.wm-emoji')).toHaveText('⛅');
+    await expect(card.locator('.wm-title')).toHaveText('Cloudy');
+    await expect(card.locator('.wm-subtitle')).toHaveText('Cloudy');
+    await expect(card).toHaveClass(/wm-set/);
+    await expect(page.locator('.home-chip')).toHaveText(['⛅ Cloudy']);
+    await expect(page.getByText(EMPTY)).toBeHidden();
+    await expect(aiButton(page)).toBeDisabled();
+    await expect(shareButton(page)).toBeDisabled();
+
+    await expect.poll(() => storedText(page)).not.toBeNull();
+    const text = (await storedText(page)) ?? '';
+    expect(text).toMatch(
+      /^\{"id":"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}","date":"2025-03-10T09:30:00\.000","accomplishment":"","issue":null,"manpower":0,"weather":"⛅ Cloudy","photoPaths":"","voiceTranscript":null,"submitted":false\}$/,
+    );
+
+    // The picker marks the chosen value.
+    const picker = await openSheet(page, card, 'weather-picker');
+    await expect(picker.getByRole('button', { name: '⛅ Cloudy' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(picker.getByRole('button', { name: '☀️ Sunny' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+  });
+
+  test('two quick changes leave the second stored', async ({ page }) => {
+    await openHome(page);
+    await chooseWeather(page, '☀️ Sunny');
+    await chooseWeather(page, '🌧️ Rainy');
+    await expect.poll(async () => (await stored(page))?.weather).toBe('🌧️ Rainy');
+    await expect(page.locator('.home-chip')).toHaveText(['🌧️ Rainy']);
+  });
+
+  test('workers: plus and minus, Save stores; dismissing drops the counter', async ({ page }) => {
+    await openHome(page);
+    const card = page.getByTestId('manpower-card');
+    let picker = await openSheet(page, card, 'manpower-picker');
+    await expect(picker.getByText('Workers on site today')).toBeVisible();
+    await picker.getByRole('button', { name: 'minus' }).click();
+    await expect(picker.getByTestId('workers-count')).toHaveText('0');
+    for (let i = 0; i < 3; i++) await picker.getByRole('button', { name: 'plus' }).click();
+    await picker.getByRole('button', { name: 'minus' }).click();
+    await expect(picker.getByTestId('workers-count')).toHaveText('2');
+    await picker.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(picker);
+    await expect(card).toContainText('2workers');
+    await expect(page.locator('.home-chip')).toHaveText(['👷2 Workers']);
+    await expect.poll(async () => (await stored(page))?.manpower).toBe(2);
+
+    picker = await openSheet(page, card, 'manpower-picker');
+    await expect(picker.getByTestId('workers-count')).toHaveText('2');
+    for (let i = 0; i < 4; i++) await picker.getByRole('button', { name: 'plus' }).click();
+    await page.keyboard.press('Escape');
+    await closed(picker);
+    await expect(card).toContainText('2workers');
+    expect((await stored(page))?.manpower).toBe(2);
+  });
+
+  test('accomplishment: quick add appends lines, Save stores them', async ({ page }) => {
+    await openHome(page);
+    const sheet = await openSheet(
+      page,
+      tile(page, "Today's Accomplishment"),
+      'accomplishment-sheet',
+    );
+    await expect(sheet.getByText("✅  Today's Accomplishment")).toBeVisible();
+    await expect(sheet.getByText('What did the team finish today?')).toBeVisible();
+    const field = sheet.locator('textarea');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', 'Describe the work done today...');
+    await expect(sheet.locator('.sheet-chip')).toHaveCount(15);
+    await field.fill('  Rebar done \n\n');
+    await sheet.getByRole('button', { name: 'Tile works – CR No. 2' }).click();
+    await sheet.getByRole('button', { name: 'Tile works – CR No. 2' }).click();
+    await expect(field).toHaveValue('Rebar done\nTile works – CR No. 2\nTile works – CR No. 2');
+    expect(await field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(
+      'Rebar done\nTile works – CR No. 2\nTile works – CR No. 2'.length,
+    );
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(sheet);
+    await expect(notice(page)).toHaveText('Saved');
+    await expect(tile(page, "Today's Accomplishment")).toHaveAttribute('data-done', 'true');
+    await expect(page.locator('.home-chip')).toHaveText(['✅Works logged']);
+    await expect(aiButton(page)).toBeEnabled();
+    await expect(shareButton(page)).toBeEnabled();
+    await expect
+      .poll(async () => (await stored(page))?.accomplishment)
+      .toBe('Rebar done\nTile works – CR No. 2\nTile works – CR No. 2');
+  });
+
+  test('an issue saved empty leaves its tile undone; a real one marks it', async ({ page }) => {
+    await openHome(page);
+    let sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    await expect(sheet.getByText('⚠️  Report Issue')).toBeVisible();
+    await expect(sheet.getByText('Describe any problem, delay, or concern.')).toBeVisible();
+    await expect(sheet.locator('textarea')).toBeFocused();
+    await sheet.locator('textarea').fill('  \n ');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(sheet);
+    await expect(notice(page)).toHaveText('Saved');
+    await expect.poll(async () => (await stored(page))?.issue).toBe('');
+    await expect(tile(page, 'Report Issue')).toHaveAttribute('data-done', 'false');
+    await expect(page.getByText(EMPTY)).toBeVisible();
+    await expect(aiButton(page)).toBeDisabled();
+
+    sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    await sheet.locator('textarea').fill('\n No cement delivery \n');
+    await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(sheet);
+    await expect.poll(async () => (await stored(page))?.issue).toBe('No cement delivery');
+    await expect(tile(page, 'Report Issue')).toHaveAttribute('data-done', 'true');
+    await expect(page.locator('.home-chip')).toHaveText(['⚠️Issue noted']);
+    await expect(aiButton(page)).toBeEnabled();
+    await expect(shareButton(page)).toBeDisabled();
+  });
+
+  test('dismissing a sheet by drag, backdrop or Escape changes nothing', async ({ page }) => {
+    await openHome(page);
+    await writeAccomplishment(page, 'Walls done');
+    await expect.poll(async () => (await stored(page))?.accomplishment).toBe('Walls done');
+    const before = await storedText(page);
+
+    let sheet = await openSheet(page, tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
+    await expect(sheet.locator('textarea')).toHaveValue('Walls done');
+    await sheet.locator('textarea').fill('Something else');
+    await dragDown(page, sheet);
+    await closed(sheet);
+
+    sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    await sheet.locator('textarea').fill('Not kept');
+    await page.mouse.click(200, 60);
+    await closed(sheet);
+
+    sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    await expect(sheet.locator('textarea')).toHaveValue('');
+    await sheet.locator('textarea').fill('Not kept either');
+    await page.keyboard.press('Escape');
+    await closed(sheet);
+
+    const picker = await openSheet(page, page.getByTestId('weather-card'), 'weather-picker');
+    await dragDown(page, picker);
+    await closed(picker);
+
+    expect(await storedText(page)).toBe(before);
+    await expect(tile(page, 'Report Issue')).toHaveAttribute('data-done', 'false');
+    await expect(page.locator('.home-chip')).toHaveText(['✅Works logged']);
+  });
+
+  test.describe('AI polish', () => {
+    test.beforeEach(async ({ request }) => {
+      const up = await request.get(AUTH_EMULATOR).then(
+        (r) => r.ok(),
+        () => false,
+      );
+      test.skip(!up && !process.env.CI, 'auth emulator not running');
+    });
+
+    test('replaces the accomplishment; "AI report generated" follows "Saved"', async ({ page }) => {
+      const bodies: string[] = [];
+      const headers: Record<string, string>[] = [];
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/polishRavozOzerir', async (route) => {
+        bodies.push(route.request().postData() ?? '');
+        headers.push(route.request().headers());
+        await answered;
+        await route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ result: 'Installed the second floor rebar.' }),
+        });
+      });
+      await openHome(page);
+      await chooseWeather(page, '☀️ Sunny');
+      await writeAccomplishment(page, 'rebar 2nd flr');
+
+      await aiButton(page).click();
+      await expect(aiButton(page)).toHaveText('Generating...');
+      await expect(aiButton(page)).toBeDisabled();
+      answer();
+      await expect(notice(page)).toHaveText('Saved');
+      await expect(aiButton(page)).toHaveText('✨AI Polish Report');
+      await expect(notice(page)).toHaveText('✨AI report generated');
+      await expect(notice(page)).toHaveClass(/notice-ai/);
+      await expect
+        .poll(async () => (await stored(page))?.accomplishment)
+        .toBe('Installed the second floor rebar.');
+      expect((await stored(page))?.weather).toBe('☀️ Sunny');
+
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toMatch(
+        /^\{"uid":"\w+","notes":"Accomplishment notes: rebar 2nd flr\\nWeather: ☀️ Sunny"\}$/,
+      );
+      expect(headers[0]?.['content-type']).toBe('application/json');
+      expect(headers[0]?.authorization).toMatch(/^Bearer \S+$/);
+    });
+
+    test('a failing endpoint shows the Android notice and keeps the text', async ({ page }) => {
+      await page.route('**/polishRavozOzerir', (route) =>
+        route.fulfill({ status: 500, body: 'boom' }),
+      );
+      await openHome(page);
+      await writeAccomplishment(page, 'rough notes');
+      await expect(notice(page)).toBeHidden({ timeout: 3000 });
+      await aiButton(page).click();
+      await expect(notice(page)).toHaveText('✨ AI Polish is active on the Android app.');
+      expect((await stored(page))?.accomplishment).toBe('rough notes');
+      await expect(aiButton(page)).toBeEnabled();
+    });
+
+    test('the sheet polish fills the field; a failure shows the red notice', async ({ page }) => {
+      let fail = false;
+      await page.route('**/polishRavozOzerir', (route) =>
+        fail
+          ? route.abort('connectionrefused')
+          : route.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({ result: 'Polished in the sheet.' }),
+            }),
+      );
+      await openHome(page);
+      const sheet = await openSheet(
+        page,
+        tile(page, "Today's Accomplishment"),
+        'accomplishment-sheet',
+      );
+      await sheet.locator('textarea').fill('draft');
+      await sheet.getByRole('button', { name: 'AI Polish' }).click();
+      await expect(sheet.locator('textarea')).toHaveValue('Polished in the sheet.');
+      expect(await storedText(page)).toBeNull();
+
+      fail = true;
+      await sheet.getByRole('button', { name: 'AI Polish' }).click();
+      await expect(notice(page)).toHaveText('AI polish failed. Check your API key in Settings.');
+      await expect(notice(page)).toHaveClass(/notice-error/);
+      await expect(sheet.locator('textarea')).toHaveValue('Polished in the sheet.');
+      await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+      await expect
+        .poll(async () => (await stored(page))?.accomplishment)
+        .toBe('Polished in the sheet.');
+    });
+  });
+
+  test('in Tagalog the tiles are Tagalog and the date line stays English', async ({ page }) => {
+    await openHome(page, { app_locale: 'tl' });
+    await expect(page.locator('.home-date')).toHaveText('Monday, March 10');
+    const tl = S.of('tl');
+    await expect(page.locator('.action-button-label')).toHaveText([
+      tl.uploadPhotos,
+      tl.voiceReport,
+      tl.reportIssue,
+      tl.todaysAccomplishment,
+    ]);
+    expect(tl.uploadPhotos).not.toBe(S.of('en').uploadPhotos);
+    await expect(page.getByRole('button', { name: tl.shareReport })).toBeDisabled();
+    await expect(page.getByTestId('weather-card')).toContainText(tl.weather);
+    // Fixed English texts stay English.
+    await expect(page.getByTestId('manpower-card')).toContainText('ManpowerTap to set');
+    await expect(aiButton(page)).toHaveText('✨AI Polish Report');
+  });
+
+  test('everything entered is there after the browser is closed and opened again', async ({
+    context,
+    page,
+  }) => {
+    await openHome(page);
+    await chooseWeather(page, '🌫️ Foggy');
+    const picker = await openSheet(page, page.getByTestId('manpower-card'), 'manpower-picker');
+    for (let i = 0; i < 5; i++) await picker.getByRole('button', { name: 'plus' }).click();
+    await picker.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(picker);
+    await writeAccomplishment(page, 'Formworks – 3rd floor slab');
+    const issue = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    await issue.locator('textarea').fill('Rain delay');
+    await issue.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(issue);
+    await expect.poll(async () => (await stored(page))?.issue).toBe('Rain delay');
+    await page.close();
+
+    const again = await context.newPage();
+    await openHome(again);
+    await expect(again.locator('.home-chip')).toHaveText([
+      '👷5 Workers',
+      '🌫️ Foggy',
+      '⚠️Issue noted',
+      '✅Works logged',
+    ]);
+    await expect(again.getByTestId('weather-card')).toContainText('Foggy');
+    await expect(again.getByTestId('manpower-card')).toContainText('5workers');
+    await expect(tile(again, 'Report Issue')).toHaveAttribute('data-done', 'true');
+    await expect(tile(again, "Today's Accomplishment")).toHaveAttribute('data-done', 'true');
+    const sheet = await openSheet(again, tile(again, 'Report Issue'), 'issue-sheet');
+    await expect(sheet.locator('textarea')).toHaveValue('Rain delay');
+  });
+});
