@@ -1,0 +1,167 @@
+// Test-only page (built with --mode test): drives services with the real browser platform, for
+// the browser tests and the benchmarks. Everything is reached through `window.harness`.
+import { DailyReport, type DailyReportMap } from '../src/models/dailyReport';
+import { platform } from '../src/platform';
+import { PdfService } from '../src/services/pdfService';
+import { WebStorage } from '../src/services/webStorage';
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export interface PhotoSpec {
+  width: number;
+  height: number;
+  /** "image/jpeg", "image/png" or "image/webp". */
+  type: string;
+  quality?: number;
+  /** Amplitude of per-pixel noise over the colour bands (0 = flat bands, compresses to little). */
+  noise?: number;
+  seed?: number;
+}
+
+const BANDS = {
+  orange: [0xd3, 0x54, 0x00],
+  blue: [0x29, 0x80, 0xb9],
+  green: [0x27, 0xae, 0x60],
+  yellow: [0xf1, 0xc4, 0x0f],
+} as const;
+const hex = (c: readonly number[]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+const dist = (p: readonly number[], q: readonly number[]) =>
+  p.reduce((sum, v, k) => sum + (v - (q[k] ?? 0)) ** 2, 0);
+
+/** Draws a test photo: four colour quarters (orange, blue / green, yellow) plus optional noise. */
+async function drawPhoto(spec: PhotoSpec): Promise<Blob> {
+  const { width, height, noise = 0 } = spec;
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  Object.values(BANDS).forEach((c, k) => {
+    ctx.fillStyle = hex(c);
+    ctx.fillRect((k % 2) * (width / 2), Math.floor(k / 2) * (height / 2), width / 2, height / 2);
+  });
+  if (noise > 0) {
+    const img = ctx.getImageData(0, 0, width, height);
+    const d = img.data;
+    let s = (spec.seed ?? 1) >>> 0 || 1;
+    for (let i = 0; i < d.length; i += 4) {
+      // xorshift32: fast, repeatable noise
+      s ^= s << 13;
+      s ^= s >>> 17;
+      s ^= s << 5;
+      const n = ((s >>> 0) / 0xffffffff - 0.5) * noise;
+      d[i] = d[i]! + n;
+      d[i + 1] = d[i + 1]! + n * 0.8;
+      d[i + 2] = d[i + 2]! - n * 0.6;
+    }
+    ctx.putImageData(img, 0, 0);
+  }
+  return canvas.convertToBlob({ type: spec.type, quality: spec.quality });
+}
+
+async function timed<T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const t0 = performance.now();
+  const value = await fn();
+  return { ms: performance.now() - t0, value };
+}
+
+const harness = {
+  /** Stores photo bytes (Base64) in the web photo store; yields its "hive://" path. */
+  putPhoto: (base64: string): Promise<string> =>
+    WebStorage.putPhoto(new Blob([fromBase64(base64)])),
+
+  /** Draws a test photo; yields its bytes as Base64. */
+  makePhotoBytes: async (spec: PhotoSpec): Promise<string> =>
+    toBase64(new Uint8Array(await (await drawPhoto(spec)).arrayBuffer())),
+
+  /** Draws a test photo, stores it and yields its path and encoded size. */
+  async makePhoto(spec: PhotoSpec): Promise<{ path: string; bytes: number }> {
+    const blob = await drawPhoto(spec);
+    return { path: await WebStorage.putPhoto(blob), bytes: blob.size };
+  },
+
+  /** The report's PDF as Base64. */
+  async generateReport(map: DailyReportMap, foremanName: string, projectName: string) {
+    const report = DailyReport.fromMap(map);
+    return toBase64(await PdfService.generateReport(report, foremanName, projectName));
+  },
+
+  /**
+   * What the image port makes of stored photo bytes, with the colour names of its four corners
+   * (top left, top right, bottom right, bottom left) as decoded from the result.
+   */
+  async prepare(path: string, maxEdge: number) {
+    const bytes = await WebStorage.getPhoto(path.replace(/^hive:\/\//, ''));
+    const out = await platform().images.prepare(bytes, maxEdge);
+    const bitmap = await createImageBitmap(new Blob([out.bytes as Uint8Array<ArrayBuffer>]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const at = (fx: number, fy: number) => {
+      const [r = 0, g = 0, b = 0] = ctx.getImageData(
+        fx * bitmap.width,
+        fy * bitmap.height,
+        1,
+        1,
+      ).data;
+      const names = Object.entries(BANDS);
+      names.sort(([, p], [, q]) => dist(p, [r, g, b]) - dist(q, [r, g, b]));
+      return names[0]![0];
+    };
+    return {
+      format: out.format,
+      width: out.width,
+      height: out.height,
+      bytes: out.bytes.length,
+      decoded: [bitmap.width, bitmap.height],
+      corners: [at(0.1, 0.1), at(0.9, 0.1), at(0.9, 0.9), at(0.1, 0.9)],
+    };
+  },
+
+  /** Times `runs` generations of the report; yields each run's milliseconds and the PDF size. */
+  async timeReport(map: DailyReportMap, foremanName: string, projectName: string, runs: number) {
+    const report = DailyReport.fromMap(map);
+    const ms: number[] = [];
+    let size = 0;
+    for (let k = 0; k < runs; k++) {
+      const r = await timed(() => PdfService.generateReport(report, foremanName, projectName));
+      ms.push(r.ms);
+      size = r.value.length;
+    }
+    return { ms, bytes: size };
+  },
+
+  /** The same, for the pdf-lib baseline (raw photos, text drawn without layout). */
+  async timeBaseline(map: DailyReportMap, foremanName: string, projectName: string, runs: number) {
+    const { baselinePdf } = await import('./pdfLibBaseline');
+    const report = DailyReport.fromMap(map);
+    const ms: number[] = [];
+    let size = 0;
+    for (let k = 0; k < runs; k++) {
+      const r = await timed(() => baselinePdf(report, foremanName, projectName));
+      ms.push(r.ms);
+      size = r.value.length;
+    }
+    return { ms, bytes: size };
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;
+document.getElementById('status')!.textContent = 'ready';
