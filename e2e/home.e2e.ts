@@ -355,6 +355,39 @@ test.describe('home screen', () => {
     });
   });
 
+  test('an unreadable stored day is kept aside; the screen opens with a new record', async ({
+    page,
+  }) => {
+    await openHome(page, { 'report_2025-03-10': '{"id":"x","date":' });
+    await expect(notice(page)).toHaveText(
+      "Today's saved report could not be read. It was kept aside and a new report was started.",
+    );
+    await expect(page.getByText(EMPTY)).toBeVisible();
+    await chooseWeather(page, '☀️ Sunny');
+    await expect.poll(async () => (await stored(page))?.weather).toBe('☀️ Sunny');
+    expect(
+      await page.evaluate(() =>
+        localStorage.getItem('CapacitorStorage.unreadable_report_2025-03-10'),
+      ),
+    ).toBe('{"id":"x","date":');
+  });
+
+  test('back from past reports nothing is reloaded', async ({ page }) => {
+    await openHome(page);
+    await chooseWeather(page, '⛅ Cloudy');
+    await page.getByRole('button', { name: 'Past Reports' }).click();
+    await expect(page.locator('ion-back-button')).toBeVisible();
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.project_name', 'Other Project');
+    });
+    await page.locator('ion-back-button').click();
+    await expect(page.locator('.home-project')).toBeVisible();
+    // Give a reload, were there one, the time to redraw.
+    await page.waitForTimeout(600);
+    await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+    await expect(page.locator('.home-chip')).toHaveText(['⛅ Cloudy']);
+  });
+
   test('in Tagalog the tiles are Tagalog and the date line stays English', async ({ page }) => {
     await openHome(page, { app_locale: 'tl' });
     await expect(page.locator('.home-date')).toHaveText('Monday, March 10');
