@@ -16,9 +16,10 @@ import { ManpowerPicker, WeatherPicker } from './HomePickers';
 import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
 import { IssueSheet } from './sheets/IssueSheet';
 import { PhotoSheet } from './sheets/PhotoSheet';
+import { VoiceSheet } from './sheets/VoiceSheet';
 import './HomeScreen.css';
 
-type Sheet = 'weather' | 'manpower' | 'photos' | 'issue' | 'accomplishment';
+type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
 /** Today's report: the summary, the entry tiles, AI polish and share. */
 export function HomeScreen() {
@@ -47,6 +48,7 @@ export function HomeScreen() {
       weather: (weather: string) => ctl.apply({ weather }),
       manpower: (manpower: number) => ctl.apply({ manpower }),
       photos: (photoPaths: string[]) => ctl.apply({ photoPaths }),
+      voice: (voiceTranscript: string | null) => ctl.apply({ voiceTranscript }),
       issue: (issue: string) => ctl.apply({ issue }),
       accomplishment: (accomplishment: string) => ctl.apply({ accomplishment }),
     }),
@@ -136,6 +138,12 @@ export function HomeScreen() {
             initialPaths={report.photoPaths}
             onChanged={on.photos}
           />
+          <VoiceSheet
+            isOpen={open === 'voice'}
+            onClose={on.close}
+            initial={report.voiceTranscript}
+            onSave={on.voice}
+          />
           <IssueSheet
             isOpen={open === 'issue'}
             onClose={on.close}
@@ -224,7 +232,7 @@ function Tiles({ view, onOpen }: { view: HomeView; onOpen: (sheet: Sheet) => voi
         emoji="🎤"
         label={s.voiceReport}
         isDone={t.voice.done}
-        onTap={() => undefined}
+        onTap={() => onOpen('voice')}
       />
       <ActionButton
         emoji="⚠️"
