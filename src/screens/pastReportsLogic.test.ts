@@ -65,7 +65,7 @@ describe('PastReportsState', () => {
   it('loads the archive once, newest first, then draws the cards page by page', async () => {
     const total = 2 * PAGE_SIZE + 7;
     // Written in shuffled order: the list must not follow the order of writing.
-    for (let i = 0; i < total; i++) archived(dateKey(new Date(2024, 0, 1 + ((i * 37) % total))));
+    for (let i = 0; i < total; i++) archived(dateKey(new Date(2024, 0, 1 + ((i * 11) % total))));
     const state = new PastReportsState();
     expect(state.snapshot()).toMatchObject({ loading: true, entries: [] });
 

@@ -3,8 +3,11 @@ import { type ArchiveEntry, ArchiveService } from '../services/archiveService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
 
-/** Cards drawn at first and added each time the list is scrolled to its end. */
-export const PAGE_SIZE = 30;
+/**
+ * Cards drawn at first (a screenful and a half) and added each time the list is scrolled near
+ * its end, so a long archive opens as fast as a short one.
+ */
+export const PAGE_SIZE = 15;
 
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';

@@ -139,23 +139,28 @@ export const ArchiveService = {
    * PDFs is listed once; no file is tested on its own. Unreadable entries are skipped.
    */
   async getAllArchives(): Promise<ArchiveEntry[]> {
-    const entries: ArchiveEntry[] = [];
-    for (const key of await archiveKeys()) {
-      const text = await platform().prefs.get(key);
-      const entry = text === null ? null : decodeOrSkip(key, text);
-      if (entry) entries.push(entry);
-    }
+    const { prefs, files } = platform();
+    const keys = await archiveKeys();
     const listings = new Map<string, Promise<Set<string>>>();
     const listing = (dir: string) => {
       let names = listings.get(dir);
       if (!names) {
-        names = platform()
-          .files.list(dir)
-          .then((list) => new Set(list));
+        names = files.list(dir).then((list) => new Set(list));
+        // Looked at below; until then a failure must not count as unhandled.
+        names.catch(() => undefined);
         listings.set(dir, names);
       }
       return names;
     };
+    // The archive's own folder is listed while the entries are read.
+    if (keys.length > 0) listing(`${await files.documentsDir()}/${DIR_NAME}`);
+
+    const entries: ArchiveEntry[] = [];
+    for (const key of keys) {
+      const text = await prefs.get(key);
+      const entry = text === null ? null : decodeOrSkip(key, text);
+      if (entry) entries.push(entry);
+    }
     const present = await Promise.all(
       entries.map(async (e) => (await listing(parentOf(e.pdfPath))).has(nameOf(e.pdfPath))),
     );

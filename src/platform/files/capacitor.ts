@@ -20,6 +20,50 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** The browser side's IndexedDB database of the file plugin, opened once the plugin has made it. */
+let webDb: Promise<IDBDatabase | null> | null = null;
+
+function openWebDb(): Promise<IDBDatabase | null> {
+  webDb ??= new Promise((resolve) => {
+    const open = indexedDB.open('Disc');
+    open.onsuccess = () => {
+      const db = open.result;
+      // Never stand in the way of the plugin's own upgrade.
+      db.onversionchange = () => {
+        db.close();
+        webDb = null;
+      };
+      const usable =
+        db.objectStoreNames.contains('FileStorage') &&
+        db.transaction('FileStorage').objectStore('FileStorage').indexNames.contains('by_folder');
+      resolve(usable ? db : null);
+    };
+    open.onerror = () => resolve(null);
+  });
+  return webDb;
+}
+
+/**
+ * The names in a folder of the browser side in one index request. The plugin's own `readdir`
+ * reads every entry in a transaction of its own (a thousand archived days, a thousand reads)
+ * just to report sizes and times that are not needed here. Null when the plugin's database
+ * does not look as expected; the caller then asks the plugin.
+ */
+async function webFolderNames(path: string): Promise<string[] | null> {
+  const db = await openWebDb();
+  if (!db) return null;
+  const folder = '/' + path.replace(/^\/+|\/+$/g, '');
+  return new Promise((resolve) => {
+    const req = db
+      .transaction('FileStorage')
+      .objectStore('FileStorage')
+      .index('by_folder')
+      .getAllKeys(IDBKeyRange.only(folder));
+    req.onsuccess = () => resolve(req.result.map((key) => String(key).slice(folder.length + 1)));
+    req.onerror = () => resolve(null);
+  });
+}
+
 /**
  * The app's files over @capacitor/filesystem: the documents directory is `Directory.Data`, the
  * temporary one `Directory.Cache`. Their absolute locations come from `getUri` once; after that
@@ -76,6 +120,12 @@ export function createCapacitorFiles(): FileStore {
       }
     },
     async list(path) {
+      if (!Capacitor.isNativePlatform()) {
+        // The folder test also makes sure the plugin has created its database first.
+        if (!(await exists(path))) return [];
+        const names = await webFolderNames(path);
+        if (names) return names;
+      }
       try {
         return (await Filesystem.readdir({ path })).files.map((f) => f.name);
       } catch (e) {

@@ -1,0 +1,212 @@
+import { expect, test, type Page } from '@playwright/test';
+import { twoTonePng } from './fixtures/png';
+
+/** What the recording share sheet saw: the file's name, type and bytes, and the text. */
+interface Shared {
+  name: string;
+  type: string;
+  text: string;
+  base64: string;
+}
+
+const PROFILE = { foreman_name: 'Juan dela Cruz', project_name: 'Rizal Residence' };
+
+/** A stored record for 6 May 2024, as the home screen writes it after a few edits. */
+const MAY_6 = JSON.stringify({
+  id: '7c1f1a52-8a5e-4c51-9e0a-2f3b8b1d6a10',
+  date: '2024-05-06T07:42:13.512',
+  accomplishment: 'Poured the ground floor slab, grid A to C.',
+  issue: 'Cement delivery came two hours late.',
+  manpower: 14,
+  weather: '☀️ Sunny',
+  photoPaths: '',
+  voiceTranscript: null,
+  submitted: false,
+});
+
+/** Stores the values once, before the app's first start in this page. */
+async function seed(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, val);
+  }, values);
+}
+
+/** A share sheet that takes every PDF and records it in `window.__shared`. */
+async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: Shared[] };
+    w.__shared = [];
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const file = data.files?.[0];
+        if (!file) throw new TypeError('no file');
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        w.__shared.push({
+          name: file.name,
+          type: file.type,
+          text: data.text ?? '',
+          base64: btoa(binary),
+        });
+      },
+    });
+  });
+}
+
+const shared = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+
+/** The archived PDF as the file system keeps it in the browser, base64. */
+function storedPdf(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(
+    (p) =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(p);
+          get.onsuccess = () =>
+            resolve((get.result as { content?: string } | undefined)?.content ?? null);
+          get.onerror = () => resolve(null);
+        };
+      }),
+    path,
+  );
+}
+
+function removeStored(page: Page, path: string): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('FileStorage', 'readwrite');
+          tx.objectStore('FileStorage').delete(p);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    path,
+  );
+}
+
+const ARCHIVED = '/DATA/reports/DailyReport_2024-05-06.pdf';
+
+async function openPastReports(page: Page, link = 'Past Reports') {
+  await page.getByText(link, { exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Past Reports' })).toBeVisible();
+}
+
+test.describe('past reports', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2024-05-06T10:00:00+08:00') });
+    await recordShares(page);
+  });
+
+  test('a report shared on 6 May is listed the next day and sent again byte for byte', async ({
+    page,
+  }) => {
+    await seed(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
+    await page.goto('/');
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+
+    await page.getByText('Share Report', { exact: true }).click();
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    const [today] = await shared(page);
+    expect(today).toMatchObject({
+      name: 'DailyReport_20240506.pdf',
+      type: 'application/pdf',
+      text: 'Daily Report – May 6, 2024',
+    });
+    expect(atob(today?.base64 ?? '').slice(0, 5)).toBe('%PDF-');
+
+    await page.clock.setSystemTime(new Date('2024-05-07T08:00:00+08:00'));
+    await page.reload();
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+    await openPastReports(page);
+
+    const card = page.getByTestId('past-card');
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText('Monday, May 6, 2024')).toBeVisible();
+    await expect(card.locator('.past-tag')).toHaveText(['👷 14', '☀️ Sunny', '⚠️ Issue']);
+
+    await card.getByRole('button', { name: 'Share' }).click();
+    // The reload started a new recording.
+    await expect.poll(async () => (await shared(page)).length).toBe(1);
+    const [again] = await shared(page);
+    expect(again).toMatchObject({
+      name: 'DailyReport_2024-05-06.pdf',
+      type: 'application/pdf',
+      text: 'Daily Construction Report',
+    });
+    const stored = await storedPdf(page, ARCHIVED);
+    expect(stored).not.toBeNull();
+    expect(again?.base64).toBe(stored);
+
+    await page.screenshot({ path: 'test-results/past-reports-list.png' });
+  });
+
+  test('opening the app on 7 May archives 6 May by itself', async ({ page }) => {
+    await seed(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
+    await page.clock.setSystemTime(new Date('2024-05-07T06:30:00+08:00'));
+    await page.goto('/');
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+    await openPastReports(page);
+    const card = page.getByTestId('past-card');
+    await expect(card.getByText('Monday, May 6, 2024')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Share' })).toBeVisible();
+    expect(await storedPdf(page, ARCHIVED)).not.toBeNull();
+
+    // The file goes while the list is open: the next redraw shows the dim icon instead.
+    await removeStored(page, ARCHIVED);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(card.getByRole('img', { name: 'PDF missing' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Share' })).toHaveCount(0);
+  });
+
+  test('with no archived day the empty state shows', async ({ page }) => {
+    await seed(page, PROFILE);
+    await page.goto('/');
+    await openPastReports(page);
+    await expect(page.getByText('📋')).toBeVisible();
+    await expect(page.getByText('No archived reports yet.')).toBeVisible();
+    await expect(page.locator('.past-empty-hint')).toHaveText(
+      'Reports save automatically\nthe next day.',
+    );
+    await page.screenshot({ path: 'test-results/past-reports-empty.png' });
+
+    await page.locator('ion-back-button').click();
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+  });
+
+  test('in Tagalog the screen keeps its English texts', async ({ page }) => {
+    await seed(page, {
+      ...PROFILE,
+      app_locale: 'tl',
+      'report_2024-05-06': MAY_6.replace(
+        '"photoPaths":""',
+        `"photoPaths":"data:image/png;base64,${twoTonePng(40, 30, [200, 80, 40], [40, 80, 200]).toString('base64')}"`,
+      ),
+    });
+    await page.clock.setSystemTime(new Date('2024-05-07T06:30:00+08:00'));
+    await page.goto('/');
+    await openPastReports(page, 'Nakaraang Ulat');
+    const card = page.getByTestId('past-card');
+    await expect(card.getByText('Monday, May 6, 2024')).toBeVisible();
+    await expect(card.locator('.past-tag')).toHaveText([
+      '👷 14',
+      '☀️ Sunny',
+      '📷 Photos',
+      '⚠️ Issue',
+    ]);
+  });
+});
