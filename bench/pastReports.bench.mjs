@@ -2,6 +2,8 @@
 // the tap on the home screen's "Past Reports" link until the first page of cards is drawn with
 // its share buttons. Goal: 1,000 days take at most twice as long as 10 days.
 
+/* global window, document, indexedDB, requestAnimationFrame -- used inside page.evaluate */
+
 const RUNS = 15;
 const SIZES = [10, 1000];
 /** Cards drawn before the list is scrolled (PAGE_SIZE of the screen). */
