@@ -22,6 +22,9 @@ import './HomeScreen.css';
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
 /** Today's report: the summary, the entry tiles, AI polish and share. */
+/** The settings screen is not part of this build yet; its gear stays inert until it is. */
+const SETTINGS_ROUTED = false;
+
 export function HomeScreen() {
   const [ctl] = useState(() => new HomeController(new Date()));
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
@@ -68,10 +71,14 @@ export function HomeScreen() {
             <TopBar
               view={view}
               onPastReports={() => router.push('/past-reports')}
-              onSettings={() => {
-                leftForSettings.current = true;
-                router.push('/settings');
-              }}
+              onSettings={
+                SETTINGS_ROUTED
+                  ? () => {
+                      leftForSettings.current = true;
+                      router.push('/settings');
+                    }
+                  : undefined
+              }
             />
             <WeatherManpowerBar
               weather={report.weather}
@@ -173,7 +180,8 @@ function TopBar({
 }: {
   view: HomeView;
   onPastReports: () => void;
-  onSettings: () => void;
+  /** Absent while the app has no settings screen: the gear is drawn but does nothing. */
+  onSettings: (() => void) | undefined;
 }) {
   const s = S.current;
   return (
@@ -188,7 +196,13 @@ function TopBar({
           {s.pastReports}
         </button>
       </div>
-      <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
+      <button
+        type="button"
+        className="home-gear"
+        aria-label={s.settings}
+        disabled={!onSettings}
+        onClick={onSettings}
+      >
         <IonIcon icon={settingsOutline} aria-hidden="true" />
       </button>
     </header>
