@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { twoTonePng } from './fixtures/png';
 
@@ -99,6 +100,62 @@ function removeStored(page: Page, path: string): Promise<void> {
   );
 }
 
+/** Archive entries with their PDF files, written the way the app's file system keeps them. */
+async function seedArchive(page: Page, entries: Record<string, unknown>[]) {
+  await page.evaluate(async (list) => {
+    for (const e of list)
+      localStorage.setItem(`CapacitorStorage.archive_${e.date}`, JSON.stringify(e));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('Disc', 1);
+      open.onupgradeneeded = () => {
+        open.result
+          .createObjectStore('FileStorage', { keyPath: 'path' })
+          .createIndex('by_folder', 'folder');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('FileStorage', 'readwrite');
+      const store = tx.objectStore('FileStorage');
+      const now = Date.now();
+      store.put({
+        path: '/DATA/reports',
+        folder: '/DATA',
+        type: 'directory',
+        size: 0,
+        ctime: now,
+        mtime: now,
+      });
+      for (const e of list) {
+        const content = btoa('%PDF-1.4 ' + String(e.date));
+        store.put({
+          path: e.pdfPath,
+          folder: '/DATA/reports',
+          type: 'file',
+          size: content.length,
+          ctime: now,
+          mtime: now,
+          content,
+        });
+      }
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+const entry = (date: string, fields: Record<string, unknown>) => ({
+  date,
+  pdfPath: `/DATA/reports/DailyReport_${date}.pdf`,
+  manpower: 0,
+  weather: '',
+  hasPhotos: false,
+  hasIssue: false,
+  ...fields,
+});
+
 const ARCHIVED = '/DATA/reports/DailyReport_2024-05-06.pdf';
 
 async function openPastReports(page: Page, link = 'Past Reports') {
@@ -151,6 +208,7 @@ test.describe('past reports', () => {
     const stored = await storedPdf(page, ARCHIVED);
     expect(stored).not.toBeNull();
     expect(again?.base64).toBe(stored);
+    writeFileSync('test-results/past-reports-shared.pdf', Buffer.from(stored ?? '', 'base64'));
 
     await page.screenshot({ path: 'test-results/past-reports-list.png' });
   });
@@ -171,6 +229,7 @@ test.describe('past reports', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(card.getByRole('img', { name: 'PDF missing' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Share' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/past-reports-missing.png' });
   });
 
   test('with no archived day the empty state shows', async ({ page }) => {
@@ -186,6 +245,49 @@ test.describe('past reports', () => {
 
     await page.locator('ion-back-button').click();
     await expect(page.getByText('Rizal Residence')).toBeVisible();
+  });
+
+  test('several days: newest first, their tags, and a gone file left out', async ({ page }) => {
+    await seed(page, PROFILE);
+    await page.clock.setSystemTime(new Date('2024-05-08T07:00:00+08:00'));
+    await page.goto('/');
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+    await seedArchive(page, [
+      entry('2024-04-30', { manpower: 6, weather: '🌧️ Rainy' }),
+      entry('2024-05-07', {
+        manpower: 14,
+        weather: '⛅ Cloudy',
+        hasPhotos: true,
+        hasIssue: true,
+      }),
+      entry('2024-05-06', {}),
+      entry('2024-05-03', { weather: '⛈️ Storm', hasIssue: true }),
+    ]);
+    await removeStored(page, '/DATA/reports/DailyReport_2024-05-03.pdf');
+    await openPastReports(page);
+
+    const cards = page.getByTestId('past-card');
+    await expect(cards.locator('.past-card-date')).toHaveText([
+      'Tuesday, May 7, 2024',
+      'Monday, May 6, 2024',
+      'Tuesday, April 30, 2024',
+    ]);
+    await expect(cards.nth(0).locator('.past-tag')).toHaveText([
+      '👷 14',
+      '⛅ Cloudy',
+      '📷 Photos',
+      '⚠️ Issue',
+    ]);
+    await expect(cards.nth(1).locator('.past-tag')).toHaveCount(0);
+    await expect(cards.nth(2).locator('.past-tag')).toHaveText(['👷 6', '🌧️ Rainy']);
+    await expect(cards.getByRole('button', { name: 'Share' })).toHaveCount(3);
+    await page.screenshot({ path: 'test-results/past-reports-days.png' });
+
+    await cards.nth(2).getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(async () => (await shared(page)).map((s) => [s.name, s.text]))
+      .toEqual([['DailyReport_2024-04-30.pdf', 'Daily Construction Report']]);
+    expect(atob((await shared(page))[0]?.base64 ?? '')).toBe('%PDF-1.4 2024-04-30');
   });
 
   test('in Tagalog the screen keeps its English texts', async ({ page }) => {
