@@ -20,6 +20,16 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** A file:// address as a plain absolute path; anything else as it is. */
+function plainPath(uri: string): string {
+  if (!uri.startsWith('file://')) return uri;
+  try {
+    return decodeURIComponent(new URL(uri).pathname);
+  } catch {
+    return uri.slice('file://'.length);
+  }
+}
+
 /** The browser side's IndexedDB database of the file plugin, opened once the plugin has made it. */
 let webDb: Promise<IDBDatabase | null> | null = null;
 
@@ -66,16 +76,19 @@ async function webFolderNames(path: string): Promise<string[] | null> {
 
 /**
  * The app's files over @capacitor/filesystem: the documents directory is `Directory.Data`, the
- * temporary one `Directory.Cache`. Their absolute locations come from `getUri` once; after that
- * every call names the file by that absolute path alone. On Android those are file:// URIs; in
- * the browser the plugin keeps the files in IndexedDB under paths such as "/DATA/reports/…".
+ * temporary one `Directory.Cache`. Their absolute locations come from `getUri` once, as plain
+ * paths (/data/user/0/…/files on Android); after that every call names the file by its absolute
+ * path alone. In the browser the plugin keeps the files in IndexedDB under paths such as
+ * "/DATA/reports/…".
  */
 export function createCapacitorFiles(): FileStore {
   const roots = new Map<Directory, Promise<string>>();
   const root = (directory: Directory) => {
     let uri = roots.get(directory);
     if (!uri) {
-      uri = Filesystem.getUri({ directory, path: '' }).then((r) => r.uri.replace(/\/+$/, ''));
+      uri = Filesystem.getUri({ directory, path: '' }).then((r) =>
+        plainPath(r.uri).replace(/\/+$/, ''),
+      );
       // A failed look-up is tried again at the next call.
       uri.catch(() => roots.delete(directory));
       roots.set(directory, uri);
