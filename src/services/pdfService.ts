@@ -42,24 +42,51 @@ function _skip(path: string, error: unknown): void {
   console.debug('Skipping photo (' + shown + '): ' + text);
 }
 
+/** Photos prepared at the same time: enough to keep the cores busy, few enough for memory. */
+const PREPARING_AT_ONCE = 3;
+
+/** Runs `task`s with at most `limit` of them at a time. */
+function limited(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running >= limit) await new Promise<void>((go) => waiting.push(go));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
 /**
  * The photos of the first six paths, in order, each read by the form of its path and made ready
  * for the page (decoded, at most 1600 px long). A photo that cannot be read or decoded is left
  * out; later paths are never looked at.
  */
 async function _loadPhotoBytes(paths: readonly string[]): Promise<PreparedImage[]> {
-  const photos: PreparedImage[] = [];
-  // One at a time: a full-size phone photo decodes to about 50 MB.
+  const run = limited(PREPARING_AT_ONCE);
+  const prepared: Promise<PreparedImage | null>[] = [];
   for (const path of paths.slice(0, MAX_PHOTOS)) {
+    let bytes: Uint8Array | null;
     try {
-      const bytes = await _readPhoto(path);
-      if (bytes === null) continue;
-      photos.push(await platform().images.prepare(bytes, PHOTO_MAX_EDGE));
+      bytes = await _readPhoto(path);
     } catch (error) {
       _skip(path, error);
+      continue;
     }
+    if (bytes === null) continue;
+    const raw = bytes;
+    prepared.push(
+      run(() => platform().images.prepare(raw, PHOTO_MAX_EDGE)).catch((error: unknown) => {
+        _skip(path, error);
+        return null;
+      }),
+    );
   }
-  return photos;
+  return (await Promise.all(prepared)).filter((p) => p !== null);
 }
 
 export const PdfService = {

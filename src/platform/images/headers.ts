@@ -99,5 +99,7 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
 
 /** The size as shown, with the EXIF rotation applied. */
 export function displaySize(h: ImageHeader): { width: number; height: number } {
-  return h.orientation >= 5 ? { width: h.height, height: h.width } : h;
+  return h.orientation >= 5
+    ? { width: h.height, height: h.width }
+    : { width: h.width, height: h.height };
 }

@@ -35,13 +35,18 @@ const s = StyleSheet.create({
     flexDirection: 'column',
   },
   title: { fontFamily: BOLD, fontSize: 18 },
-  band: { height: 16, justifyContent: 'center' },
-  rule2: { height: 2, backgroundColor: BLACK },
-  rule1: { height: 1, backgroundColor: BLACK },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  // A rule is drawn centred in a 16 pt band: the band's rest is margin above and below.
+  rule2: { height: 2, marginVertical: 7, backgroundColor: BLACK },
+  rule1: { height: 1, marginVertical: 7.5, backgroundColor: BLACK },
+  headerRow: {
+    marginTop: 8,
+    marginBottom: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   headerLeft: { flexDirection: 'column', flexShrink: 1, paddingRight: 12 },
   headerRight: { flexDirection: 'column', alignItems: 'flex-end' },
-  labelValue: { flexDirection: 'row', alignItems: 'center' },
   label: { fontFamily: REGULAR, fontSize: 10, color: LABEL_GREY },
   value: { fontFamily: BOLD, fontSize: 10, color: BLACK },
   date: { fontFamily: BOLD, fontSize: 12 },
@@ -55,27 +60,28 @@ const s = StyleSheet.create({
     borderRadius: 4,
   },
   caption: { fontFamily: BOLD, fontSize: 9, color: CAPTION_GREY },
-  sectionText: { fontFamily: REGULAR, fontSize: 12, color: BLACK },
-  photoGrid: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  sectionText: { marginTop: 6, fontFamily: REGULAR, fontSize: 12, color: BLACK },
+  photoGrid: { marginTop: 6, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
   photo: { width: 160, height: 120, objectFit: 'cover' },
   footerBlock: { flexGrow: 1, justifyContent: 'flex-end' },
-  signature: { alignSelf: 'flex-end', alignItems: 'center' },
-  signatureLine: { width: 160, height: 1, backgroundColor: BLACK },
+  signature: { marginTop: 20, alignSelf: 'flex-end', alignItems: 'center' },
+  signatureLine: { width: 160, height: 1, marginBottom: 4, backgroundColor: BLACK },
   signatureName: { fontFamily: REGULAR, fontSize: 10 },
   foreman: { fontFamily: REGULAR, fontSize: 9, color: CAPTION_GREY },
 });
 
-const gap = (height: number) => <View style={{ height }} />;
+// Gaps between the pieces are margins rather than spacer boxes: fewer boxes, faster layout.
+const SECTION_GAP = 12;
+const AFTER_HEADER = 20;
 
-function _labelValue(label: string, value: string): ReactElement {
+/** "Label: value" in one line; an empty value leaves the label and its ": ". */
+function _labelValue(label: string, value: string, marginTop = 0): ReactElement {
   return (
-    <View style={s.labelValue}>
-      <Text style={s.label}>
-        {toWinAnsi(label)}
-        {': '}
-        <Text style={s.value}>{toWinAnsi(value)}</Text>
-      </Text>
-    </View>
+    <Text style={[s.label, { marginTop }]}>
+      {toWinAnsi(label)}
+      {': '}
+      <Text style={s.value}>{toWinAnsi(value)}</Text>
+    </Text>
   );
 }
 
@@ -88,35 +94,27 @@ function _header(
   return (
     <View>
       <Text style={s.title}>DAILY CONSTRUCTION REPORT</Text>
-      {gap(4)}
-      <View style={s.band}>
-        <View style={s.rule2} />
-      </View>
-      {gap(8)}
+      <View style={[s.rule2, { marginTop: 4 + 7 }]} />
       <View style={s.headerRow}>
         <View style={s.headerLeft}>
           {_labelValue('Project', projectName)}
-          {gap(4)}
-          {_labelValue('Prepared by', foremanName)}
+          {_labelValue('Prepared by', foremanName, 4)}
         </View>
         <View style={s.headerRight}>
           <Text style={s.date}>{dateText}</Text>
           <Text style={s.weekday}>{weekdayText}</Text>
         </View>
       </View>
-      {gap(8)}
-      <View style={s.band}>
-        <View style={s.rule1} />
-      </View>
+      <View style={s.rule1} />
     </View>
   );
 }
 
-function _section(title: string, text: string): ReactElement {
+/** A content-sized box: the title in upper case, then the text. */
+function _section(title: string, text: string, marginTop = SECTION_GAP): ReactElement {
   return (
-    <View style={s.section}>
+    <View style={[s.section, { marginTop }]}>
       <Text style={s.caption}>{title.toUpperCase()}</Text>
-      {gap(6)}
       <Text style={s.sectionText}>{text}</Text>
     </View>
   );
@@ -124,9 +122,8 @@ function _section(title: string, text: string): ReactElement {
 
 function _photoSection(photos: readonly PreparedImage[]): ReactElement {
   return (
-    <View>
+    <View style={{ marginTop: SECTION_GAP }}>
       <Text style={s.caption}>SITE PHOTOS</Text>
-      {gap(6)}
       <View style={s.photoGrid}>
         {photos.map((p, k) => (
           <Image
@@ -147,13 +144,9 @@ function _photoSection(photos: readonly PreparedImage[]): ReactElement {
 function _footer(foremanName: string): ReactElement {
   return (
     <View>
-      <View style={s.band}>
-        <View style={s.rule1} />
-      </View>
-      {gap(20)}
+      <View style={s.rule1} />
       <View style={s.signature}>
         <View style={s.signatureLine} />
-        {gap(4)}
         <Text style={s.signatureName}>{toWinAnsi(foremanName)}</Text>
         <Text style={s.foreman}>Foreman</Text>
       </View>
@@ -179,17 +172,11 @@ export function ReportDocument({ data }: { data: ReportPageData }): ReactElement
     <Document creator="" producer="">
       <Page size="A4" orientation="portrait" style={s.page}>
         {_header(data.projectName, data.foremanName, data.dateText, data.weekdayText)}
-        {gap(20)}
-        {_section('Weather', shown(data.weather) ?? '—')}
-        {gap(12)}
+        {_section('Weather', shown(data.weather) ?? '—', AFTER_HEADER)}
         {_section('Manpower on Site', workers)}
-        {gap(12)}
         {_section('Work Accomplished Today', shown(data.accomplishment) ?? '—')}
-        {transcript !== null && gap(12)}
         {transcript !== null && _section('Verbal Report (Transcribed)', transcript)}
-        {issue !== null && gap(12)}
         {issue !== null && _section('Issues / Problems', issue)}
-        {data.photos.length > 0 && gap(12)}
         {data.photos.length > 0 && _photoSection(data.photos)}
         {/* The space left on the last page goes above the footer, which moves as one piece. */}
         <View style={s.footerBlock} wrap={false}>

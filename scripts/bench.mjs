@@ -1,0 +1,126 @@
+// Benchmarks (`npm run bench [-- names]`): builds the test build into bench/out/dist, serves it on
+// a free port, starts Chromium through playwright-core and runs every bench/*.bench.mjs (or only
+// those whose file name contains one of the given names).
+//
+// A bench module exports `async function run({ browser, baseUrl })` and returns rows
+// `{ name, value, unit, goal?, ok? }`; a row with `ok: false` makes the run fail.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChrome } from './chrome.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const BENCH_DIR = join(ROOT, 'bench');
+const OUT = join(BENCH_DIR, 'out', 'dist');
+
+function freePort() {
+  return new Promise((ok, fail) => {
+    const srv = createServer();
+    srv.once('error', fail);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => ok(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 60_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no answer from ${url} within ${ms} ms`);
+}
+
+function printTable(rows) {
+  const cells = rows.map((r) => [
+    r.name,
+    `${r.value} ${r.unit ?? ''}`.trim(),
+    r.goal ?? '',
+    r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',
+  ]);
+  const head = ['measure', 'value', 'goal', ''];
+  const widths = head.map((h, k) => Math.max(h.length, ...cells.map((c) => c[k].length)));
+  const line = (c) =>
+    c.map((v, k) => (k === 1 ? v.padStart(widths[k]) : v.padEnd(widths[k]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const c of cells) console.log(line(c));
+}
+
+const wanted = process.argv.slice(2);
+const modules = readdirSync(BENCH_DIR)
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort();
+if (modules.length === 0) {
+  console.error(`no bench/*.bench.mjs matches ${wanted.join(', ')}`);
+  process.exit(1);
+}
+
+const executablePath = process.env.CHROME_PATH || findChrome();
+const built = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', 'test', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'],
+  { cwd: ROOT, stdio: 'inherit' },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const port = await freePort();
+const baseUrl = `http://127.0.0.1:${port}`;
+const server = spawn(
+  'npx',
+  [
+    'vite',
+    'preview',
+    '--outDir',
+    OUT,
+    '--port',
+    String(port),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+  ],
+  { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
+);
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM'); // the preview server and the npx shell above it
+  } catch {
+    // already gone
+  }
+};
+
+let failed = false;
+let browser;
+try {
+  await waitFor(baseUrl + '/');
+  const root = process.getuid?.() === 0;
+  browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
+  });
+  for (const file of modules) {
+    console.log(`\n${file}`);
+    const mod = await import(pathToFileURL(join(BENCH_DIR, file)).href);
+    const rows = await mod.run({ browser, baseUrl });
+    printTable(rows);
+    if (rows.some((r) => r.ok === false)) failed = true;
+  }
+} catch (error) {
+  console.error(error);
+  failed = true;
+} finally {
+  await browser?.close();
+  stopServer();
+}
+process.exit(failed ? 1 : 0);
