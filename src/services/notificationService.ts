@@ -7,8 +7,19 @@ export const REMINDER_ZONE = 'Asia/Manila';
 /** The first 16:00 in Manila at or after `now`. */
 export function nextReminderMoment(now: Date): Date {
   const local = new TZDate(now.getTime(), REMINDER_ZONE);
-  const at = new TZDate(local.getFullYear(), local.getMonth(), local.getDate(), 16, 0, 0, 0, REMINDER_ZONE);
-  return at.getTime() < now.getTime() ? new Date(at.getTime() + 86_400_000) : new Date(at.getTime());
+  const at = new TZDate(
+    local.getFullYear(),
+    local.getMonth(),
+    local.getDate(),
+    16,
+    0,
+    0,
+    0,
+    REMINDER_ZONE,
+  );
+  return at.getTime() < now.getTime()
+    ? new Date(at.getTime() + 86_400_000)
+    : new Date(at.getTime());
 }
 
 function reminder(now: Date, exact: boolean): ReminderSpec {

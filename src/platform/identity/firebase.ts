@@ -16,7 +16,9 @@ export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
   return {
     async initApp() {
       if (!config.firebase) {
-        throw new Error('no Firebase configuration in this build (VITE_FIREBASE_API_KEY is not set)');
+        throw new Error(
+          'no Firebase configuration in this build (VITE_FIREBASE_API_KEY is not set)',
+        );
       }
       const app: FirebaseApp = initializeApp(config.firebase);
       const a = initializeAuth(app, {

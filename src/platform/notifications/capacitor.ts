@@ -16,7 +16,8 @@ export function createCapacitorNotifications(): NotificationPort {
     async requestPermissions() {
       await LocalNotifications.requestPermissions();
       const exact = await LocalNotifications.checkExactNotificationSetting();
-      if (exact.exact_alarm !== 'granted') await LocalNotifications.changeExactNotificationSetting();
+      if (exact.exact_alarm !== 'granted')
+        await LocalNotifications.changeExactNotificationSetting();
     },
     async cancel(id) {
       await LocalNotifications.cancel({ notifications: [{ id }] });
@@ -31,7 +32,10 @@ export function createCapacitorNotifications(): NotificationPort {
             channelId: spec.channelId,
             smallIcon: 'ic_launcher',
             // `on` repeats every day at the phone's local hour and minute; `at` would not repeat.
-            schedule: { on: { hour: spec.hour, minute: spec.minute, second: 0 }, allowWhileIdle: true },
+            schedule: {
+              on: { hour: spec.hour, minute: spec.minute, second: 0 },
+              allowWhileIdle: true,
+            },
             isExactNotification: spec.exact,
             isExactMandatory: spec.exact,
           },

@@ -6,6 +6,13 @@ import type { NotificationPort } from './types';
  */
 export function createWebNotifications(): NotificationPort {
   const unavailable = () =>
-    Promise.reject(new Error('daily reminders need the Android app (no background alarms on the web)'));
-  return { init: unavailable, requestPermissions: unavailable, cancel: unavailable, scheduleDaily: unavailable };
+    Promise.reject(
+      new Error('daily reminders need the Android app (no background alarms on the web)'),
+    );
+  return {
+    init: unavailable,
+    requestPermissions: unavailable,
+    cancel: unavailable,
+    scheduleDaily: unavailable,
+  };
 }
