@@ -304,6 +304,21 @@ describe('PdfService.generateReport: the page', () => {
     expect(Math.min(...two.texts.map((t) => t.top))).toBeGreaterThan(MARGIN);
     expect(PAGE_H - MARGIN - find(two, 'Foreman').top).toBeLessThan(4);
   });
+  it('makes two reports at once, each with its own content', async () => {
+    const [a, b] = await Promise.all([
+      PdfService.generateReport(report({ manpower: 3 }), 'Ana Reyes', 'North Wing'),
+      PdfService.generateReport(
+        report({ manpower: 5, photoPaths: [JPEG_URI] }),
+        'Ben Cruz',
+        'South Wing',
+      ),
+    ]);
+    const [pa, pb] = [(await readPdf(a)).pages[0], (await readPdf(b)).pages[0]];
+    expect(strings(pa)).toEqual(expect.arrayContaining(['North Wing', 'Ana Reyes', '3 workers']));
+    expect(strings(pa)).not.toContain('SITE PHOTOS');
+    expect(strings(pb)).toEqual(expect.arrayContaining(['South Wing', 'Ben Cruz', '5 workers']));
+    expect(pb?.images).toHaveLength(1);
+  });
 });
 
 describe('PdfService.generateReport: photos', () => {
