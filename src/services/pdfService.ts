@@ -42,32 +42,13 @@ function _skip(path: string, error: unknown): void {
   console.debug('Skipping photo (' + shown + '): ' + text);
 }
 
-/** Photos prepared at the same time: enough to keep the cores busy, few enough for memory. */
-const PREPARING_AT_ONCE = 3;
-
-/** Runs `task`s with at most `limit` of them at a time. */
-function limited(limit: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    if (running >= limit) await new Promise<void>((go) => waiting.push(go));
-    running++;
-    try {
-      return await task();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
-}
-
 /**
  * The photos of the first six paths, in order, each read by the form of its path and made ready
  * for the page (decoded, at most 1600 px long). A photo that cannot be read or decoded is left
- * out; later paths are never looked at.
+ * out; later paths are never looked at. Paths are read one after the other; each photo is
+ * handed to the image port as soon as it is read (the port decides how many it decodes at once).
  */
 async function _loadPhotoBytes(paths: readonly string[]): Promise<PreparedImage[]> {
-  const run = limited(PREPARING_AT_ONCE);
   const prepared: Promise<PreparedImage | null>[] = [];
   for (const path of paths.slice(0, MAX_PHOTOS)) {
     let bytes: Uint8Array | null;
@@ -80,10 +61,12 @@ async function _loadPhotoBytes(paths: readonly string[]): Promise<PreparedImage[
     if (bytes === null) continue;
     const raw = bytes;
     prepared.push(
-      run(() => platform().images.prepare(raw, PHOTO_MAX_EDGE)).catch((error: unknown) => {
-        _skip(path, error);
-        return null;
-      }),
+      platform()
+        .images.prepare(raw, PHOTO_MAX_EDGE)
+        .catch((error: unknown) => {
+          _skip(path, error);
+          return null;
+        }),
     );
   }
   return (await Promise.all(prepared)).filter((p) => p !== null);

@@ -61,6 +61,29 @@ async function decodeJpegScaled(
   }
 }
 
+/** Runs `task`s with at most `limit` of them at a time. */
+function limited(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    while (running >= limit) await new Promise<void>((go) => waiting.push(go));
+    running++;
+    try {
+      return await task();
+    } finally {
+      running--;
+      waiting.shift()?.();
+    }
+  };
+}
+
+/**
+ * Photos decoded at once. The full-size path holds a whole decoded photo (about 50 MB for
+ * 12 MP) until it is drawn smaller, so two at a time; the scaled JPEG path needs a quarter.
+ */
+const fullSize = limited(2);
+const scaledSize = limited(3);
+
 async function decodeBitmap(bytes: Uint8Array): Promise<Decoded> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     imageOrientation: 'from-image',
@@ -92,6 +115,14 @@ async function encodeJpeg(picture: Decoded, maxEdge: number): Promise<PreparedIm
   };
 }
 
+async function encodeAndClose(picture: Decoded, maxEdge: number): Promise<PreparedImage> {
+  try {
+    return await encodeJpeg(picture, maxEdge);
+  } finally {
+    picture.close();
+  }
+}
+
 /**
  * Photo preparation with the browser's decoders (EXIF orientation applied) and an
  * `OffscreenCanvas` that re-encodes as JPEG. A JPEG or PNG that is already small enough and
@@ -105,16 +136,14 @@ export function createCanvasImages(): ImagePreparer {
         (await decodeBitmap(bytes)).close();
         return { bytes, format: header.format, ...displaySize(header) };
       }
-      let picture: Decoded | null = null;
       if (header?.format === 'jpeg') {
-        picture = await decodeJpegScaled(bytes, header, maxEdge).catch(() => null);
+        const done = await scaledSize(async () => {
+          const scaled = await decodeJpegScaled(bytes, header, maxEdge).catch(() => null);
+          return scaled && encodeAndClose(scaled, maxEdge);
+        });
+        if (done) return done;
       }
-      picture ??= await decodeBitmap(bytes);
-      try {
-        return await encodeJpeg(picture, maxEdge);
-      } finally {
-        picture.close();
-      }
+      return fullSize(async () => encodeAndClose(await decodeBitmap(bytes), maxEdge));
     },
   };
 }
