@@ -19,18 +19,16 @@ step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('unit tests', 'npx', ['vitest', 'run']);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-step(
-  'browser tests (auth emulator up)',
-  'npx',
-  [
-    'firebase',
-    'emulators:exec',
-    '--only',
-    'auth',
-    '--project',
-    'demo-trovel',
-    'node scripts/e2e.mjs',
-  ],
-  env,
+// An auth emulator that already runs (`npm start` in another terminal) is used as it is.
+const emulatorUp = await fetch('http://127.0.0.1:9099').then(
+  (r) => r.ok,
+  () => false,
 );
+if (emulatorUp) {
+  step('browser tests (running auth emulator)', 'node', ['scripts/e2e.mjs'], env);
+} else {
+  const e2e = 'node scripts/e2e.mjs';
+  const exec = ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-trovel', e2e];
+  step('browser tests (auth emulator up)', 'npx', exec, env);
+}
 console.log('\n✔ all checks passed');
