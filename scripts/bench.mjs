@@ -70,7 +70,18 @@ if (modules.length === 0) {
 const executablePath = process.env.CHROME_PATH || findChrome();
 const built = spawnSync(
   'npx',
-  ['vite', 'build', '--mode', 'test', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn'],
+  [
+    'vite',
+    'build',
+    '--mode',
+    'test',
+    '--outDir',
+    OUT,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+    '--bypass-lock',
+  ],
   { cwd: ROOT, stdio: 'inherit' },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);

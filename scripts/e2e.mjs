@@ -38,6 +38,7 @@ if (!reuse) {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    '--bypass-lock',
   ]);
   if (built !== 0) process.exit(built);
 }

@@ -1,6 +1,7 @@
 // Every check, in order: types, lint and format, unit tests, the production build, then the
 // browser tests against the test build with the local auth emulator up.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { findChrome } from './chrome.mjs';
 
 function step(title, cmd, args, env = process.env) {
@@ -13,11 +14,25 @@ function step(title, cmd, args, env = process.env) {
 }
 
 const chrome = findChrome();
-const env = { ...process.env, CHROME_PATH: chrome, NO_UPDATE_NOTIFIER: '1' };
+const env = {
+  ...process.env,
+  CHROME_PATH: chrome,
+  NO_UPDATE_NOTIFIER: '1',
+};
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
-step('unit tests', 'npx', ['vitest', 'run']);
+mkdirSync('test-results', { recursive: true });
+const UNIT_JSON = 'test-results/unit.json';
+const E2E_JSON = 'test-results/e2e.json';
+env.E2E_JSON = E2E_JSON;
+step('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${UNIT_JSON}`,
+]);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 // An auth emulator that already runs (`npm start` in another terminal) is used as it is.
 const emulatorUp = await fetch('http://127.0.0.1:9099').then(
@@ -31,4 +46,12 @@ if (emulatorUp) {
   const exec = ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-trovel', e2e];
   step('browser tests (auth emulator up)', 'npx', exec, env);
 }
-console.log('\n✔ all checks passed');
+const unit = JSON.parse(readFileSync(UNIT_JSON, 'utf8'));
+const e2e = JSON.parse(readFileSync(E2E_JSON, 'utf8')).stats;
+const passed = unit.numPassedTests + e2e.expected + e2e.flaky;
+const failed = unit.numFailedTests + e2e.unexpected;
+const skipped = unit.numPendingTests + unit.numTodoTests + e2e.skipped;
+console.log(
+  `\n✔ all checks passed (unit ${unit.numPassedTests}, browser ${e2e.expected + e2e.flaky})`,
+);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
