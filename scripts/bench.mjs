@@ -100,6 +100,7 @@ const server = spawn(
     '--strictPort',
     '--host',
     '127.0.0.1',
+    '--bypass-lock',
   ],
   { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
 );
