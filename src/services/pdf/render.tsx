@@ -30,9 +30,34 @@ function stripDocumentInfo(): void {
 
 stripDocumentInfo();
 
+/**
+ * The writer's chunks joined into one array. Going through a Blob instead (making it, then reading
+ * it back) passes the file through the browser's blob store: some milliseconds per file.
+ */
+function collect(file: NodeJS.ReadableStream): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    file.on('data', (chunk: Uint8Array) => {
+      chunks.push(chunk);
+      length += chunk.length;
+    });
+    file.on('error', reject);
+    file.on('end', () => {
+      const bytes = new Uint8Array(length);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      resolve(bytes);
+    });
+  });
+}
+
 /** Lays out and writes the report; yields the bytes of the whole PDF file. */
 export async function renderReportPdf(data: ReportPageData): Promise<Uint8Array> {
   const doc = (<ReportDocument data={data} />) as unknown as ReactElement<DocumentProps>;
-  const blob = await pdf(doc).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
+  // Despite its name, toBuffer yields the writer's stream of the finished file.
+  return collect(await pdf(doc).toBuffer());
 }
