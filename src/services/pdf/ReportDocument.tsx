@@ -92,7 +92,7 @@ function _header(
   weekdayText: string,
 ): ReactElement {
   return (
-    <View>
+    <>
       <Text style={s.title}>DAILY CONSTRUCTION REPORT</Text>
       <View style={[s.rule2, { marginTop: 4 + 7 }]} />
       <View style={s.headerRow}>
@@ -106,7 +106,7 @@ function _header(
         </View>
       </View>
       <View style={s.rule1} />
-    </View>
+    </>
   );
 }
 
@@ -141,9 +141,10 @@ function _photoSection(photos: readonly PreparedImage[]): ReactElement {
   );
 }
 
+/** The space left on the last page goes above the footer, which moves as one piece. */
 function _footer(foremanName: string): ReactElement {
   return (
-    <View>
+    <View style={s.footerBlock} wrap={false}>
       <View style={s.rule1} />
       <View style={s.signature}>
         <View style={s.signatureLine} />
@@ -178,10 +179,7 @@ export function ReportDocument({ data }: { data: ReportPageData }): ReactElement
         {transcript !== null && _section('Verbal Report (Transcribed)', transcript)}
         {issue !== null && _section('Issues / Problems', issue)}
         {data.photos.length > 0 && _photoSection(data.photos)}
-        {/* The space left on the last page goes above the footer, which moves as one piece. */}
-        <View style={s.footerBlock} wrap={false}>
-          {_footer(data.foremanName)}
-        </View>
+        {_footer(data.foremanName)}
       </Page>
     </Document>
   );
