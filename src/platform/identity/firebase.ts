@@ -1,18 +1,14 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  signInAnonymously,
-  type Auth,
-} from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
 import type { BuildConfig } from '../../config';
 import type { IdentityPort } from './types';
 
-/** Firebase Authentication through the JS SDK; the same code serves the browser and the Android web view. */
+/**
+ * Firebase Authentication through the JS SDK; the same code serves the browser and the Android
+ * web view. The SDK is loaded on first use so it is not part of the app's first chunk.
+ */
 export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
   let auth: Auth | null = null;
+  let signIn: ((a: Auth) => Promise<unknown>) | null = null;
   return {
     async initApp() {
       if (!config.firebase) {
@@ -20,21 +16,25 @@ export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
           'no Firebase configuration in this build (VITE_FIREBASE_API_KEY is not set)',
         );
       }
-      const app: FirebaseApp = initializeApp(config.firebase);
-      const a = initializeAuth(app, {
-        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+      const [{ initializeApp }, sdk] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/auth'),
+      ]);
+      const a = sdk.initializeAuth(initializeApp(config.firebase), {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
       if (config.useEmulators) {
-        connectAuthEmulator(a, config.authEmulatorUrl, { disableWarnings: true });
+        sdk.connectAuthEmulator(a, config.authEmulatorUrl, { disableWarnings: true });
       }
       // The persisted user, if any, is known only once the persistence layer has been read.
       await a.authStateReady();
+      signIn = sdk.signInAnonymously;
       auth = a;
     },
     currentUid: () => auth?.currentUser?.uid ?? null,
     async signInAnonymously() {
-      if (!auth) throw new Error('cloud identity not initialised');
-      await signInAnonymously(auth);
+      if (!auth || !signIn) throw new Error('cloud identity not initialised');
+      await signIn(auth);
     },
     async idToken() {
       try {
