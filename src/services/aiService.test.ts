@@ -199,4 +199,13 @@ describe('AIService.polishReport answer', () => {
     expect(await answer).toBeNull();
     expect(received).toHaveLength(1);
   });
+
+  it('counts a token that never comes against the same 20 s, sending nothing', async () => {
+    vi.spyOn(p.identity, 'idToken').mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const answer = sunnyFive();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(await answer).toBeNull();
+    expect(received).toHaveLength(0);
+  });
 });

@@ -37,6 +37,13 @@ function decodeBody(bytes: Uint8Array, contentType: string | undefined): string 
   return decoder.decode(bytes);
 }
 
+/** The value of `task`, or null when it has not settled within `ms`. */
+function beforeLimit<T>(task: Promise<T | null>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
+}
+
 async function polishReport(
   accomplishment: string,
   issue: string | null,
@@ -50,14 +57,16 @@ async function polishReport(
     const lines = notesLines(accomplishment, issue, manpower, voiceTranscript, weather);
     if (lines.length === 0) return null;
     if (config.polishBaseUrl === '') return null;
-    const token = await CloudIdentity.idToken();
+    // The 20 s limit covers the token too: refreshing it needs the network.
+    const started = Date.now();
+    const token = await beforeLimit(CloudIdentity.idToken(), TIMEOUT_MS);
     if (token === null) return null;
     const res = await platform().http.request({
       method: 'POST',
       url: config.polishBaseUrl + PATH,
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
       body: JSON.stringify({ uid, notes: lines.join('\n') }),
-      timeoutMs: TIMEOUT_MS,
+      timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
     });
     if (res.status !== 200) return null;
     const data: unknown = JSON.parse(decodeBody(res.body, res.headers['content-type']));
