@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
+import { PROFILE, seedPrefs } from './fixtures/storage';
 
 const TODAY = new Date('2025-03-10T09:30:00+08:00');
 const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
@@ -8,18 +9,7 @@ const EMPTY = 'No entries yet — start by setting weather or uploading photos.'
 
 async function openHome(page: Page, extra: Record<string, string> = {}) {
   await page.clock.setFixedTime(TODAY);
-  await page.addInitScript(
-    (values) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
-    },
-    {
-      foreman_name: 'Juan dela Cruz',
-      project_name: 'Rizal Residence',
-      ...extra,
-    },
-  );
+  await seedPrefs(page, { ...PROFILE, ...extra });
   await page.goto('/');
   await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
 }

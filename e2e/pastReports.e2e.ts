@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { twoTonePng } from './fixtures/png';
+import { PROFILE, seedPrefs } from './fixtures/storage';
 
 /** What the recording share sheet saw: the file's name, type and bytes, and the text. */
 interface Shared {
@@ -9,8 +10,6 @@ interface Shared {
   text: string;
   base64: string;
 }
-
-const PROFILE = { foreman_name: 'Juan dela Cruz', project_name: 'Rizal Residence' };
 
 /** A stored record for 6 May 2024, as the home screen writes it after a few edits. */
 const MAY_6 = JSON.stringify({
@@ -24,15 +23,6 @@ const MAY_6 = JSON.stringify({
   voiceTranscript: null,
   submitted: false,
 });
-
-/** Stores the values once, before the app's first start in this page. */
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, val);
-  }, values);
-}
 
 /** A share sheet that takes every PDF and records it in `window.__shared`. */
 async function recordShares(page: Page) {
@@ -172,7 +162,7 @@ test.describe('past reports', () => {
   test('a report shared on 6 May is listed the next day and sent again byte for byte', async ({
     page,
   }) => {
-    await seed(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
+    await seedPrefs(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
     await page.goto('/');
     await expect(page.getByText('Rizal Residence')).toBeVisible();
 
@@ -214,7 +204,7 @@ test.describe('past reports', () => {
   });
 
   test('opening the app on 7 May archives 6 May by itself', async ({ page }) => {
-    await seed(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
+    await seedPrefs(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
     await page.clock.setSystemTime(new Date('2024-05-07T06:30:00+08:00'));
     await page.goto('/');
     await expect(page.getByText('Rizal Residence')).toBeVisible();
@@ -233,7 +223,7 @@ test.describe('past reports', () => {
   });
 
   test('with no archived day the empty state shows', async ({ page }) => {
-    await seed(page, PROFILE);
+    await seedPrefs(page, PROFILE);
     await page.goto('/');
     await openPastReports(page);
     await expect(page.getByText('📋')).toBeVisible();
@@ -248,7 +238,7 @@ test.describe('past reports', () => {
   });
 
   test('several days: newest first, their tags, and a gone file left out', async ({ page }) => {
-    await seed(page, PROFILE);
+    await seedPrefs(page, PROFILE);
     await page.clock.setSystemTime(new Date('2024-05-08T07:00:00+08:00'));
     await page.goto('/');
     await expect(page.getByText('Rizal Residence')).toBeVisible();
@@ -291,7 +281,7 @@ test.describe('past reports', () => {
   });
 
   test('in Tagalog the screen keeps its English texts', async ({ page }) => {
-    await seed(page, {
+    await seedPrefs(page, {
       ...PROFILE,
       app_locale: 'tl',
       'report_2024-05-06': MAY_6.replace(

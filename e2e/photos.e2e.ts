@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { twoTonePng } from './fixtures/png';
+import { PROFILE, seedPrefs } from './fixtures/storage';
 
 const TODAY = new Date('2025-03-10T09:30:00+08:00');
 const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
@@ -9,12 +10,7 @@ const GREEN = twoTonePng(160, 240, [46, 204, 113], [255, 255, 255]);
 
 async function openHome(page: Page) {
   await page.clock.setFixedTime(TODAY);
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.foreman_name', 'Juan dela Cruz');
-    localStorage.setItem('CapacitorStorage.project_name', 'Rizal Residence');
-  });
+  await seedPrefs(page, PROFILE);
   await page.goto('/');
   await expect(page.getByText('Rizal Residence')).toBeVisible();
 }

@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { seedPrefs } from './fixtures/storage';
 
 const AUTH_EMULATOR = 'http://127.0.0.1:9099';
-
-async function seed(page: Page, values: Record<string, string>) {
-  await page.addInitScript((v) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, val] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, val);
-  }, values);
-}
 
 /** The uid Firebase keeps for the signed-in user, read from its IndexedDB store. */
 function storedUid(page: Page): Promise<string | null> {
@@ -82,7 +75,7 @@ test.describe('first start and setup', () => {
     ] as const;
     for (const [code, label] of cases) {
       test(`app_locale "${code}" shows "${label}"`, async ({ page }) => {
-        await seed(page, { app_locale: code });
+        await seedPrefs(page, { app_locale: code });
         await page.goto('/');
         await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
       });
