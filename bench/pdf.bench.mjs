@@ -35,16 +35,19 @@ const median = (xs) => {
 const round = (v, digits = 0) => Math.round(v * 10 ** digits) / 10 ** digits;
 const kb = (bytes) => round(bytes / 1024);
 
-/** Median ms and size of both generators for one report; the first run of each is a warm-up. */
-async function measure(page, map) {
-  const args = [map, 'Juan dela Cruz', 'Rizal Residence', RUNS + 1];
+/**
+ * Median ms and size of both generators for one report, after `warmUp` runs of each that are not
+ * counted (the first ones include compiling the generator's code); the very first is kept apart.
+ */
+async function measure(page, map, { warmUp, runs }) {
+  const args = [map, 'Juan dela Cruz', 'Rizal Residence', warmUp + runs];
   const ours = await page.evaluate((a) => globalThis.harness.timeReport(...a), args);
   const base = await page.evaluate((a) => globalThis.harness.timeBaseline(...a), args);
   return {
     oursFirst: ours.ms[0],
-    ours: median(ours.ms.slice(1)),
+    ours: median(ours.ms.slice(warmUp)),
     oursBytes: ours.bytes,
-    base: median(base.ms.slice(1)),
+    base: median(base.ms.slice(warmUp)),
     baseBytes: base.bytes,
   };
 }
@@ -55,17 +58,21 @@ export async function run({ browser, baseUrl }) {
   await page.goto(baseUrl + '/harness/index.html');
   await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
 
-  const text = await measure(page, TEXT_REPORT);
+  const text = await measure(page, TEXT_REPORT, { warmUp: 15, runs: 31 });
 
   const photos = [];
   for (let seed = 1; seed <= 6; seed++) {
     photos.push(await page.evaluate((s) => globalThis.harness.makePhoto(s), { ...PHOTO, seed }));
   }
   const photoMb = photos.reduce((sum, p) => sum + p.bytes, 0) / photos.length / 1e6;
-  const withPhotos = await measure(page, {
-    ...TEXT_REPORT,
-    photoPaths: photos.map((p) => p.path).join('|'),
-  });
+  const withPhotos = await measure(
+    page,
+    {
+      ...TEXT_REPORT,
+      photoPaths: photos.map((p) => p.path).join('|'),
+    },
+    { warmUp: 1, runs: RUNS },
+  );
   await context.close();
 
   const textRatio = text.ours / text.base;
