@@ -342,6 +342,31 @@ describe('PdfService.generateReport: photos', () => {
     ]);
   });
 
+  it('keeps the last row of photos with the footer when both do not fit on the page', async () => {
+    const twoLines = (a: string) => `${a}, first line of notes.\n${a}, second line of notes.`;
+    const full = report({
+      weather: '☀️ Sunny',
+      manpower: 14,
+      accomplishment: twoLines('Slab poured'),
+      voiceTranscript: twoLines('Toolbox talk'),
+      issue: 'Rebar delivery arrived three hours late.',
+      photoPaths: Array.from({ length: 6 }, () => JPEG_URI),
+    });
+    const fits = await readPdf(
+      await PdfService.generateReport({ ...full, photoPaths: [JPEG_URI] }, 'Juan', 'Tower B'),
+    );
+    expect(fits.pages).toHaveLength(1);
+
+    const { pages } = await readPdf(await PdfService.generateReport(full, 'Juan', 'Tower B'));
+    expect(pages).toHaveLength(2);
+    const [one, rest] = pages as [PdfPage, PdfPage];
+    expect(one.images).toHaveLength(3);
+    expect(strings(one)).not.toContain('Foreman');
+    expect(rest.images).toHaveLength(3);
+    expect(strings(rest)).toEqual(['Juan', 'Foreman']);
+    expect(PAGE_H - MARGIN - find(rest, 'Foreman').top).toBeLessThan(4);
+  });
+
   it('scales a photo to cover its cell, centred', async () => {
     // 2:1 against the cell's 4:3: the height fills 120 pt, the sides are cut off.
     p.files.data.set('/data/photos/wide.png', png(80, 40));

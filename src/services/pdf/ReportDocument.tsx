@@ -61,7 +61,7 @@ const s = StyleSheet.create({
   },
   caption: { fontFamily: BOLD, fontSize: 9, color: CAPTION_GREY },
   sectionText: { marginTop: 6, fontFamily: REGULAR, fontSize: 12, color: BLACK },
-  photoGrid: { marginTop: 6, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 8 },
+  photoRow: { flexDirection: 'row', columnGap: 8 },
   photo: { width: 160, height: 120, objectFit: 'cover' },
   footerBlock: { flexGrow: 1, justifyContent: 'flex-end' },
   signature: { marginTop: 20, alignSelf: 'flex-end', alignItems: 'center' },
@@ -120,24 +120,48 @@ function _section(title: string, text: string, marginTop = SECTION_GAP): ReactEl
   );
 }
 
+/** What the footer takes: its rule's 16 pt band, the 20 pt gap and the signature block. */
+const FOOTER_HEIGHT = 16 + 20 + 1 + 4 + 12 + 11;
+const PHOTO_H = 120;
+const PHOTO_GAP = 8;
+const PHOTOS_PER_ROW = 3;
+
+/**
+ * "SITE PHOTOS" and the photos in rows of three. Each row is one piece that a page break never
+ * cuts; the caption stays with the first row, and the last row stays with the footer, so a
+ * report that runs over never ends on a page that holds the signature alone.
+ */
 function _photoSection(photos: readonly PreparedImage[]): ReactElement {
+  const rows: PreparedImage[][] = [];
+  for (let k = 0; k < photos.length; k += PHOTOS_PER_ROW) {
+    rows.push(photos.slice(k, k + PHOTOS_PER_ROW));
+  }
   return (
-    <View style={{ marginTop: SECTION_GAP }}>
-      <Text style={s.caption}>SITE PHOTOS</Text>
-      <View style={s.photoGrid}>
-        {photos.map((p, k) => (
-          <Image
-            key={k}
-            style={s.photo}
-            src={
-              new Blob([p.bytes as Uint8Array<ArrayBuffer>], {
-                type: p.format === 'png' ? 'image/png' : 'image/jpeg',
-              })
-            }
-          />
-        ))}
-      </View>
-    </View>
+    <>
+      <Text style={[s.caption, { marginTop: SECTION_GAP }]} minPresenceAhead={6 + PHOTO_H}>
+        SITE PHOTOS
+      </Text>
+      {rows.map((row, r) => (
+        <View
+          key={r}
+          style={[s.photoRow, { marginTop: r === 0 ? 6 : PHOTO_GAP }]}
+          wrap={false}
+          minPresenceAhead={r === rows.length - 1 ? FOOTER_HEIGHT : undefined}
+        >
+          {row.map((p, k) => (
+            <Image
+              key={k}
+              style={s.photo}
+              src={
+                new Blob([p.bytes as Uint8Array<ArrayBuffer>], {
+                  type: p.format === 'png' ? 'image/png' : 'image/jpeg',
+                })
+              }
+            />
+          ))}
+        </View>
+      ))}
+    </>
   );
 }
 
