@@ -230,6 +230,18 @@ describe('PdfService.generateReport: the page', () => {
     expect(texts).not.toContain('ISSUES / PROBLEMS');
   });
 
+  it('keeps a transcript and an issue made only of characters the fonts lack', async () => {
+    const bytes = await PdfService.generateReport(
+      report({ voiceTranscript: '👍', issue: '⚠️' }),
+      'Juan',
+      'Tower B',
+    );
+    const texts = strings((await readPdf(bytes)).pages[0]);
+    expect(texts).toEqual(
+      expect.arrayContaining(['VERBAL REPORT (TRANSCRIBED)', 'ISSUES / PROBLEMS']),
+    );
+  });
+
   it('puts every section of a filled report in order, with its texts as typed', async () => {
     const filled = report({
       weather: '☀️ Sunny',

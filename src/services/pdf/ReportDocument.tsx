@@ -186,12 +186,20 @@ function shown(text: string | null): string | null {
 }
 
 /**
+ * The text of an optional section, or null when the report holds none. Whether the section is
+ * there follows the stored text, even when none of its characters can be drawn.
+ */
+function optional(text: string | null): string | null {
+  return text === null || text === '' ? null : toWinAnsi(text);
+}
+
+/**
  * The report: one A4 page, or more when the texts are too long, the footer always closing the
  * last page on its bottom margin.
  */
 export function ReportDocument({ data }: { data: ReportPageData }): ReactElement {
-  const transcript = shown(data.voiceTranscript);
-  const issue = shown(data.issue);
+  const transcript = optional(data.voiceTranscript);
+  const issue = optional(data.issue);
   const workers = `${data.manpower} worker${data.manpower === 1 ? '' : 's'}`;
   return (
     <Document creator="" producer="">
