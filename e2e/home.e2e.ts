@@ -343,6 +343,50 @@ test.describe('home screen', () => {
         .poll(async () => (await stored(page))?.accomplishment)
         .toBe('Polished in the sheet.');
     });
+
+    for (const way of ['Save', 'Escape'] as const) {
+      test(`a sheet polish that fails after ${way} changes nothing and says nothing`, async ({
+        page,
+      }) => {
+        let release: () => void = () => undefined;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        let asked: () => void = () => undefined;
+        const arrived = new Promise<void>((resolve) => (asked = resolve));
+        await page.route('**/polishRavozOzerir', async (route) => {
+          asked();
+          await released;
+          await route.abort('connectionrefused');
+        });
+        await openHome(page);
+        // Every notice text that shows, in order.
+        await page.evaluate(() => {
+          const seen: string[] = [];
+          (window as unknown as { seenNotices: string[] }).seenNotices = seen;
+          new MutationObserver(() => {
+            const text = document.querySelector('[data-testid=notice]')?.textContent ?? null;
+            if (text !== null && seen.at(-1) !== text) seen.push(text);
+          }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        const sheet = await openSheet(
+          page,
+          tile(page, "Today's Accomplishment"),
+          'accomplishment-sheet',
+        );
+        await sheet.locator('textarea').fill('mine');
+        await sheet.getByRole('button', { name: 'AI Polish' }).click();
+        await arrived;
+        if (way === 'Save') await sheet.getByRole('button', { name: 'Save', exact: true }).click();
+        else await page.keyboard.press('Escape');
+        release();
+        await closed(sheet);
+        // Long enough for "Saved" and for a notice queued behind it to show.
+        await page.waitForTimeout(1500);
+        expect(
+          await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices),
+        ).toEqual(way === 'Save' ? ['Saved'] : []);
+        expect((await stored(page))?.accomplishment).toBe(way === 'Save' ? 'mine' : undefined);
+      });
+    }
   });
 
   test('an unreadable stored day is kept aside; the screen opens with a new record', async ({

@@ -25,19 +25,27 @@ export interface AccomplishmentSheetProps {
 export function AccomplishmentSheet({ isOpen, onClose, ...body }: AccomplishmentSheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
+  const session = useRef<AccomplishmentSession | null>(null);
   return (
     <IonModal
       ref={modal}
       className="accomplishment-sheet"
       isOpen={isOpen}
       onDidPresent={() => focusAtEnd(field.current)}
+      // From the moment the sheet starts to go, a polish answer is dropped.
+      onWillDismiss={() => session.current?.close()}
       onDidDismiss={onClose}
       breakpoints={[0, 0.5, 0.85, 0.95]}
       initialBreakpoint={0.85}
       expandToScroll={false}
       handle={false}
     >
-      <AccomplishmentBody {...body} field={field} close={() => void modal.current?.dismiss()} />
+      <AccomplishmentBody
+        {...body}
+        field={field}
+        sessionRef={session}
+        close={() => void modal.current?.dismiss()}
+      />
     </IonModal>
   );
 }
@@ -50,9 +58,11 @@ function AccomplishmentBody({
   weather,
   manpower,
   field,
+  sessionRef,
   close,
 }: Omit<AccomplishmentSheetProps, 'isOpen' | 'onClose'> & {
   field: React.RefObject<HTMLTextAreaElement | null>;
+  sessionRef: React.RefObject<AccomplishmentSession | null>;
   close: () => void;
 }) {
   const s = S.current;
@@ -60,7 +70,10 @@ function AccomplishmentBody({
     () => new AccomplishmentSession(initial, { voiceTranscript, issue, weather, manpower }),
   );
   const state = useSyncExternalStore(session.subscribe, () => session.state);
-  useEffect(() => () => session.close(), [session]);
+  useEffect(() => {
+    sessionRef.current = session;
+    return () => session.close();
+  }, [session, sessionRef]);
   useAutoGrow(field, state.text, 4);
 
   // After a suggestion or a polish result: the collapsed cursor at the end of the text.
@@ -127,6 +140,7 @@ function AccomplishmentBody({
           className="sheet-save"
           onClick={() => {
             onSave(session.result());
+            session.close();
             close();
           }}
         >
