@@ -190,6 +190,26 @@ describe('record button', () => {
     expect(speech.listenCalls).toHaveLength(2);
   });
 
+  it('hands the transcript over after a stop even when the sheet went while stopping', async () => {
+    const session = new VoiceSession({ speech, initial: 'Morning' });
+    const detach = session.attach((t) => saved.push(t));
+    session.open();
+    await settle();
+    await session.toggleListen();
+    speech.emitStatus('listening');
+    speech.emitResult('formwork stripped');
+    const stops: (() => void)[] = [];
+    speech.stop = () => new Promise<void>((resolve) => stops.push(resolve));
+
+    const tap = session.toggleListen();
+    session.close();
+    detach();
+    for (const stopped of stops) stopped();
+    await tap;
+
+    expect(saved).toEqual(['Morning formwork stripped']);
+  });
+
   it('treats a tap in the trailing state as a start', async () => {
     const session = await recording();
     await session.toggleListen();

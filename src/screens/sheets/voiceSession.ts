@@ -231,9 +231,12 @@ export class VoiceSession {
       if (s.recording) {
         this._cancelRestart();
         this._set({ recording: false, listening: false });
+        // The stop tap hands the transcript over even if the sheet goes while the recognizer
+        // stops: the words of an unfinished period exist nowhere else.
+        const onSave = this._onSave;
         await this._speech.stop();
         const transcript = this._state.transcript;
-        this._onSave(transcript === '' ? null : transcript);
+        onSave(transcript === '' ? null : transcript);
       } else {
         this._set({ base: s.transcript, recording: true, status: '' });
         await this._startListening();
