@@ -71,6 +71,19 @@ function withOrientation(orientation: number, little: boolean): Uint8Array {
   return new Uint8Array([...JPEG.subarray(0, 2), ...app1, ...JPEG.subarray(2)]);
 }
 
+/** A rotated JPEG whose Exif segment is followed by an XMP one, as phone cameras write them. */
+function withXmpAfterExif(orientation: number): Uint8Array {
+  const bytes = withOrientation(orientation, false);
+  const exifEnd = 4 + (((bytes[4] ?? 0) << 8) | (bytes[5] ?? 0));
+  const xmp = [...new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta/>')];
+  const length = xmp.length + 2;
+  return new Uint8Array([
+    ...bytes.subarray(0, exifEnd),
+    ...[0xff, 0xe1, length >> 8, length & 0xff, ...xmp],
+    ...bytes.subarray(exifEnd),
+  ]);
+}
+
 describe('readImageHeader', () => {
   it.each([
     ['a JPEG', JPEG, { format: 'jpeg', width: 40, height: 30, orientation: 1 }],
@@ -81,6 +94,7 @@ describe('readImageHeader', () => {
       { width: 40, height: 30, orientation: 6 },
     ],
     ['a rotated JPEG (Intel)', withOrientation(8, true), { width: 40, height: 30, orientation: 8 }],
+    ['a rotated JPEG with XMP after its Exif', withXmpAfterExif(6), { orientation: 6 }],
   ])('reads %s', (_, bytes, expected) => {
     expect(readImageHeader(bytes)).toMatchObject(expected);
   });

@@ -24,10 +24,15 @@ function u32(b: Uint8Array, i: number, little = false): number {
     : (u16(b, i) * 0x10000 + u16(b, i + 2)) >>> 0;
 }
 
+/** Whether the APP1 segment whose payload starts at `start` is the "Exif" one. */
+function isExif(b: Uint8Array, start: number): boolean {
+  return u32(b, start) === 0x45786966 && u16(b, start + 4) === 0;
+}
+
 /** The orientation tag of an APP1 "Exif" segment starting at `start` (its payload). */
 function exifOrientation(b: Uint8Array, start: number, end: number): number {
   // "Exif\0\0" then a TIFF header.
-  if (u32(b, start) !== 0x45786966 || u16(b, start + 4) !== 0) return 1;
+  if (!isExif(b, start)) return 1;
   const tiff = start + 6;
   const order = u16(b, tiff);
   if (order !== 0x4949 && order !== 0x4d4d) return 1;
@@ -66,7 +71,8 @@ function readJpeg(b: Uint8Array): ImageHeader | null {
     const payload = i + 4;
     const end = i + 2 + length;
     if (end > b.length) return null;
-    if (marker === 0xe1) orientation = exifOrientation(b, payload, end);
+    // Other APP1 segments (XMP, which phones write after the Exif one) say nothing about it.
+    if (marker === 0xe1 && isExif(b, payload)) orientation = exifOrientation(b, payload, end);
     if (SOF_MARKERS.has(marker)) {
       if (length < 8) return null;
       const height = u16(b, payload + 1);
