@@ -162,3 +162,31 @@ test('a photo whose bytes are gone shows an empty tile that can still be removed
   await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
   await expect.poll(() => storedPaths(page)).toEqual(['hive://no-such-key']);
 });
+
+test('the camera takes one image through a rear-camera input; choosing nothing adds nothing', async ({
+  page,
+}) => {
+  await openHome(page);
+  const sheet = await openSheet(page);
+
+  let chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Camera' }).click();
+  let files = await chooser;
+  expect(files.isMultiple()).toBe(false);
+  expect(
+    await files.element().evaluate((e) => [e.getAttribute('capture'), e.getAttribute('accept')]),
+  ).toEqual(['environment', 'image/*']);
+  await files.setFiles([]);
+  await page.waitForTimeout(300);
+  // The chooser's input is gone once it has answered.
+  expect(await page.evaluate(() => document.querySelectorAll('input[type=file]').length)).toBe(0);
+  await expect(sheet.getByText('No photos yet.')).toBeVisible();
+  expect(await storedPaths(page)).toBeNull();
+
+  chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Camera' }).click();
+  files = await chooser;
+  await files.setFiles([{ name: 'site.png', mimeType: 'image/png', buffer: AMBER }]);
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
+  await expect.poll(() => storedPaths(page).then((p) => p?.length)).toBe(1);
+});
