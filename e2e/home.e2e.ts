@@ -344,6 +344,25 @@ test.describe('home screen', () => {
         .toBe('Polished in the sheet.');
     });
 
+    test('a reply without a charset reads as Latin-1, every byte its own character', async ({
+      page,
+    }) => {
+      const body = Buffer.concat([
+        Buffer.from('{"result":"Se\u00f1or ', 'latin1'),
+        Buffer.from([0x93, 0x6f, 0x6b, 0x94]),
+        Buffer.from('"}'),
+      ]);
+      await page.route('**/polishRavozOzerir', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/plain', body }),
+      );
+      await openHome(page);
+      await writeAccomplishment(page, 'rough');
+      await aiButton(page).click();
+      await expect
+        .poll(async () => (await stored(page))?.accomplishment)
+        .toBe('Se\u00f1or \u0093ok\u0094');
+    });
+
     for (const way of ['Save', 'Escape'] as const) {
       test(`a sheet polish that fails after ${way} changes nothing and says nothing`, async ({
         page,

@@ -32,9 +32,20 @@ function decodeBody(bytes: Uint8Array, contentType: string | undefined): string 
   try {
     decoder = new TextDecoder(label);
   } catch {
-    decoder = new TextDecoder('latin1');
+    return latin1(bytes);
   }
+  // TextDecoder reads "latin1", "iso-8859-1" and "us-ascii" as Windows-1252, which turns the
+  // bytes 0x80 to 0x9F into other characters; Latin-1 maps every byte to the same code point.
+  if (decoder.encoding === 'windows-1252' && !label.includes('1252')) return latin1(bytes);
   return decoder.decode(bytes);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
 }
 
 /** The value of `task`, or null when it has not settled within `ms`. */
