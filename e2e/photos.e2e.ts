@@ -174,7 +174,12 @@ test('the camera takes one image through a rear-camera input; choosing nothing a
   let files = await chooser;
   expect(files.isMultiple()).toBe(false);
   expect(
-    await files.element().evaluate((e) => [e.getAttribute('capture'), e.getAttribute('accept')]),
+    await files
+      .element()
+      .evaluate((e) => [
+        (e as Element).getAttribute('capture'),
+        (e as Element).getAttribute('accept'),
+      ]),
   ).toEqual(['environment', 'image/*']);
   await files.setFiles([]);
   await page.waitForTimeout(300);
