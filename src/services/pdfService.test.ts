@@ -242,6 +242,19 @@ describe('PdfService.generateReport: the page', () => {
     );
   });
 
+  it('breaks a run too long for any line so that none of it leaves the page', async () => {
+    const code = 'REF-' + 'A1B2C3D4E5'.repeat(15);
+    const bytes = await PdfService.generateReport(
+      report({ accomplishment: 'Order ' + code + ' received' }),
+      '',
+      '',
+    );
+    const page = (await readPdf(bytes)).pages[0]!;
+    for (const t of page.texts) expect(t.x + t.width).toBeLessThanOrEqual(PAGE_W - MARGIN + 0.5);
+    // Every character is printed; a break may add a hyphen.
+    expect(strings(page).join('').replaceAll('-', '')).toContain(code.replaceAll('-', ''));
+  });
+
   it('puts every section of a filled report in order, with its texts as typed', async () => {
     const filled = report({
       weather: '☀️ Sunny',

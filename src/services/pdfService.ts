@@ -29,7 +29,7 @@ async function _readPhoto(path: string): Promise<Uint8Array | null> {
     return comma < 0 ? null : base64ToBytes(path.slice(comma + 1));
   }
   if (path.startsWith('http') || path.startsWith('blob:')) {
-    const res = await platform().http.request({ method: 'GET', url: path });
+    const res = await platform().http.request({ method: 'GET', url: path, timeoutMs: 20_000 });
     return res.status === 200 && res.body.length > 0 ? res.body : null;
   }
   const files = platform().files;

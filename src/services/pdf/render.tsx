@@ -3,8 +3,18 @@ import PDFDocument from 'pdfkit';
 import type { ReactElement } from 'react';
 import { ReportDocument, type ReportPageData } from './ReportDocument';
 
-// Words are never broken with a hyphen: a foreman's text reads as typed.
-Font.registerHyphenationCallback((word) => [word]);
+/** Longer runs without a space (a pasted link, a reference code) cannot fit a line whole. */
+const LONGEST_WORD = 40;
+const PIECE = 20;
+
+// Words are not hyphenated, so a foreman's text reads as typed; only a run too long for any line
+// may break, so that none of it runs off the page.
+Font.registerHyphenationCallback((word) => {
+  if (word.length <= LONGEST_WORD) return [word];
+  const pieces: string[] = [];
+  for (let k = 0; k < word.length; k += PIECE) pieces.push(word.slice(k, k + PIECE));
+  return pieces;
+});
 
 const STRIPPED = Symbol.for('trovel.pdfInfoStripped');
 
