@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
@@ -94,7 +94,7 @@ describe('AI polish', () => {
     const running = s.aiPolish();
     await s.aiPolish();
     s.setText('typed meanwhile');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
     answer(ok(''));
     await running;
     expect(p.http.requests).toHaveLength(1);
