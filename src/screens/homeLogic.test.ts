@@ -7,7 +7,13 @@ import { ArchiveService } from '../services/archiveService';
 import { DatabaseService } from '../services/databaseService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
-import { HomeController, type ReportEdit, stepWorkers, UNREADABLE_NOTICE } from './homeLogic';
+import {
+  ARCHIVE_WAIT_MS,
+  HomeController,
+  type ReportEdit,
+  stepWorkers,
+  UNREADABLE_NOTICE,
+} from './homeLogic';
 
 vi.mock('../services/archiveService', () => ({
   ArchiveService: { archiveIfNeeded: vi.fn(async () => undefined) },
@@ -100,6 +106,19 @@ describe('loading', () => {
     expect(c.view.loading).toBe(false);
     expect(c.view.report?.id).toBe('new-id');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+  });
+
+  it('opens after the wait limit when archiving never finishes', async () => {
+    vi.useFakeTimers();
+    vi.mocked(ArchiveService.archiveIfNeeded).mockReturnValue(new Promise(() => undefined));
+    const c = new HomeController(new Date(2024, 4, 6, 9), () => 'new-id');
+    const load = c.load();
+    await vi.advanceTimersByTimeAsync(ARCHIVE_WAIT_MS - 1);
+    expect(c.view.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await load;
+    expect(c.view.loading).toBe(false);
+    vi.useRealTimers();
   });
 
   it('keeps an unreadable record aside, starts a new one and says so', async () => {

@@ -60,6 +60,8 @@ export function stepWorkers(counter: number, step: -1 | 1): number {
 export const UNREADABLE_NOTICE =
   "Today's saved report could not be read. It was kept aside and a new report was started.";
 const SHARE_FAILED = 'Could not share the report: ';
+/** How long the screen waits for yesterday's archiving before it opens today's report anyway. */
+export const ARCHIVE_WAIT_MS = 10_000;
 
 const present = (text: string | null) => text !== null && text !== '';
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -139,11 +141,16 @@ export class HomeController {
     } catch (e) {
       console.warn('Reading the profile failed: ' + messageOf(e));
     }
-    try {
-      await ArchiveService.archiveIfNeeded(this._name, this._project);
-    } catch (e) {
+    // Filing yesterday away normally finishes first; one that hangs goes on in the background.
+    const archiving = ArchiveService.archiveIfNeeded(this._name, this._project).catch((e) => {
       console.warn('Archiving the previous day failed: ' + messageOf(e));
-    }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      archiving,
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, ARCHIVE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     let report: DailyReport | null;
     let unreadable = false;
     try {
