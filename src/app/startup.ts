@@ -1,3 +1,4 @@
+import { withinLimit } from '../helpers/withinLimit';
 import { localeNotifier } from '../l10n/strings';
 import { platform } from '../platform';
 import { LocaleService } from '../services/localeService';
@@ -7,17 +8,6 @@ import { CloudIdentity } from './cloudIdentity';
 
 /** How long start-up waits for the cloud sign-in before it opens the app anyway. */
 export const SIGN_IN_WAIT_MS = 3000;
-
-/** Resolves when `task` settles or after `ms`, whichever comes first; `task` goes on regardless. */
-async function atMost(task: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  try {
-    await Promise.race([task, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * The start-up sequence: each step settles before the next, only the orientation request is left
@@ -33,7 +23,7 @@ export async function startUp(): Promise<{ setupDone: boolean }> {
   })().catch((e: unknown) => {
     console.debug('Firebase init failed (continuing offline): ' + errorText(e));
   });
-  await atMost(cloud, SIGN_IN_WAIT_MS);
+  await withinLimit(cloud, SIGN_IN_WAIT_MS, undefined);
 
   localeNotifier.value = await LocaleService.load();
 

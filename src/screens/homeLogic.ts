@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { withinLimit } from '../helpers/withinLimit';
 import { DailyReport } from '../models/dailyReport';
 import { AIService } from '../services/aiService';
 import { ArchiveService } from '../services/archiveService';
@@ -145,12 +146,7 @@ export class HomeController {
     const archiving = ArchiveService.archiveIfNeeded(this._name, this._project).catch((e) => {
       console.warn('Archiving the previous day failed: ' + messageOf(e));
     });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      archiving,
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, ARCHIVE_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
+    await withinLimit(archiving, ARCHIVE_WAIT_MS, undefined);
     let report: DailyReport | null;
     let unreadable = false;
     try {

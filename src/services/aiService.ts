@@ -1,5 +1,6 @@
 import { CloudIdentity } from '../app/cloudIdentity';
 import { config } from '../config';
+import { withinLimit } from '../helpers/withinLimit';
 import { platform } from '../platform';
 
 const PATH = '/polishRavozOzerir';
@@ -48,13 +49,6 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** The value of `task`, or null when it has not settled within `ms`. */
-function beforeLimit<T>(task: Promise<T | null>, ms: number): Promise<T | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
-  return Promise.race([task, limit]).finally(() => clearTimeout(timer));
-}
-
 async function polishReport(
   accomplishment: string,
   issue: string | null,
@@ -70,7 +64,7 @@ async function polishReport(
     if (config.polishBaseUrl === '') return null;
     // The 20 s limit covers the token too: refreshing it needs the network.
     const started = Date.now();
-    const token = await beforeLimit(CloudIdentity.idToken(), TIMEOUT_MS);
+    const token = await withinLimit(CloudIdentity.idToken(), TIMEOUT_MS, null);
     if (token === null) return null;
     const res = await platform().http.request({
       method: 'POST',
