@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { twoTonePng } from '../../e2e/fixtures/png';
 import { DailyReport } from '../models/dailyReport';
 import { setPlatform } from '../platform';
 import type { HttpHandler } from '../platform/http/memory';
@@ -16,30 +16,10 @@ const MARGIN = 32;
 const JPEG = new Uint8Array(readFileSync(new URL('./pdf/fixtures/photo.jpg', import.meta.url)));
 const JPEG_URI = 'data:image/jpeg;base64,' + Buffer.from(JPEG).toString('base64');
 
+const GREY = [0x80, 0x80, 0x80] as const;
 /** A PNG of one flat colour; its size shows how the photo cell crops it. */
-function png(width: number, height: number): Uint8Array {
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-    return Buffer.concat([head, data, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
-  return new Uint8Array(
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-}
+const png = (width: number, height: number) =>
+  new Uint8Array(twoTonePng(width, height, GREY, GREY));
 
 // ---------------------------------------------------------------------------------------------
 // Reading the PDF back with pdf.js
