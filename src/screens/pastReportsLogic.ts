@@ -1,3 +1,5 @@
+import { createStore } from '../helpers/createStore';
+import { errorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import { type ArchiveEntry, ArchiveService } from '../services/archiveService';
 import { ReportSharing } from '../services/reportSharing';
@@ -40,7 +42,7 @@ export async function pdfExists(pdfPath: unknown): Promise<boolean> {
   try {
     return await platform().files.exists(pdfPath);
   } catch (e) {
-    console.debug(`PDF check failed (${pdfPath}): ${e instanceof Error ? e.message : e}`);
+    console.debug(`PDF check failed (${pdfPath}): ${errorText(e)}`);
     return false;
   }
 }
@@ -61,19 +63,18 @@ export interface PastReportsView {
  * pages and redraws. A result that arrives after `close` is dropped.
  */
 export class PastReportsState {
-  private view: PastReportsView = { loading: true, entries: [], drawn: 0, redraws: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore<PastReportsView>({
+    loading: true,
+    entries: [],
+    drawn: 0,
+    redraws: 0,
+  });
   private shown = false;
   private loading: Promise<void> | null = null;
 
-  readonly snapshot = (): PastReportsView => this.view;
+  readonly snapshot = (): PastReportsView => this.store.get();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** The screen is shown: the first call starts the load; resolves when it is done. */
   open(): Promise<void> {
@@ -88,13 +89,14 @@ export class PastReportsState {
 
   /** Draws the next page of cards. */
   showMore(): void {
-    const drawn = nextPage(this.view.drawn, this.view.entries.length);
-    if (drawn !== this.view.drawn) this.set({ drawn });
+    const { drawn: now, entries } = this.snapshot();
+    const drawn = nextPage(now, entries.length);
+    if (drawn !== now) this.set({ drawn });
   }
 
   /** Makes every drawn card test its file again. */
   redraw(): void {
-    this.set({ redraws: this.view.redraws + 1 });
+    this.set({ redraws: this.snapshot().redraws + 1 });
   }
 
   /** The card's share icon: sends the stored PDF, then draws the cards again. */
@@ -104,8 +106,7 @@ export class PastReportsState {
   }
 
   private set(change: Partial<PastReportsView>): void {
-    this.view = { ...this.view, ...change };
-    for (const l of [...this.listeners]) l();
+    this.store.set({ ...this.snapshot(), ...change });
   }
 
   /** A failing archive ends in the empty list and a notice, never in a spinner for ever. */
