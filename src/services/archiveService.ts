@@ -1,5 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import { platform } from '../platform';
 import { DatabaseService } from './databaseService';
@@ -74,7 +75,7 @@ function decodeOrSkip(key: string, text: string): ArchiveEntry | null {
   try {
     return decodeEntry(text);
   } catch (e) {
-    console.debug(`Skipping archive entry (${key}): ${e instanceof Error ? e.message : e}`);
+    console.debug(`Skipping archive entry (${key}): ${errorText(e)}`);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { errorText } from '../helpers/errorText';
 import type { DailyReport } from '../models/dailyReport';
 import { platform } from '../platform';
 import type { PreparedImage } from '../platform/images/types';
@@ -38,8 +39,7 @@ async function _readPhoto(path: string): Promise<Uint8Array | null> {
 
 function _skip(path: string, error: unknown): void {
   const shown = path.length > SHOWN_PATH_LENGTH ? path.slice(0, SHOWN_PATH_LENGTH) + '…' : path;
-  const text = error instanceof Error ? error.message : String(error);
-  console.debug('Skipping photo (' + shown + '): ' + text);
+  console.debug('Skipping photo (' + shown + '): ' + errorText(error));
 }
 
 /**
