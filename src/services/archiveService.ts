@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import { platform } from '../platform';
+import { nameOf, parentOf } from '../platform/paths';
 import { DatabaseService } from './databaseService';
 import { PdfService } from './pdfService';
 
@@ -60,9 +61,6 @@ function decodeEntry(text: string): ArchiveEntry {
 }
 
 const nonEmpty = (text: string | null) => text !== null && text !== '';
-
-const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The archive keys, newest date first. */
 async function archiveKeys(): Promise<string[]> {
