@@ -1,7 +1,8 @@
 import { createStore } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
+import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
-import { type ArchiveEntry, ArchiveService } from '../services/archiveService';
+import { ArchiveService } from '../services/archiveService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
 
@@ -14,17 +15,13 @@ export const PAGE_SIZE = 15;
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';
 
-/**
- * The small labels of one card, in their fixed order. The entry's members other than "date"
- * and "pdfPath" are read leniently: a missing or odd value shows no tag.
- */
-export function entryTags(entry: Readonly<Record<string, unknown>>): string[] {
+/** The small labels of one card, in their fixed order; an unset member shows no tag. */
+export function entryTags(entry: ArchiveEntry): string[] {
   const tags: string[] = [];
-  const { manpower, weather } = entry;
-  if (typeof manpower === 'number' && manpower > 0) tags.push(`👷 ${manpower}`);
-  if (typeof weather === 'string' && weather !== '') tags.push(weather);
-  if (entry.hasPhotos === true) tags.push('📷 Photos');
-  if (entry.hasIssue === true) tags.push('⚠️ Issue');
+  if (entry.manpower > 0) tags.push(`👷 ${entry.manpower}`);
+  if (entry.weather !== '') tags.push(entry.weather);
+  if (entry.hasPhotos) tags.push('📷 Photos');
+  if (entry.hasIssue) tags.push('⚠️ Issue');
   return tags;
 }
 
@@ -37,8 +34,8 @@ export function nextPage(drawn: number, total: number): number {
  * Whether the card's PDF is there, asked each time the card is drawn. No path, or a file
  * system that cannot answer, counts as gone.
  */
-export async function pdfExists(pdfPath: unknown): Promise<boolean> {
-  if (typeof pdfPath !== 'string' || pdfPath === '') return false;
+export async function pdfExists(pdfPath: string): Promise<boolean> {
+  if (pdfPath === '') return false;
   try {
     return await platform().files.exists(pdfPath);
   } catch (e) {
