@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { camera, close, images } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { imageFromPath } from '../../helpers/imageFile';
+import { imageFromPath } from '../../widgets/ImageFromPath';
 import { S } from '../../l10n/strings';
 import { GrabBar } from './GrabBar';
 import { PhotoSession } from './photoSession';
