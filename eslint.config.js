@@ -69,6 +69,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures hand their value on through a parameter named `use`; no React here.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
