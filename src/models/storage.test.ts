@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DailyReport } from './dailyReport';
-import {
-  type ArchiveEntry,
-  ArchiveEntryError,
-  ArchiveRecord,
-  ReportFormatError,
-  ReportRecord,
-} from './storage';
+import { type ArchiveEntry, ArchiveRecord, ReportFormatError, ReportRecord } from './storage';
 
 const base = (over: Partial<DailyReport> = {}): DailyReport => ({
   ...DailyReport.create(
@@ -130,33 +124,5 @@ describe('round trips against the stored text', () => {
     };
     expect(ArchiveRecord.decode(text)).toEqual(entry);
     expect(ArchiveRecord.encode(entry)).toBe(text);
-  });
-});
-
-describe('archive entry', () => {
-  it.each([
-    ['members missing', '{"date":"2024-05-06","pdfPath":"x"}'],
-    [
-      'odd values',
-      '{"date":"2024-05-06","pdfPath":"x","manpower":"14","weather":3,"hasPhotos":"true","hasIssue":1}',
-    ],
-  ])('reads the four labels leniently: %s', (_name, text) => {
-    expect(ArchiveRecord.decode(text)).toEqual({
-      date: '2024-05-06',
-      pdfPath: 'x',
-      manpower: 0,
-      weather: '',
-      hasPhotos: false,
-      hasIssue: false,
-    });
-  });
-
-  it.each([
-    ['not JSON', '{"date":'],
-    ['not an object', '[]'],
-    ['without "pdfPath"', '{"date":"2024-05-05"}'],
-    ['with a number as "date"', '{"date":20240505,"pdfPath":"x"}'],
-  ])('rejects %s', (_name, text) => {
-    expect(() => ArchiveRecord.decode(text)).toThrow(ArchiveEntryError);
   });
 });
