@@ -1,27 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
-import { PROFILE, seedPrefs } from './fixtures/storage';
+import { dragDown, drawn, expect, stored, storedText, test } from './fixtures/app';
 
-const TODAY = new Date('2025-03-10T09:30:00+08:00');
-const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
 const AUTH_EMULATOR = 'http://127.0.0.1:9099';
 const EMPTY = 'No entries yet — start by setting weather or uploading photos.';
-
-async function openHome(page: Page, extra: Record<string, string> = {}) {
-  await page.clock.setFixedTime(TODAY);
-  await seedPrefs(page, { ...PROFILE, ...extra });
-  await page.goto('/');
-  await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
-}
-
-function storedText(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), REPORT_KEY);
-}
-
-async function stored(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await storedText(page);
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-}
 
 const tile = (page: Page, label: string) =>
   page.locator('.action-button').filter({ hasText: label });
@@ -29,48 +11,31 @@ const notice = (page: Page) => page.getByTestId('notice');
 const aiButton = (page: Page) => page.getByRole('button', { name: /AI Polish Report|Generating/ });
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Share Report' });
 
-/** Opens a sheet or picker and waits until it has settled at its opening height. */
-async function openSheet(page: Page, opener: Locator, className: string): Promise<Locator> {
-  await opener.click();
-  const sheet = page.locator(`ion-modal.${className}`);
-  await expect(sheet).toHaveClass(/show-modal/);
-  await page.waitForTimeout(450);
-  return sheet;
-}
+type OpenSheet = (opener: Locator, className: string) => Promise<Locator>;
 
 async function closed(sheet: Locator) {
   await expect(sheet).toBeHidden();
 }
 
-async function chooseWeather(page: Page, value: string) {
-  const picker = await openSheet(page, page.getByTestId('weather-card'), 'weather-picker');
+async function chooseWeather(page: Page, openSheet: OpenSheet, value: string) {
+  const picker = await openSheet(page.getByTestId('weather-card'), 'weather-picker');
   await picker.getByRole('button', { name: value, exact: true }).click();
   await closed(picker);
 }
 
-async function writeAccomplishment(page: Page, text: string) {
-  const sheet = await openSheet(page, tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
+async function writeAccomplishment(page: Page, openSheet: OpenSheet, text: string) {
+  const sheet = await openSheet(tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
   await sheet.locator('textarea').fill(text);
   await sheet.getByRole('button', { name: 'Save', exact: true }).click();
   await closed(sheet);
 }
 
-/** Drags a sheet down by its grab bar with touch-like pointer moves. */
-async function dragDown(page: Page, sheet: Locator) {
-  const bar = sheet.locator('.grab-bar');
-  const box = await bar.boundingBox();
-  if (!box) throw new Error('no grab bar');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 60, { steps: 2 });
-  await page.mouse.up();
-}
-
 test.describe('home screen', () => {
-  test('a new day: empty summary, both buttons disabled, nothing stored', async ({ page }) => {
-    await openHome(page);
+  test('a new day: empty summary, both buttons disabled, nothing stored', async ({
+    page,
+    openHome,
+  }) => {
+    await openHome();
     await expect(page.locator('.home-date')).toHaveText('Monday, March 10');
     await expect(page.locator('.home-name')).toHaveText('Juan dela Cruz');
     await expect(page.getByText(EMPTY)).toBeVisible();
@@ -94,9 +59,11 @@ test.describe('home screen', () => {
 
   test('choosing the weather shows card, chip and "Saved" and stores the fixed format', async ({
     page,
+    openHome,
+    openSheet,
   }) => {
-    await openHome(page);
-    await chooseWeather(page, '⛅ Cloudy');
+    await openHome();
+    await chooseWeather(page, openSheet, '⛅ Cloudy');
     await expect(notice(page)).toHaveText('Saved');
     const card = page.getByTestId('weather-card');
     await expect(card.locator('.wm-emoji')).toHaveText('⛅');
@@ -115,7 +82,7 @@ test.describe('home screen', () => {
     );
 
     // The picker marks the chosen value.
-    const picker = await openSheet(page, card, 'weather-picker');
+    const picker = await openSheet(card, 'weather-picker');
     await expect(picker.getByRole('button', { name: '⛅ Cloudy' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -126,18 +93,22 @@ test.describe('home screen', () => {
     );
   });
 
-  test('two quick changes leave the second stored', async ({ page }) => {
-    await openHome(page);
-    await chooseWeather(page, '☀️ Sunny');
-    await chooseWeather(page, '🌧️ Rainy');
+  test('two quick changes leave the second stored', async ({ page, openHome, openSheet }) => {
+    await openHome();
+    await chooseWeather(page, openSheet, '☀️ Sunny');
+    await chooseWeather(page, openSheet, '🌧️ Rainy');
     await expect.poll(async () => (await stored(page))?.weather).toBe('🌧️ Rainy');
     await expect(page.locator('.home-chip')).toHaveText(['🌧️ Rainy']);
   });
 
-  test('workers: plus and minus, Save stores; dismissing drops the counter', async ({ page }) => {
-    await openHome(page);
+  test('workers: plus and minus, Save stores; dismissing drops the counter', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
+    await openHome();
     const card = page.getByTestId('manpower-card');
-    let picker = await openSheet(page, card, 'manpower-picker');
+    let picker = await openSheet(card, 'manpower-picker');
     await expect(picker.getByText('Workers on site today')).toBeVisible();
     await picker.getByRole('button', { name: 'minus' }).click();
     await expect(picker.getByTestId('workers-count')).toHaveText('0');
@@ -150,7 +121,7 @@ test.describe('home screen', () => {
     await expect(page.locator('.home-chip')).toHaveText(['👷2 Workers']);
     await expect.poll(async () => (await stored(page))?.manpower).toBe(2);
 
-    picker = await openSheet(page, card, 'manpower-picker');
+    picker = await openSheet(card, 'manpower-picker');
     await expect(picker.getByTestId('workers-count')).toHaveText('2');
     for (let i = 0; i < 4; i++) await picker.getByRole('button', { name: 'plus' }).click();
     await page.keyboard.press('Escape');
@@ -159,13 +130,13 @@ test.describe('home screen', () => {
     expect((await stored(page))?.manpower).toBe(2);
   });
 
-  test('accomplishment: quick add appends lines, Save stores them', async ({ page }) => {
-    await openHome(page);
-    const sheet = await openSheet(
-      page,
-      tile(page, "Today's Accomplishment"),
-      'accomplishment-sheet',
-    );
+  test('accomplishment: quick add appends lines, Save stores them', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
+    await openHome();
+    const sheet = await openSheet(tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
     await expect(sheet.getByText("✅  Today's Accomplishment")).toBeVisible();
     await expect(sheet.getByText('What did the team finish today?')).toBeVisible();
     const field = sheet.locator('textarea');
@@ -191,9 +162,13 @@ test.describe('home screen', () => {
       .toBe('Rebar done\nTile works – CR No. 2\nTile works – CR No. 2');
   });
 
-  test('an issue saved empty leaves its tile undone; a real one marks it', async ({ page }) => {
-    await openHome(page);
-    let sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+  test('an issue saved empty leaves its tile undone; a real one marks it', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
+    await openHome();
+    let sheet = await openSheet(tile(page, 'Report Issue'), 'issue-sheet');
     await expect(sheet.getByText('⚠️  Report Issue')).toBeVisible();
     await expect(sheet.getByText('Describe any problem, delay, or concern.')).toBeVisible();
     await expect(sheet.locator('textarea')).toBeFocused();
@@ -206,7 +181,7 @@ test.describe('home screen', () => {
     await expect(page.getByText(EMPTY)).toBeVisible();
     await expect(aiButton(page)).toBeDisabled();
 
-    sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    sheet = await openSheet(tile(page, 'Report Issue'), 'issue-sheet');
     await sheet.locator('textarea').fill('\n No cement delivery \n');
     await sheet.getByRole('button', { name: 'Save', exact: true }).click();
     await closed(sheet);
@@ -217,30 +192,34 @@ test.describe('home screen', () => {
     await expect(shareButton(page)).toBeDisabled();
   });
 
-  test('dismissing a sheet by drag, backdrop or Escape changes nothing', async ({ page }) => {
-    await openHome(page);
-    await writeAccomplishment(page, 'Walls done');
+  test('dismissing a sheet by drag, backdrop or Escape changes nothing', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
+    await openHome();
+    await writeAccomplishment(page, openSheet, 'Walls done');
     await expect.poll(async () => (await stored(page))?.accomplishment).toBe('Walls done');
     const before = await storedText(page);
 
-    let sheet = await openSheet(page, tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
+    let sheet = await openSheet(tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
     await expect(sheet.locator('textarea')).toHaveValue('Walls done');
     await sheet.locator('textarea').fill('Something else');
     await dragDown(page, sheet);
     await closed(sheet);
 
-    sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    sheet = await openSheet(tile(page, 'Report Issue'), 'issue-sheet');
     await sheet.locator('textarea').fill('Not kept');
     await page.mouse.click(200, 60);
     await closed(sheet);
 
-    sheet = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    sheet = await openSheet(tile(page, 'Report Issue'), 'issue-sheet');
     await expect(sheet.locator('textarea')).toHaveValue('');
     await sheet.locator('textarea').fill('Not kept either');
     await page.keyboard.press('Escape');
     await closed(sheet);
 
-    const picker = await openSheet(page, page.getByTestId('weather-card'), 'weather-picker');
+    const picker = await openSheet(page.getByTestId('weather-card'), 'weather-picker');
     await dragDown(page, picker);
     await closed(picker);
 
@@ -258,7 +237,11 @@ test.describe('home screen', () => {
       test.skip(!up && !process.env.CI, 'auth emulator not running');
     });
 
-    test('replaces the accomplishment; "AI report generated" follows "Saved"', async ({ page }) => {
+    test('replaces the accomplishment; "AI report generated" follows "Saved"', async ({
+      page,
+      openHome,
+      openSheet,
+    }) => {
       const bodies: string[] = [];
       const headers: Record<string, string>[] = [];
       let answer: () => void = () => undefined;
@@ -273,9 +256,9 @@ test.describe('home screen', () => {
           body: JSON.stringify({ result: 'Installed the second floor rebar.' }),
         });
       });
-      await openHome(page);
-      await chooseWeather(page, '☀️ Sunny');
-      await writeAccomplishment(page, 'rebar 2nd flr');
+      await openHome();
+      await chooseWeather(page, openSheet, '☀️ Sunny');
+      await writeAccomplishment(page, openSheet, 'rebar 2nd flr');
 
       await aiButton(page).click();
       await expect(aiButton(page)).toHaveText('Generating...');
@@ -298,12 +281,16 @@ test.describe('home screen', () => {
       expect(headers[0]?.authorization).toMatch(/^Bearer \S+$/);
     });
 
-    test('a failing endpoint shows the Android notice and keeps the text', async ({ page }) => {
+    test('a failing endpoint shows the Android notice and keeps the text', async ({
+      page,
+      openHome,
+      openSheet,
+    }) => {
       await page.route('**/polishRavozOzerir', (route) =>
         route.fulfill({ status: 500, body: 'boom' }),
       );
-      await openHome(page);
-      await writeAccomplishment(page, 'rough notes');
+      await openHome();
+      await writeAccomplishment(page, openSheet, 'rough notes');
       await expect(notice(page)).toBeHidden({ timeout: 3000 });
       await aiButton(page).click();
       await expect(notice(page)).toHaveText('✨ AI Polish is active on the Android app.');
@@ -311,7 +298,11 @@ test.describe('home screen', () => {
       await expect(aiButton(page)).toBeEnabled();
     });
 
-    test('the sheet polish fills the field; a failure shows the red notice', async ({ page }) => {
+    test('the sheet polish fills the field; a failure shows the red notice', async ({
+      page,
+      openHome,
+      openSheet,
+    }) => {
       let fail = false;
       await page.route('**/polishRavozOzerir', (route) =>
         fail
@@ -322,12 +313,8 @@ test.describe('home screen', () => {
               body: JSON.stringify({ result: 'Polished in the sheet.' }),
             }),
       );
-      await openHome(page);
-      const sheet = await openSheet(
-        page,
-        tile(page, "Today's Accomplishment"),
-        'accomplishment-sheet',
-      );
+      await openHome();
+      const sheet = await openSheet(tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
       await sheet.locator('textarea').fill('draft');
       await sheet.getByRole('button', { name: 'AI Polish' }).click();
       await expect(sheet.locator('textarea')).toHaveValue('Polished in the sheet.');
@@ -346,6 +333,8 @@ test.describe('home screen', () => {
 
     test('a reply without a charset reads as Latin-1, every byte its own character', async ({
       page,
+      openHome,
+      openSheet,
     }) => {
       const body = Buffer.concat([
         Buffer.from('{"result":"Se\u00f1or ', 'latin1'),
@@ -355,8 +344,8 @@ test.describe('home screen', () => {
       await page.route('**/polishRavozOzerir', (route) =>
         route.fulfill({ status: 200, contentType: 'text/plain', body }),
       );
-      await openHome(page);
-      await writeAccomplishment(page, 'rough');
+      await openHome();
+      await writeAccomplishment(page, openSheet, 'rough');
       await aiButton(page).click();
       await expect
         .poll(async () => (await stored(page))?.accomplishment)
@@ -366,6 +355,8 @@ test.describe('home screen', () => {
     for (const way of ['Save', 'Escape'] as const) {
       test(`a sheet polish that fails after ${way} changes nothing and says nothing`, async ({
         page,
+        openHome,
+        openSheet,
       }) => {
         let release: () => void = () => undefined;
         const released = new Promise<void>((resolve) => (release = resolve));
@@ -376,7 +367,7 @@ test.describe('home screen', () => {
           await released;
           await route.abort('connectionrefused');
         });
-        await openHome(page);
+        await openHome();
         // Every notice text that shows, in order.
         await page.evaluate(() => {
           const seen: string[] = [];
@@ -386,20 +377,18 @@ test.describe('home screen', () => {
             if (text !== null && seen.at(-1) !== text) seen.push(text);
           }).observe(document.body, { subtree: true, childList: true, characterData: true });
         });
-        const sheet = await openSheet(
-          page,
-          tile(page, "Today's Accomplishment"),
-          'accomplishment-sheet',
-        );
+        const sheet = await openSheet(tile(page, "Today's Accomplishment"), 'accomplishment-sheet');
         await sheet.locator('textarea').fill('mine');
+        const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('Ozerir'));
         await sheet.getByRole('button', { name: 'AI Polish' }).click();
         await arrived;
         if (way === 'Save') await sheet.getByRole('button', { name: 'Save', exact: true }).click();
         else await page.keyboard.press('Escape');
         release();
         await closed(sheet);
-        // Long enough for "Saved" and for a notice queued behind it to show.
-        await page.waitForTimeout(1500);
+        await failed;
+        // The clock moves on until "Saved" has gone and a notice queued behind it would show.
+        await page.clock.runFor(1500);
         expect(
           await page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices),
         ).toEqual(way === 'Save' ? ['Saved'] : []);
@@ -410,13 +399,15 @@ test.describe('home screen', () => {
 
   test('an unreadable stored day is kept aside; the screen opens with a new record', async ({
     page,
+    openHome,
+    openSheet,
   }) => {
-    await openHome(page, { 'report_2025-03-10': '{"id":"x","date":' });
+    await openHome({ 'report_2025-03-10': '{"id":"x","date":' });
     await expect(notice(page)).toHaveText(
       "Today's saved report could not be read. It was kept aside and a new report was started.",
     );
     await expect(page.getByText(EMPTY)).toBeVisible();
-    await chooseWeather(page, '☀️ Sunny');
+    await chooseWeather(page, openSheet, '☀️ Sunny');
     await expect.poll(async () => (await stored(page))?.weather).toBe('☀️ Sunny');
     expect(
       await page.evaluate(() =>
@@ -425,9 +416,9 @@ test.describe('home screen', () => {
     ).toBe('{"id":"x","date":');
   });
 
-  test('back from past reports nothing is reloaded', async ({ page }) => {
-    await openHome(page);
-    await chooseWeather(page, '⛅ Cloudy');
+  test('back from past reports nothing is reloaded', async ({ page, openHome, openSheet }) => {
+    await openHome();
+    await chooseWeather(page, openSheet, '⛅ Cloudy');
     await page.getByRole('button', { name: 'Past Reports' }).click();
     await expect(page.locator('ion-back-button')).toBeVisible();
     await page.evaluate(() => {
@@ -435,14 +426,17 @@ test.describe('home screen', () => {
     });
     await page.locator('ion-back-button').click();
     await expect(page.locator('.home-project')).toBeVisible();
-    // Give a reload, were there one, the time to redraw.
-    await page.waitForTimeout(600);
+    // A reload, were there one, starts as the screen comes back and has redrawn by then.
+    await drawn(page);
     await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
     await expect(page.locator('.home-chip')).toHaveText(['⛅ Cloudy']);
   });
 
-  test('in Tagalog the tiles are Tagalog and the date line stays English', async ({ page }) => {
-    await openHome(page, { app_locale: 'tl' });
+  test('in Tagalog the tiles are Tagalog and the date line stays English', async ({
+    page,
+    openHome,
+  }) => {
+    await openHome({ app_locale: 'tl' });
     await expect(page.locator('.home-date')).toHaveText('Monday, March 10');
     const tl = S.of('tl');
     await expect(page.locator('.action-button-label')).toHaveText([
@@ -462,15 +456,17 @@ test.describe('home screen', () => {
   test('everything entered is there after the browser is closed and opened again', async ({
     context,
     page,
+    openHome,
+    openSheet,
   }) => {
-    await openHome(page);
-    await chooseWeather(page, '🌫️ Foggy');
-    const picker = await openSheet(page, page.getByTestId('manpower-card'), 'manpower-picker');
+    await openHome();
+    await chooseWeather(page, openSheet, '🌫️ Foggy');
+    const picker = await openSheet(page.getByTestId('manpower-card'), 'manpower-picker');
     for (let i = 0; i < 5; i++) await picker.getByRole('button', { name: 'plus' }).click();
     await picker.getByRole('button', { name: 'Save', exact: true }).click();
     await closed(picker);
-    await writeAccomplishment(page, 'Formworks – 3rd floor slab');
-    const issue = await openSheet(page, tile(page, 'Report Issue'), 'issue-sheet');
+    await writeAccomplishment(page, openSheet, 'Formworks – 3rd floor slab');
+    const issue = await openSheet(tile(page, 'Report Issue'), 'issue-sheet');
     await issue.locator('textarea').fill('Rain delay');
     await issue.getByRole('button', { name: 'Save', exact: true }).click();
     await closed(issue);
@@ -478,7 +474,7 @@ test.describe('home screen', () => {
     await page.close();
 
     const again = await context.newPage();
-    await openHome(again);
+    await openHome({}, again);
     await expect(again.locator('.home-chip')).toHaveText([
       '👷5 Workers',
       '🌫️ Foggy',
@@ -489,7 +485,7 @@ test.describe('home screen', () => {
     await expect(again.getByTestId('manpower-card')).toContainText('5workers');
     await expect(tile(again, 'Report Issue')).toHaveAttribute('data-done', 'true');
     await expect(tile(again, "Today's Accomplishment")).toHaveAttribute('data-done', 'true');
-    const sheet = await openSheet(again, tile(again, 'Report Issue'), 'issue-sheet');
+    const sheet = await openSheet(tile(again, 'Report Issue'), 'issue-sheet');
     await expect(sheet.locator('textarea')).toHaveValue('Rain delay');
   });
 });

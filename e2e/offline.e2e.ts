@@ -1,10 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { PROFILE, seedPrefs } from './fixtures/storage';
+import { expect, test } from './fixtures/app';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('once loaded, the web app opens again without a network', async ({ page, context }) => {
-  await seedPrefs(page, PROFILE);
+test('once loaded, the web app opens again without a network', async ({
+  page,
+  context,
+  seedProfile,
+}) => {
+  await seedProfile();
   await page.goto('/');
   await expect(page.getByText('Rizal Residence')).toBeVisible();
   // The service worker has stored the app once it is active; it serves the next load.

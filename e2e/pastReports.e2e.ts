@@ -1,15 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
-import { PROFILE, seedPrefs } from './fixtures/storage';
-
-/** What the recording share sheet saw: the file's name, type and bytes, and the text. */
-interface Shared {
-  name: string;
-  type: string;
-  text: string;
-  base64: string;
-}
 
 /** A stored record for 6 May 2024, as the home screen writes it after a few edits. */
 const MAY_6 = JSON.stringify({
@@ -23,37 +15,6 @@ const MAY_6 = JSON.stringify({
   voiceTranscript: null,
   submitted: false,
 });
-
-/** A share sheet that takes every PDF and records it in `window.__shared`. */
-async function recordShares(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shared: Shared[] };
-    w.__shared = [];
-    Object.defineProperty(navigator, 'canShare', {
-      configurable: true,
-      value: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
-    });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        const file = data.files?.[0];
-        if (!file) throw new TypeError('no file');
-        const bytes = new Uint8Array(await file.arrayBuffer());
-        let binary = '';
-        for (const b of bytes) binary += String.fromCharCode(b);
-        w.__shared.push({
-          name: file.name,
-          type: file.type,
-          text: data.text ?? '',
-          base64: btoa(binary),
-        });
-      },
-    });
-  });
-}
-
-const shared = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 
 /** The archived PDF as the file system keeps it in the browser, base64. */
 function storedPdf(page: Page, path: string): Promise<string | null> {
@@ -156,19 +117,20 @@ async function openPastReports(page: Page, link = 'Past Reports') {
 test.describe('past reports', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: new Date('2024-05-06T10:00:00+08:00') });
-    await recordShares(page);
   });
 
   test('a report shared on 6 May is listed the next day and sent again byte for byte', async ({
     page,
+    seedProfile,
+    shares,
   }) => {
-    await seedPrefs(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
+    await seedProfile({ 'report_2024-05-06': MAY_6 });
     await page.goto('/');
     await expect(page.getByText('Rizal Residence')).toBeVisible();
 
     await page.getByText('Share Report', { exact: true }).click();
-    await expect.poll(async () => (await shared(page)).length).toBe(1);
-    const [today] = await shared(page);
+    await expect.poll(async () => (await shares.list()).length).toBe(1);
+    const [today] = await shares.list();
     expect(today).toMatchObject({
       name: 'DailyReport_20240506.pdf',
       type: 'application/pdf',
@@ -188,8 +150,8 @@ test.describe('past reports', () => {
 
     await card.getByRole('button', { name: 'Share' }).click();
     // The reload started a new recording.
-    await expect.poll(async () => (await shared(page)).length).toBe(1);
-    const [again] = await shared(page);
+    await expect.poll(async () => (await shares.list()).length).toBe(1);
+    const [again] = await shares.list();
     expect(again).toMatchObject({
       name: 'DailyReport_2024-05-06.pdf',
       type: 'application/pdf',
@@ -203,8 +165,8 @@ test.describe('past reports', () => {
     await page.screenshot({ path: 'test-results/past-reports-list.png' });
   });
 
-  test('opening the app on 7 May archives 6 May by itself', async ({ page }) => {
-    await seedPrefs(page, { ...PROFILE, 'report_2024-05-06': MAY_6 });
+  test('opening the app on 7 May archives 6 May by itself', async ({ page, seedProfile }) => {
+    await seedProfile({ 'report_2024-05-06': MAY_6 });
     await page.clock.setSystemTime(new Date('2024-05-07T06:30:00+08:00'));
     await page.goto('/');
     await expect(page.getByText('Rizal Residence')).toBeVisible();
@@ -222,8 +184,8 @@ test.describe('past reports', () => {
     await page.screenshot({ path: 'test-results/past-reports-missing.png' });
   });
 
-  test('with no archived day the empty state shows', async ({ page }) => {
-    await seedPrefs(page, PROFILE);
+  test('with no archived day the empty state shows', async ({ page, seedProfile }) => {
+    await seedProfile();
     await page.goto('/');
     await openPastReports(page);
     await expect(page.getByText('📋')).toBeVisible();
@@ -237,8 +199,12 @@ test.describe('past reports', () => {
     await expect(page.getByText('Rizal Residence')).toBeVisible();
   });
 
-  test('several days: newest first, their tags, and a gone file left out', async ({ page }) => {
-    await seedPrefs(page, PROFILE);
+  test('several days: newest first, their tags, and a gone file left out', async ({
+    page,
+    seedProfile,
+    shares,
+  }) => {
+    await seedProfile();
     await page.clock.setSystemTime(new Date('2024-05-08T07:00:00+08:00'));
     await page.goto('/');
     await expect(page.getByText('Rizal Residence')).toBeVisible();
@@ -275,14 +241,13 @@ test.describe('past reports', () => {
 
     await cards.nth(2).getByRole('button', { name: 'Share' }).click();
     await expect
-      .poll(async () => (await shared(page)).map((s) => [s.name, s.text]))
+      .poll(async () => (await shares.list()).map((s) => [s.name, s.text]))
       .toEqual([['DailyReport_2024-04-30.pdf', 'Daily Construction Report']]);
-    expect(atob((await shared(page))[0]?.base64 ?? '')).toBe('%PDF-1.4 2024-04-30');
+    expect(atob((await shares.list())[0]?.base64 ?? '')).toBe('%PDF-1.4 2024-04-30');
   });
 
-  test('in Tagalog the screen keeps its English texts', async ({ page }) => {
-    await seedPrefs(page, {
-      ...PROFILE,
+  test('in Tagalog the screen keeps its English texts', async ({ page, seedProfile }) => {
+    await seedProfile({
       app_locale: 'tl',
       'report_2024-05-06': MAY_6.replace(
         '"photoPaths":""',

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { PhotoSpec } from '../harness/main';
-import type { DailyReportMap } from '../src/models/dailyReport';
+import type { DailyReportMap } from '../src/models/storage';
 
 const REPORT: DailyReportMap = {
   id: 'r-1',

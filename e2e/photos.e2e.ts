@@ -1,42 +1,29 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { expect, stored, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
-import { PROFILE, seedPrefs } from './fixtures/storage';
-
-const TODAY = new Date('2025-03-10T09:30:00+08:00');
-const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
 
 const AMBER = twoTonePng(240, 160, [232, 168, 56], [40, 40, 40]);
 const GREEN = twoTonePng(160, 240, [46, 204, 113], [255, 255, 255]);
-
-async function openHome(page: Page) {
-  await page.clock.setFixedTime(TODAY);
-  await seedPrefs(page, PROFILE);
-  await page.goto('/');
-  await expect(page.getByText('Rizal Residence')).toBeVisible();
-}
 
 function photoTile(page: Page) {
   return page.getByRole('button').filter({ hasText: 'Upload Photos' });
 }
 
-async function openSheet(page: Page) {
-  await photoTile(page).click();
-  const sheet = page.locator('ion-modal.photo-sheet');
+async function openPhotos(
+  page: Page,
+  openSheet: (opener: Locator, className: string) => Promise<Locator>,
+) {
+  const sheet = await openSheet(photoTile(page), 'photo-sheet');
   await expect(sheet.getByText('📷  Site Photos')).toBeVisible();
-  // Let the sheet settle at its opening height before it is looked at or tapped.
-  await expect(sheet).toHaveClass(/show-modal/);
-  await page.waitForTimeout(400);
   return sheet;
 }
 
 /** The photo paths of today's stored report (kept joined with "|"). */
-function storedPaths(page: Page): Promise<string[] | null> {
-  return page.evaluate((key) => {
-    const text = localStorage.getItem(key);
-    if (text === null) return null;
-    const joined = (JSON.parse(text) as { photoPaths: string }).photoPaths;
-    return joined === '' ? [] : joined.split('|');
-  }, REPORT_KEY);
+async function storedPaths(page: Page): Promise<string[] | null> {
+  const report = await stored(page);
+  if (report === null) return null;
+  const joined = report.photoPaths as string;
+  return joined === '' ? [] : joined.split('|');
 }
 
 /** The byte counts stored in the web photo store under each key. */
@@ -77,9 +64,11 @@ function thumbsLoaded(page: Page): Promise<boolean[]> {
 
 test('gallery photos are kept in the photo store, survive a reload and can be removed', async ({
   page,
+  openHome,
+  openSheet,
 }, testInfo) => {
-  await openHome(page);
-  let sheet = await openSheet(page);
+  await openHome();
+  let sheet = await openPhotos(page, openSheet);
   await expect(sheet.getByText('No photos yet.')).toBeVisible();
   await expect(sheet.locator('.photo-grid')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('photo-sheet-empty.png') });
@@ -107,7 +96,7 @@ test('gallery photos are kept in the photo store, survive a reload and can be re
 
   await page.reload();
   await expect(page.getByText('Rizal Residence')).toBeVisible();
-  sheet = await openSheet(page);
+  sheet = await openPhotos(page, openSheet);
   await expect(sheet.locator('.photo-thumb')).toHaveCount(2);
   await expect.poll(() => thumbsLoaded(page)).toEqual([true, true]);
   expect(
@@ -128,31 +117,23 @@ test('gallery photos are kept in the photo store, survive a reload and can be re
 
 test('a photo whose bytes are gone shows an empty tile that can still be removed', async ({
   page,
+  openHome,
+  openSheet,
 }) => {
-  await page.clock.setFixedTime(TODAY);
-  await page.addInitScript((key) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.foreman_name', 'Juan dela Cruz');
-    localStorage.setItem('CapacitorStorage.project_name', 'Rizal Residence');
-    localStorage.setItem(
-      key,
-      JSON.stringify({
-        id: 'f0d1c2b3-0000-4000-8000-000000000001',
-        date: '2025-03-10T08:00:00.000',
-        accomplishment: '',
-        issue: null,
-        manpower: 0,
-        weather: '',
-        photoPaths: 'hive://no-such-key|/data/gone/photo.jpg',
-        voiceTranscript: null,
-        submitted: false,
-      }),
-    );
-  }, REPORT_KEY);
-  await page.goto('/');
-  await expect(page.getByText('Rizal Residence')).toBeVisible();
-  const sheet = await openSheet(page);
+  await openHome({
+    'report_2025-03-10': JSON.stringify({
+      id: 'f0d1c2b3-0000-4000-8000-000000000001',
+      date: '2025-03-10T08:00:00.000',
+      accomplishment: '',
+      issue: null,
+      manpower: 0,
+      weather: '',
+      photoPaths: 'hive://no-such-key|/data/gone/photo.jpg',
+      voiceTranscript: null,
+      submitted: false,
+    }),
+  });
+  const sheet = await openPhotos(page, openSheet);
 
   await expect(sheet.locator('.photo-thumb')).toHaveCount(2);
   // Neither tile shows a picture, and neither shows the browser's broken-image mark.
@@ -165,9 +146,11 @@ test('a photo whose bytes are gone shows an empty tile that can still be removed
 
 test('the camera takes one image through a rear-camera input; choosing nothing adds nothing', async ({
   page,
+  openHome,
+  openSheet,
 }) => {
-  await openHome(page);
-  const sheet = await openSheet(page);
+  await openHome();
+  const sheet = await openPhotos(page, openSheet);
 
   let chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Camera' }).click();
@@ -182,9 +165,8 @@ test('the camera takes one image through a rear-camera input; choosing nothing a
       ]),
   ).toEqual(['environment', 'image/*']);
   await files.setFiles([]);
-  await page.waitForTimeout(300);
   // The chooser's input is gone once it has answered.
-  expect(await page.evaluate(() => document.querySelectorAll('input[type=file]').length)).toBe(0);
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
   await expect(sheet.getByText('No photos yet.')).toBeVisible();
   expect(await storedPaths(page)).toBeNull();
 

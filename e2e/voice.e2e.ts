@@ -1,44 +1,29 @@
-import { expect, test, type Page } from '@playwright/test';
-import { installScriptedSpeech, scriptedSpeech } from './fixtures/speech';
-import { PROFILE, seedPrefs } from './fixtures/storage';
+import type { Locator, Page } from '@playwright/test';
+import { expect, stored, test } from './fixtures/app';
 
-const TODAY = new Date('2025-03-10T09:30:00+08:00');
-const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
-
-async function openHome(page: Page) {
-  await page.clock.setFixedTime(TODAY);
-  await installScriptedSpeech(page);
-  await seedPrefs(page, PROFILE);
-  await page.goto('/');
-  await expect(page.getByText('Rizal Residence')).toBeVisible();
-}
-
-async function openSheet(page: Page) {
-  await page.locator('ion-content').getByText('Voice Report', { exact: true }).click();
-  const sheet = page.locator('ion-modal.voice-sheet');
+async function openVoice(
+  page: Page,
+  openSheet: (opener: Locator, className: string) => Promise<Locator>,
+) {
+  const opener = page.locator('ion-content').getByText('Voice Report', { exact: true });
+  const sheet = await openSheet(opener, 'voice-sheet');
   await expect(sheet.getByText('🎤  Voice Report')).toBeVisible();
-  await expect(sheet).toHaveClass(/show-modal/);
-  // Let the sheet settle at its opening height before it is looked at or tapped.
-  await page.waitForTimeout(400);
   return sheet;
 }
 
 /** Today's stored voice transcript; undefined while no report is stored. */
-function storedTranscript(page: Page): Promise<string | null | undefined> {
-  return page.evaluate((key) => {
-    const text = localStorage.getItem(key);
-    return text === null
-      ? undefined
-      : (JSON.parse(text) as { voiceTranscript: string | null }).voiceTranscript;
-  }, REPORT_KEY);
+async function storedTranscript(page: Page): Promise<string | null | undefined> {
+  return (await stored(page))?.voiceTranscript as string | null | undefined;
 }
 
 test('records across a listening period end, stops, saves, and the home screen shows it', async ({
   page,
+  openHome,
+  openSheet,
+  speech,
 }, testInfo) => {
-  await openHome(page);
-  const speech = scriptedSpeech(page);
-  const sheet = await openSheet(page);
+  await openHome();
+  const sheet = await openVoice(page, openSheet);
   const box = sheet.getByTestId('voice-transcript');
   const record = sheet.locator('.voice-record');
   await expect(box).toHaveText('Ang transcript lalabas dito pagkatapos mag-record...');
@@ -85,7 +70,7 @@ test('records across a listening period end, stops, saves, and the home screen s
 
   await page.reload();
   await expect(page.getByText('Voice logged')).toBeVisible();
-  const again = await openSheet(page);
+  const again = await openVoice(page, openSheet);
   await expect(again.getByTestId('voice-transcript')).toHaveText(
     'Poured the slab on grid A rebar delivered',
   );
@@ -93,10 +78,12 @@ test('records across a listening period end, stops, saves, and the home screen s
 
 test('an error ends recording with its message; Clear removes the stored transcript', async ({
   page,
+  openHome,
+  openSheet,
+  speech,
 }) => {
-  await openHome(page);
-  const speech = scriptedSpeech(page);
-  const sheet = await openSheet(page);
+  await openHome();
+  const sheet = await openVoice(page, openSheet);
   const box = sheet.getByTestId('voice-transcript');
 
   await sheet.locator('.voice-record').click();
@@ -106,7 +93,8 @@ test('an error ends recording with its message; Clear removes the stored transcr
   await speech.fail('network');
   await expect(sheet.getByText('network', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Tap to re-record', { exact: true })).toBeVisible();
-  await page.waitForTimeout(600);
+  // Past the pause after which a period that ended while recording starts the next one.
+  await page.clock.runFor(600);
   expect((await speech.log()).starts).toHaveLength(1);
 
   await sheet.getByRole('button', { name: 'Clear', exact: true }).click();

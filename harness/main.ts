@@ -1,6 +1,6 @@
 // Test-only page (built with --mode test): drives services with the real browser platform, for
 // the browser tests and the benchmarks. Everything is reached through `window.harness`.
-import { DailyReport, type DailyReportMap } from '../src/models/dailyReport';
+import { type DailyReportMap, ReportRecord } from '../src/models/storage';
 import { platform } from '../src/platform';
 import { PdfService } from '../src/services/pdfService';
 import { WebStorage } from '../src/services/webStorage';
@@ -93,7 +93,7 @@ const harness = {
 
   /** The report's PDF as Base64. */
   async generateReport(map: DailyReportMap, foremanName: string, projectName: string) {
-    const report = DailyReport.fromMap(map);
+    const report = ReportRecord.fromMap(map);
     return toBase64(await PdfService.generateReport(report, foremanName, projectName));
   },
 
@@ -131,7 +131,7 @@ const harness = {
 
   /** Times `runs` generations of the report; yields each run's milliseconds and the PDF size. */
   async timeReport(map: DailyReportMap, foremanName: string, projectName: string, runs: number) {
-    const report = DailyReport.fromMap(map);
+    const report = ReportRecord.fromMap(map);
     const ms: number[] = [];
     let size = 0;
     for (let k = 0; k < runs; k++) {
@@ -145,7 +145,7 @@ const harness = {
   /** The same, for the pdf-lib baseline (raw photos, text drawn without layout). */
   async timeBaseline(map: DailyReportMap, foremanName: string, projectName: string, runs: number) {
     const { baselinePdf } = await import('./pdfLibBaseline');
-    const report = DailyReport.fromMap(map);
+    const report = ReportRecord.fromMap(map);
     const ms: number[] = [];
     let size = 0;
     for (let k = 0; k < runs; k++) {

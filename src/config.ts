@@ -9,6 +9,12 @@ export interface BuildConfig {
   useEmulators: boolean;
   authEmulatorUrl: string;
   polishBaseUrl: string;
+  /**
+   * A build for the browser tests (`vite build --mode test`): the toolkit draws every transition
+   * at once, so a test waits for what shows and never for an animation, and it takes the back
+   * button as the Android shell sends it (a "backbutton" event on the document).
+   */
+  testBuild: boolean;
 }
 
 const env = import.meta.env;
@@ -29,4 +35,5 @@ export const config: BuildConfig = {
   useEmulators: text(env.VITE_USE_EMULATORS) === 'true',
   authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL) || 'http://127.0.0.1:9099',
   polishBaseUrl: text(env.VITE_POLISH_BASE_URL).replace(/\/+$/, ''),
+  testBuild: env.MODE === 'test',
 };

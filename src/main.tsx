@@ -2,10 +2,15 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { startUp } from './app/startup';
 import { TrovelFieldApp } from './app/TrovelFieldApp';
+import { config } from './config';
 
 async function main(): Promise<void> {
   // The toolkit's bindings come first: every plug-in call below relies on them.
-  setupIonicReact({ mode: 'md', animated: true });
+  setupIonicReact({
+    mode: 'md',
+    animated: !config.testBuild,
+    ...(config.testBuild && { hardwareBackButton: true }),
+  });
   const { setupDone } = await startUp();
   // Every start opens on the first screen, as the Android app does.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');

@@ -1,8 +1,9 @@
+import { errorText } from '../helpers/errorText';
 import { withinLimit } from '../helpers/withinLimit';
 import { localeNotifier } from '../l10n/strings';
 import { platform } from '../platform';
 import { LocaleService } from '../services/localeService';
-import { NotificationService, errorText } from '../services/notificationService';
+import { NotificationService } from '../services/notificationService';
 import { PrefsService } from '../services/prefsService';
 import { CloudIdentity } from './cloudIdentity';
 

@@ -1,3 +1,4 @@
+import { createStore, type Store } from '../helpers/createStore';
 import { STRINGS, type Strings } from './records';
 
 export type { Strings };
@@ -6,19 +7,18 @@ type Listener = (code: string) => void;
 
 /** An observable value; setting the value it already holds tells nobody. */
 export class ValueNotifier<T> {
-  private listeners = new Set<(v: T) => void>();
-  constructor(private current: T) {}
+  private readonly store: Store<T>;
+  constructor(initial: T) {
+    this.store = createStore(initial);
+  }
   get value(): T {
-    return this.current;
+    return this.store.get();
   }
   set value(v: T) {
-    if (Object.is(v, this.current)) return;
-    this.current = v;
-    for (const l of [...this.listeners]) l(v);
+    this.store.set(v);
   }
   subscribe(listener: (v: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(() => listener(this.store.get()));
   }
 }
 

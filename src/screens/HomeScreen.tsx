@@ -12,11 +12,12 @@ import { S } from '../l10n/strings';
 import { ActionButton } from '../widgets/ActionButton';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
-import { ManpowerPicker, WeatherPicker } from './HomePickers';
 import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
 import { IssueSheet } from './sheets/IssueSheet';
+import { ManpowerPicker } from './sheets/ManpowerPicker';
 import { PhotoSheet } from './sheets/PhotoSheet';
 import { VoiceSheet } from './sheets/VoiceSheet';
+import { WeatherPicker } from './sheets/WeatherPicker';
 import './HomeScreen.css';
 
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';

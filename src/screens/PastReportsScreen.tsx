@@ -14,7 +14,8 @@ import {
 } from '@ionic/react';
 import { alertCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { type ArchiveEntry, ArchiveService } from '../services/archiveService';
+import type { ArchiveEntry } from '../models/storage';
+import { ArchiveService } from '../services/archiveService';
 import { entryTags, PastReportsState, pdfExists } from './pastReportsLogic';
 import './PastReportsScreen.css';
 

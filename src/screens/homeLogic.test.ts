@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyReport } from '../models/dailyReport';
+import { ReportRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import type { HttpResponse } from '../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -93,7 +94,7 @@ describe('loading', () => {
 
   it('shows the stored record of the day', async () => {
     const r = { ...DailyReport.create('old-id', DAY), weather: '⛅ Cloudy', manpower: 4 };
-    p.prefs.data.set(KEY, DailyReport.encode(r));
+    p.prefs.data.set(KEY, ReportRecord.encode(r));
     const c = await loaded(new Date(2024, 4, 6, 18, 0));
     expect(c.view.report).toMatchObject({ id: 'old-id', weather: '⛅ Cloudy', manpower: 4 });
   });
@@ -156,7 +157,7 @@ describe('loading', () => {
     c.apply({ manpower: 3 });
     await flush();
     p.prefs.data.set('project_name', 'Second Project');
-    p.prefs.data.set(KEY, DailyReport.encode({ ...DailyReport.create('x', DAY), manpower: 8 }));
+    p.prefs.data.set(KEY, ReportRecord.encode({ ...DailyReport.create('x', DAY), manpower: 8 }));
     const again = c.load();
     expect(c.view).toMatchObject({ loading: false, project: 'Rizal Residence' });
     await again;
@@ -187,7 +188,7 @@ describe('an edit', () => {
     ['voice text', { voiceTranscript: 'new words' }, { voiceTranscript: 'new words' }],
     ['voice nothing removes the transcript', { voiceTranscript: null }, { voiceTranscript: null }],
   ])('%s: replaces that field only', async (_name, edit, changed) => {
-    p.prefs.data.set(KEY, DailyReport.encode(base));
+    p.prefs.data.set(KEY, ReportRecord.encode(base));
     const c = await loaded();
     c.apply(edit);
     expect(c.view.report).toEqual({ ...base, ...changed, submitted: false });
@@ -264,7 +265,7 @@ describe('summary and enabling rules', () => {
       true,
     ],
   ])('%s', async (_name, fields, chips, canShare, canPolish) => {
-    p.prefs.data.set(KEY, DailyReport.encode({ ...DailyReport.create('r', DAY), ...fields }));
+    p.prefs.data.set(KEY, ReportRecord.encode({ ...DailyReport.create('r', DAY), ...fields }));
     const c = await loaded();
     expect(c.view.summary.map((i) => `${i.emoji}|${i.text}`)).toEqual(chips);
     expect([c.view.canShare, c.view.canPolish]).toEqual([canShare, canPolish]);
@@ -281,7 +282,7 @@ describe('summary and enabling rules', () => {
   it('a transcript removed by the voice sheet takes its tile, chip and enabling with it', async () => {
     p.prefs.data.set(
       KEY,
-      DailyReport.encode({ ...DailyReport.create('r', DAY), voiceTranscript: 'v' }),
+      ReportRecord.encode({ ...DailyReport.create('r', DAY), voiceTranscript: 'v' }),
     );
     const c = await loaded();
     c.apply({ voiceTranscript: null });
@@ -295,7 +296,7 @@ describe('AI polish', () => {
     p.identity.uid = 'u1';
     p.prefs.data.set(
       KEY,
-      DailyReport.encode({ ...DailyReport.create('r', DAY), accomplishment: 'rough' }),
+      ReportRecord.encode({ ...DailyReport.create('r', DAY), accomplishment: 'rough' }),
     );
   });
 
@@ -357,7 +358,7 @@ describe('share', () => {
     );
     p.prefs.data.set(
       KEY,
-      DailyReport.encode({ ...DailyReport.create('r', DAY), accomplishment: 'a' }),
+      ReportRecord.encode({ ...DailyReport.create('r', DAY), accomplishment: 'a' }),
     );
     const c = await loaded();
     const sharing = c.shareReport();

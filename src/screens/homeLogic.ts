@@ -1,5 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { createStore, type Store } from '../helpers/createStore';
+import { errorText } from '../helpers/errorText';
 import { withinLimit } from '../helpers/withinLimit';
 import { DailyReport } from '../models/dailyReport';
 import { AIService } from '../services/aiService';
@@ -65,7 +67,6 @@ const SHARE_FAILED = 'Could not share the report: ';
 export const ARCHIVE_WAIT_MS = 10_000;
 
 const present = (text: string | null) => text !== null && text !== '';
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
  * The home screen's state and operations, without any view. It works on one day, `date`, for
@@ -79,30 +80,24 @@ export class HomeController {
   private _polishing = false;
   private _sharing = false;
   private _shown = true;
-  private _view: HomeView;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _view: Store<HomeView>;
 
   constructor(
     private readonly _date: Date,
     private readonly _newId: () => string = () => crypto.randomUUID(),
   ) {
-    this._view = this._buildView();
+    this._view = createStore(this._buildView());
   }
 
   get view(): HomeView {
-    return this._view;
+    return this._view.get();
   }
 
   get date(): Date {
     return this._date;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
 
   /** Reads the profile, lets the archive run and reads or makes today's record. */
   load(): Promise<void> {
@@ -140,11 +135,11 @@ export class HomeController {
       this._name = await PrefsService.getName();
       this._project = await PrefsService.getProject();
     } catch (e) {
-      console.warn('Reading the profile failed: ' + messageOf(e));
+      console.warn('Reading the profile failed: ' + errorText(e));
     }
     // Filing yesterday away normally finishes first; one that hangs goes on in the background.
     const archiving = ArchiveService.archiveIfNeeded(this._name, this._project).catch((e) => {
-      console.warn('Archiving the previous day failed: ' + messageOf(e));
+      console.warn('Archiving the previous day failed: ' + errorText(e));
     });
     await withinLimit(archiving, ARCHIVE_WAIT_MS, undefined);
     let report: DailyReport | null;
@@ -152,13 +147,13 @@ export class HomeController {
     try {
       report = await DatabaseService.getReportForDate(this._date);
     } catch (e) {
-      console.warn("Today's stored report could not be read: " + messageOf(e));
+      console.warn("Today's stored report could not be read: " + errorText(e));
       unreadable = true;
       report = null;
       try {
         await DatabaseService.keepUnreadable(this._date);
       } catch (e2) {
-        console.warn('Keeping the unreadable report aside failed: ' + messageOf(e2));
+        console.warn('Keeping the unreadable report aside failed: ' + errorText(e2));
       }
     }
     report ??= DailyReport.create(this._newId(), this._date);
@@ -174,7 +169,7 @@ export class HomeController {
     this._changed();
     // Not awaited: the store applies saves in call order, so the last change stays.
     DatabaseService.saveReport(report).catch((e: unknown) => {
-      console.warn('Saving the report failed: ' + messageOf(e));
+      console.warn('Saving the report failed: ' + errorText(e));
     });
     Notices.showSaved();
   }
@@ -228,9 +223,9 @@ export class HomeController {
     try {
       await ReportSharing.shareToday(r, this._name, this._project);
     } catch (e) {
-      console.warn('Sharing failed: ' + messageOf(e));
+      console.warn('Sharing failed: ' + errorText(e));
       if (this._shown)
-        Notices.show({ text: SHARE_FAILED + messageOf(e), durationMs: 4000, tone: 'error' });
+        Notices.show({ text: SHARE_FAILED + errorText(e), durationMs: 4000, tone: 'error' });
     } finally {
       this._sharing = false;
       if (this._shown) this._changed();
@@ -286,7 +281,6 @@ export class HomeController {
   }
 
   private _changed(): void {
-    this._view = this._buildView();
-    for (const l of [...this._listeners]) l();
+    this._view.set(this._buildView());
   }
 }

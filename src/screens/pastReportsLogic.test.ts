@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dateKey } from '../models/dailyReport';
+import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from '../services/archiveService';
@@ -57,7 +58,9 @@ describe('entryTags', () => {
     ['odd values', { manpower: '14', weather: 3, hasPhotos: 'true', hasIssue: 1 }, []],
     ['issue and weather only', { weather: '🌫️ Foggy', hasIssue: true }, ['🌫️ Foggy', '⚠️ Issue']],
   ])('%s', (_, entry, tags) => {
-    expect(entryTags({ date: '2024-05-06', pdfPath: 'x', ...entry })).toEqual(tags);
+    // As the archive reads it: members missing or odd read as unset.
+    const text = JSON.stringify({ date: '2024-05-06', pdfPath: 'x', ...entry });
+    expect(entryTags(ArchiveRecord.decode(text))).toEqual(tags);
   });
 });
 
@@ -130,7 +133,6 @@ describe('pdfExists', () => {
     archived('2024-05-06');
     expect(await pdfExists(pdf('2024-05-06'))).toBe(true);
     expect(await pdfExists(pdf('2024-05-05'))).toBe(false);
-    expect(await pdfExists(undefined)).toBe(false);
     expect(await pdfExists('')).toBe(false);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     p.files.failOn('exists');

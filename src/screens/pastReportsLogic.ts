@@ -1,5 +1,8 @@
+import { createStore } from '../helpers/createStore';
+import { errorText } from '../helpers/errorText';
+import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
-import { type ArchiveEntry, ArchiveService } from '../services/archiveService';
+import { ArchiveService } from '../services/archiveService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
 
@@ -12,17 +15,13 @@ export const PAGE_SIZE = 15;
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';
 
-/**
- * The small labels of one card, in their fixed order. The entry's members other than "date"
- * and "pdfPath" are read leniently: a missing or odd value shows no tag.
- */
-export function entryTags(entry: Readonly<Record<string, unknown>>): string[] {
+/** The small labels of one card, in their fixed order; an unset member shows no tag. */
+export function entryTags(entry: ArchiveEntry): string[] {
   const tags: string[] = [];
-  const { manpower, weather } = entry;
-  if (typeof manpower === 'number' && manpower > 0) tags.push(`👷 ${manpower}`);
-  if (typeof weather === 'string' && weather !== '') tags.push(weather);
-  if (entry.hasPhotos === true) tags.push('📷 Photos');
-  if (entry.hasIssue === true) tags.push('⚠️ Issue');
+  if (entry.manpower > 0) tags.push(`👷 ${entry.manpower}`);
+  if (entry.weather !== '') tags.push(entry.weather);
+  if (entry.hasPhotos) tags.push('📷 Photos');
+  if (entry.hasIssue) tags.push('⚠️ Issue');
   return tags;
 }
 
@@ -35,12 +34,12 @@ export function nextPage(drawn: number, total: number): number {
  * Whether the card's PDF is there, asked each time the card is drawn. No path, or a file
  * system that cannot answer, counts as gone.
  */
-export async function pdfExists(pdfPath: unknown): Promise<boolean> {
-  if (typeof pdfPath !== 'string' || pdfPath === '') return false;
+export async function pdfExists(pdfPath: string): Promise<boolean> {
+  if (pdfPath === '') return false;
   try {
     return await platform().files.exists(pdfPath);
   } catch (e) {
-    console.debug(`PDF check failed (${pdfPath}): ${e instanceof Error ? e.message : e}`);
+    console.debug(`PDF check failed (${pdfPath}): ${errorText(e)}`);
     return false;
   }
 }
@@ -61,19 +60,18 @@ export interface PastReportsView {
  * pages and redraws. A result that arrives after `close` is dropped.
  */
 export class PastReportsState {
-  private view: PastReportsView = { loading: true, entries: [], drawn: 0, redraws: 0 };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore<PastReportsView>({
+    loading: true,
+    entries: [],
+    drawn: 0,
+    redraws: 0,
+  });
   private shown = false;
   private loading: Promise<void> | null = null;
 
-  readonly snapshot = (): PastReportsView => this.view;
+  readonly snapshot = (): PastReportsView => this.store.get();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
   /** The screen is shown: the first call starts the load; resolves when it is done. */
   open(): Promise<void> {
@@ -88,13 +86,14 @@ export class PastReportsState {
 
   /** Draws the next page of cards. */
   showMore(): void {
-    const drawn = nextPage(this.view.drawn, this.view.entries.length);
-    if (drawn !== this.view.drawn) this.set({ drawn });
+    const { drawn: now, entries } = this.snapshot();
+    const drawn = nextPage(now, entries.length);
+    if (drawn !== now) this.set({ drawn });
   }
 
   /** Makes every drawn card test its file again. */
   redraw(): void {
-    this.set({ redraws: this.view.redraws + 1 });
+    this.set({ redraws: this.snapshot().redraws + 1 });
   }
 
   /** The card's share icon: sends the stored PDF, then draws the cards again. */
@@ -104,8 +103,7 @@ export class PastReportsState {
   }
 
   private set(change: Partial<PastReportsView>): void {
-    this.view = { ...this.view, ...change };
-    for (const l of [...this.listeners]) l();
+    this.store.set({ ...this.snapshot(), ...change });
   }
 
   /** A failing archive ends in the empty list and a notice, never in a spinner for ever. */

@@ -4,8 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { config } from '../config';
 import { setPlatform } from '../platform';
 import { createFetchHttp } from '../platform/http/fetch';
+import { TimeoutError } from '../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AIService } from './aiService';
+import { AIService, POLISH_FAILED } from './aiService';
 
 interface Received {
   method: string;
@@ -207,5 +208,40 @@ describe('AIService.polishReport answer', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(await answer).toBeNull();
     expect(received).toHaveLength(0);
+  });
+});
+
+describe('AIService.polishReport failure line', () => {
+  const offline = (error: Error) => () => {
+    p.http.handler = () => {
+      throw error;
+    };
+    setPlatform(p);
+  };
+  const answer = (status: number, body: string) => () => {
+    reply = (res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    };
+  };
+
+  it.each<[string, () => void, string]>([
+    ['no user', () => (p.identity.uid = null), 'no identity'],
+    ['no network', offline(new Error('offline')), 'no network: offline'],
+    ['the time limit', offline(new TimeoutError(20000)), 'time limit'],
+    ['an HTTP status', answer(503, '{"result":"x"}'), 'HTTP status 503'],
+    ['a body that is not JSON', answer(200, '<html>'), 'bad body: not JSON'],
+    ['a body without a text result', answer(200, '{"result":1}'), 'bad body: no text "result"'],
+  ])('names %s on one debug line and answers nothing', async (_name, arrange, cause) => {
+    arrange();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await sunnyFive()).toBeNull();
+    expect(debug.mock.calls).toEqual([[POLISH_FAILED + cause]]);
+  });
+
+  it('writes no line when the polish succeeds', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await sunnyFive()).toBe('Polished.');
+    expect(debug).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,14 @@
 import { CloudIdentity } from '../app/cloudIdentity';
 import { config } from '../config';
+import { errorText } from '../helpers/errorText';
 import { withinLimit } from '../helpers/withinLimit';
 import { platform } from '../platform';
+import { TimeoutError } from '../platform/http/types';
 
 const PATH = '/polishRavozOzerir';
 const TIMEOUT_MS = 20000;
+/** Starts the debug line of a polish that gave nothing; the cause follows. */
+export const POLISH_FAILED = 'AI polish gave nothing: ';
 
 /** The day's notes, one line per value that has something in it, in their fixed order. */
 function notesLines(
@@ -49,6 +53,65 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
+/** The polished text, or why there is none (written on the debug line). */
+type Outcome = { result: string } | { failure: string };
+
+const TIMED_OUT = Symbol('timed out');
+
+async function _polish(
+  accomplishment: string,
+  issue: string | null,
+  manpower: number,
+  voiceTranscript: string | null,
+  weather: string,
+): Promise<Outcome> {
+  const uid = CloudIdentity.uid;
+  if (uid === null) return { failure: 'no identity' };
+  const lines = notesLines(accomplishment, issue, manpower, voiceTranscript, weather);
+  if (lines.length === 0) return { failure: 'nothing to polish' };
+  if (config.polishBaseUrl === '') return { failure: 'no polishing address set' };
+  // The 20 s limit covers the token too: refreshing it needs the network.
+  const started = Date.now();
+  let token: string | null | typeof TIMED_OUT;
+  try {
+    token = await withinLimit(CloudIdentity.idToken(), TIMEOUT_MS, TIMED_OUT);
+  } catch (e) {
+    return { failure: 'no identity token: ' + errorText(e) };
+  }
+  if (token === TIMED_OUT) return { failure: 'time limit (waiting for the identity token)' };
+  if (token === null) return { failure: 'no identity token' };
+  let res;
+  try {
+    res = await platform().http.request({
+      method: 'POST',
+      url: config.polishBaseUrl + PATH,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+      body: JSON.stringify({ uid, notes: lines.join('\n') }),
+      timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
+    });
+  } catch (e) {
+    if (e instanceof TimeoutError) return { failure: 'time limit' };
+    return { failure: 'no network: ' + errorText(e) };
+  }
+  if (res.status !== 200) return { failure: `HTTP status ${res.status}` };
+  let data: unknown;
+  try {
+    data = JSON.parse(decodeBody(res.body, res.headers['content-type']));
+  } catch {
+    return { failure: 'bad body: not JSON' };
+  }
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    return { failure: 'bad body: not a JSON object' };
+  }
+  const result = (data as Record<string, unknown>).result;
+  if (typeof result !== 'string') return { failure: 'bad body: no text "result"' };
+  return { result };
+}
+
+/**
+ * The polished text of the day's notes, or null for every failure; the callers show their own
+ * notice. Why it failed goes to one debug line.
+ */
 async function polishReport(
   accomplishment: string,
   issue: string | null,
@@ -56,32 +119,15 @@ async function polishReport(
   voiceTranscript: string | null,
   weather: string,
 ): Promise<string | null> {
+  let outcome: Outcome;
   try {
-    const uid = CloudIdentity.uid;
-    if (uid === null) return null;
-    const lines = notesLines(accomplishment, issue, manpower, voiceTranscript, weather);
-    if (lines.length === 0) return null;
-    if (config.polishBaseUrl === '') return null;
-    // The 20 s limit covers the token too: refreshing it needs the network.
-    const started = Date.now();
-    const token = await withinLimit(CloudIdentity.idToken(), TIMEOUT_MS, null);
-    if (token === null) return null;
-    const res = await platform().http.request({
-      method: 'POST',
-      url: config.polishBaseUrl + PATH,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify({ uid, notes: lines.join('\n') }),
-      timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
-    });
-    if (res.status !== 200) return null;
-    const data: unknown = JSON.parse(decodeBody(res.body, res.headers['content-type']));
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-    const result = (data as Record<string, unknown>).result;
-    return typeof result === 'string' ? result : null;
-  } catch {
-    // Every failure reads as "nothing came back"; the callers show their own notice.
-    return null;
+    outcome = await _polish(accomplishment, issue, manpower, voiceTranscript, weather);
+  } catch (e) {
+    outcome = { failure: errorText(e) };
   }
+  if ('result' in outcome) return outcome.result;
+  console.debug(POLISH_FAILED + outcome.failure);
+  return null;
 }
 
 export const AIService = { polishReport };

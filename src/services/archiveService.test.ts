@@ -1,6 +1,7 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyReport, dateKey } from '../models/dailyReport';
+import { ReportRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from './archiveService';
@@ -17,7 +18,7 @@ function report(date: Date, fields: Partial<DailyReport> = {}): DailyReport {
   return { ...DailyReport.create(`id-${dateKey(date)}`, date), ...fields };
 }
 function store(r: DailyReport): string {
-  const text = DailyReport.encode(r);
+  const text = ReportRecord.encode(r);
   p.prefs.data.set('report_' + dateKey(r.date), text);
   return text;
 }

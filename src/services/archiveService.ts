@@ -1,80 +1,30 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
+import { ARCHIVE_PREFIX, type ArchiveEntry, ArchiveRecord } from '../models/storage';
 import { platform } from '../platform';
+import { nameOf, parentOf } from '../platform/paths';
 import { DatabaseService } from './databaseService';
 import { PdfService } from './pdfService';
 
-const PREFIX = 'archive_';
 const DIR_NAME = 'reports';
 const DAY_MS = 86_400_000;
 
-/**
- * One archived day as stored: members in this order, written only by `encodeEntry`.
- * Readers can rely on "date" and "pdfPath"; the other four are read leniently.
- */
-export interface ArchiveEntry {
-  readonly date: string;
-  readonly pdfPath: string;
-  readonly manpower?: unknown;
-  readonly weather?: unknown;
-  readonly hasPhotos?: unknown;
-  readonly hasIssue?: unknown;
-  readonly [member: string]: unknown;
-}
-
-/** An archive entry's text that cannot be read back. */
-export class ArchiveEntryError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ArchiveEntryError';
-  }
-}
-
-function encodeEntry(key: string, pdfPath: string, report: DailyReport): string {
-  return JSON.stringify({
-    date: key,
-    pdfPath,
-    manpower: report.manpower,
-    weather: report.weather,
-    hasPhotos: report.photoPaths.length > 0,
-    hasIssue: nonEmpty(report.issue),
-  });
-}
-
-function decodeEntry(text: string): ArchiveEntry {
-  let map: unknown;
-  try {
-    map = JSON.parse(text);
-  } catch {
-    throw new ArchiveEntryError('entry is not JSON');
-  }
-  if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-    throw new ArchiveEntryError('entry is not a JSON object');
-  }
-  const m = map as Record<string, unknown>;
-  if (typeof m.date !== 'string') throw new ArchiveEntryError('"date" is not a text');
-  if (typeof m.pdfPath !== 'string') throw new ArchiveEntryError('"pdfPath" is not a text');
-  return m as ArchiveEntry;
-}
-
 const nonEmpty = (text: string | null) => text !== null && text !== '';
-
-const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
-const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** The archive keys, newest date first. */
 async function archiveKeys(): Promise<string[]> {
-  const keys = (await platform().prefs.keys()).filter((k) => k.startsWith(PREFIX));
+  const keys = (await platform().prefs.keys()).filter((k) => k.startsWith(ARCHIVE_PREFIX));
   return keys.sort().reverse();
 }
 
 /** The entry stored as `text` under `key`; null, with a debug line, when it does not read. */
 function decodeOrSkip(key: string, text: string): ArchiveEntry | null {
   try {
-    return decodeEntry(text);
+    return ArchiveRecord.decode(text);
   } catch (e) {
-    console.debug(`Skipping archive entry (${key}): ${e instanceof Error ? e.message : e}`);
+    console.debug(`Skipping archive entry (${key}): ${errorText(e)}`);
     return null;
   }
 }
@@ -89,7 +39,15 @@ async function archive(
   const bytes = await PdfService.generateReport(report, foremanName, projectName);
   const pdfPath = `${await _archiveDir()}/DailyReport_${key}.pdf`;
   await platform().files.write(pdfPath, bytes);
-  await platform().prefs.set(PREFIX + key, encodeEntry(key, pdfPath, report));
+  const entry: ArchiveEntry = {
+    date: key,
+    pdfPath,
+    manpower: report.manpower,
+    weather: report.weather,
+    hasPhotos: report.photoPaths.length > 0,
+    hasIssue: nonEmpty(report.issue),
+  };
+  await platform().prefs.set(ARCHIVE_PREFIX + key, ArchiveRecord.encode(entry));
 }
 
 /** The documents directory's "reports" folder, made when missing. */
@@ -122,7 +80,7 @@ export const ArchiveService = {
   async archiveIfNeeded(foremanName: string, projectName: string): Promise<void> {
     const day = new Date(Date.now() - DAY_MS);
     const key = dateKey(day);
-    if ((await platform().prefs.get(PREFIX + key)) !== null) return;
+    if ((await platform().prefs.get(ARCHIVE_PREFIX + key)) !== null) return;
     const report = await DatabaseService.getReportForDate(day);
     if (!report || !_hasContent(report)) return;
     await archive(report, key, foremanName, projectName);
@@ -189,7 +147,4 @@ export const ArchiveService = {
     const date = parseISO(key);
     return isValid(date) ? format(date, 'EEEE, MMMM d, yyyy', { locale: enUS }) : key;
   },
-
-  _archiveDir,
-  _hasContent,
 };

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DailyReport } from '../models/dailyReport';
+import { UNREADABLE_PREFIX } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { DatabaseService, UNREADABLE_PREFIX } from './databaseService';
+import { DatabaseService } from './databaseService';
 import { LocaleService } from './localeService';
 import { PrefsService } from './prefsService';
 

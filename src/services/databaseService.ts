@@ -1,13 +1,6 @@
-import { DailyReport, dateKey } from '../models/dailyReport';
+import { type DailyReport, dateKey } from '../models/dailyReport';
+import { REPORT_PREFIX, ReportRecord, UNREADABLE_PREFIX } from '../models/storage';
 import { platform } from '../platform';
-
-const PREFIX = 'report_';
-
-/**
- * Where the text of a stored report that could not be read is kept, so that the next save of
- * the day does not destroy it: "unreadable_report_" + date key.
- */
-export const UNREADABLE_PREFIX = 'unreadable_report_';
 
 export const DatabaseService = {
   /**
@@ -15,19 +8,19 @@ export const DatabaseService = {
    * them in call order, so the last change is what stays.
    */
   saveReport(report: DailyReport): Promise<void> {
-    return platform().prefs.set(PREFIX + dateKey(report.date), DailyReport.encode(report));
+    return platform().prefs.set(REPORT_PREFIX + dateKey(report.date), ReportRecord.encode(report));
   },
 
   /** The record of the day of `date`, or null; a stored text that does not read throws. */
   async getReportForDate(date: Date): Promise<DailyReport | null> {
-    const text = await platform().prefs.get(PREFIX + dateKey(date));
-    return text === null ? null : DailyReport.decode(text);
+    const text = await platform().prefs.get(REPORT_PREFIX + dateKey(date));
+    return text === null ? null : ReportRecord.decode(text);
   },
 
   /** Copies the unreadable stored text of a day aside (see UNREADABLE_PREFIX); returns its key. */
   async keepUnreadable(date: Date): Promise<string | null> {
     const prefs = platform().prefs;
-    const text = await prefs.get(PREFIX + dateKey(date));
+    const text = await prefs.get(REPORT_PREFIX + dateKey(date));
     if (text === null) return null;
     let key = UNREADABLE_PREFIX + dateKey(date);
     const kept = await prefs.get(key);
@@ -41,9 +34,7 @@ export const DatabaseService = {
   async clearAll(): Promise<void> {
     const prefs = platform().prefs;
     for (const key of await prefs.keys()) {
-      if (key.startsWith(PREFIX)) await prefs.remove(key);
+      if (key.startsWith(REPORT_PREFIX)) await prefs.remove(key);
     }
   },
-
-  _dateKey: dateKey,
 };

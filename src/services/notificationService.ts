@@ -1,4 +1,5 @@
 import { TZDate } from '@date-fns/tz';
+import { errorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import type { ReminderSpec } from '../platform/notifications/types';
 
@@ -58,7 +59,3 @@ export const NotificationService = {
     }
   },
 };
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { errorText } from '../helpers/errorText';
 import type { DailyReport } from '../models/dailyReport';
 import { platform } from '../platform';
 import type { PreparedImage } from '../platform/images/types';
+import { toPageData } from './pdf/pageData';
 import { HIVE_PREFIX, WebStorage } from './webStorage';
 
 /** At most this many photos are looked at, the first ones of the report. */
@@ -38,8 +38,7 @@ async function _readPhoto(path: string): Promise<Uint8Array | null> {
 
 function _skip(path: string, error: unknown): void {
   const shown = path.length > SHOWN_PATH_LENGTH ? path.slice(0, SHOWN_PATH_LENGTH) + '…' : path;
-  const text = error instanceof Error ? error.message : String(error);
-  console.debug('Skipping photo (' + shown + '): ' + text);
+  console.debug('Skipping photo (' + shown + '): ' + errorText(error));
 }
 
 /**
@@ -79,24 +78,11 @@ export const PdfService = {
     foremanName: string,
     projectName: string,
   ): Promise<Uint8Array> {
-    const dateText = format(report.date, 'MMMM d, yyyy', { locale: enUS });
-    const weekdayText = format(report.date, 'EEEE', { locale: enUS });
     // The layout engine is large: it is fetched the first time a report is made, while the
     // photos load.
     const renderer = import('./pdf/render');
     const photos = await _loadPhotoBytes(report.photoPaths);
     const { renderReportPdf } = await renderer;
-    return renderReportPdf({
-      projectName,
-      foremanName,
-      dateText,
-      weekdayText,
-      weather: report.weather,
-      manpower: report.manpower,
-      accomplishment: report.accomplishment,
-      voiceTranscript: report.voiceTranscript,
-      issue: report.issue,
-      photos,
-    });
+    return renderReportPdf(toPageData(report, foremanName, projectName, photos));
   },
 };

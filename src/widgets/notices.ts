@@ -1,3 +1,5 @@
+import { createStore } from '../helpers/createStore';
+
 /**
  * The app's floating notices: one at a time, in the order asked for, each for its fixed time.
  * `NoticeHost` (Notices.tsx) draws whatever `Notices.current()` holds.
@@ -21,36 +23,29 @@ export interface ShownNotice extends NoticeRequest {
 export const SAVED_MS = 1000;
 
 let waiting: NoticeRequest[] = [];
-let current: ShownNotice | null = null;
+/** The notice showing, if any. */
+const shown = createStore<ShownNotice | null>(null);
 let timer: ReturnType<typeof setTimeout> | null = null;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const l of [...listeners]) l();
-}
 
 function showNext(): void {
   timer = null;
   const next = waiting.shift();
-  current = next ? { ...next, id: nextId++ } : null;
-  if (current) timer = setTimeout(showNext, current.durationMs);
-  emit();
+  const notice = next ? { ...next, id: nextId++ } : null;
+  if (notice) timer = setTimeout(showNext, notice.durationMs);
+  shown.set(notice);
 }
 
 function clear(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;
   waiting = [];
-  if (current !== null) {
-    current = null;
-    emit();
-  }
+  shown.set(null);
 }
 
 function show(request: NoticeRequest): void {
   waiting.push(request);
-  if (current === null) showNext();
+  if (shown.get() === null) showNext();
 }
 
 export const Notices = {
@@ -80,13 +75,10 @@ export const Notices = {
     });
   },
   current(): ShownNotice | null {
-    return current;
+    return shown.get();
   },
   /** Tells `listener` about every change of `current()`; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return shown.subscribe(listener);
   },
 };

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { plainPath } from '../paths';
 import type { FileStore } from './types';
 
 const CHUNK = 0x8000;
@@ -18,16 +19,6 @@ function fromBase64(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** A file:// address as a plain absolute path; anything else as it is. */
-function plainPath(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  try {
-    return decodeURIComponent(new URL(uri).pathname);
-  } catch {
-    return uri.slice('file://'.length);
-  }
 }
 
 /** The browser side's IndexedDB database of the file plugin, opened once the plugin has made it. */

@@ -1,3 +1,4 @@
+import { parentOf } from '../paths';
 import type { FileStore } from './types';
 
 type Operation = Exclude<keyof FileStore, 'documentsDir' | 'tempDir' | 'displayUrl'>;
@@ -12,8 +13,6 @@ export interface MemoryFiles extends FileStore {
   /** Makes the next calls of `op` on paths matching `pattern` fail with `error`; null clears it. */
   failOn(op: Operation | null, pattern?: RegExp, error?: Error): void;
 }
-
-const parentOf = (path: string) => path.slice(0, Math.max(path.lastIndexOf('/'), 0));
 
 /**
  * Files in memory: a map of path → bytes and a set of directories, documents under "/data",

@@ -1,11 +1,4 @@
-import type { HttpClient } from './types';
-
-export class TimeoutError extends Error {
-  constructor(ms: number) {
-    super(`no answer within ${ms} ms`);
-    this.name = 'TimeoutError';
-  }
-}
+import { TimeoutError, type HttpClient } from './types';
 
 /** HTTP through the web view's own `fetch` (the same on Android and in the browser). */
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpClient {

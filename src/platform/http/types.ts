@@ -14,6 +14,14 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** What a request with `timeoutMs` rejects with when no answer came in time. */
+export class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
 /** One HTTP exchange; rejects on network failure or time-out, never on an HTTP status. */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;

@@ -7,6 +7,7 @@ import {
 } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from '../files/types';
+import { nameOf, plainPath } from '../paths';
 import type { ImagePicker, PickedImage } from './types';
 
 /** Folder of the app's documents directory that keeps every photo a report refers to. */
@@ -37,19 +38,9 @@ function isCancel(error: unknown, code: CameraErrorCode): boolean {
   return e.code === code || e.message === 'User cancelled photos app';
 }
 
-/** A file:// address as a plain absolute path; other addresses (content://) as they are. */
-function toNativePath(uri: string): string {
-  if (!uri.startsWith('file://')) return uri;
-  try {
-    return decodeURIComponent(new URL(uri).pathname);
-  } catch {
-    return uri.slice('file://'.length);
-  }
-}
-
-function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0] ?? path;
-  return clean.slice(clean.lastIndexOf('/') + 1);
+/** The file name of a picked image's path, without a query or fragment. */
+function fileName(path: string): string {
+  return nameOf(path.split(/[?#]/)[0] ?? path);
 }
 
 function mimeFor(result: MediaResult, name: string): string {
@@ -63,8 +54,8 @@ function mimeFor(result: MediaResult, name: string): string {
 function toPicked(result: MediaResult): PickedImage | null {
   const uri = result.uri ?? result.webPath;
   if (!uri) return null;
-  const path = toNativePath(uri);
-  const name = lastSegment(path) || 'photo';
+  const path = plainPath(uri);
+  const name = fileName(path) || 'photo';
   return { name, mimeType: mimeFor(result, name), path };
 }
 
@@ -123,7 +114,7 @@ export function createCapacitorPicker(files: FileStore): ImagePicker {
     async toStorablePath(image) {
       if (!image.path) return null;
       // Stored as a plain absolute path, as the picker's own paths are.
-      const folder = toNativePath(`${await files.documentsDir()}/${PHOTOS_FOLDER}`);
+      const folder = plainPath(`${await files.documentsDir()}/${PHOTOS_FOLDER}`);
       await files.mkdir(folder);
       const target = `${folder}/${freshName(image)}`;
       try {

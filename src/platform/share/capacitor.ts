@@ -1,8 +1,7 @@
 import { Share } from '@capacitor/share';
 import type { FileStore } from '../files/types';
+import { nameOf } from '../paths';
 import type { ShareSheet } from './types';
-
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const asFileUrl = (path: string) => (path.startsWith('/') ? 'file://' + path : path);
 
@@ -17,7 +16,7 @@ export function createCapacitorShare(files: FileStore): ShareSheet {
       const cache = await files.tempDir();
       let shared = path;
       if (!path.startsWith(cache + '/')) {
-        shared = cache + '/' + lastSegment(path);
+        shared = cache + '/' + nameOf(path);
         await files.write(shared, await files.read(path));
       }
       try {

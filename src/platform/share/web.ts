@@ -1,7 +1,6 @@
 import type { FileStore } from '../files/types';
+import { nameOf } from '../paths';
 import type { ShareSheet } from './types';
-
-const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -25,7 +24,7 @@ export function createWebShare(files: FileStore): ShareSheet {
   return {
     async shareFile(path, text) {
       const bytes = await files.read(path);
-      const file = new File([bytes as Uint8Array<ArrayBuffer>], lastSegment(path), {
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], nameOf(path), {
         type: 'application/pdf',
       });
       const data: ShareData = { files: [file], text };

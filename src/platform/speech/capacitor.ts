@@ -4,6 +4,7 @@ import {
   type SpeechRecognitionListeningEvent,
   type SpeechRecognitionPartialResultEvent,
 } from '@capgo/capacitor-speech-recognition';
+import { errorText } from '../../helpers/errorText';
 import { COMMON_LOCALES, periodLimits } from './shared';
 import type { ErrorHandler, ResultHandler, SpeechRecognizer, StatusHandler } from './types';
 
@@ -23,10 +24,6 @@ interface Period {
   limits: ReturnType<typeof periodLimits>;
   whenEnded: Promise<void>;
   markEnded: () => void;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -163,7 +160,7 @@ export function createCapacitorSpeech(): SpeechRecognizer {
       } catch (e) {
         if (current !== period) return;
         period.failed = true;
-        onError(messageOf(e), false);
+        onError(errorText(e), false);
         end(period);
       }
     },

@@ -1,3 +1,4 @@
+import { errorText } from '../../helpers/errorText';
 import { COMMON_LOCALES, periodLimits } from './shared';
 import type {
   ErrorHandler,
@@ -164,7 +165,7 @@ export function createWebSpeech(): SpeechRecognizer {
       } catch (e) {
         started();
         current = null;
-        onError(e instanceof Error ? e.message : String(e), false);
+        onError(errorText(e), false);
       }
     });
   }

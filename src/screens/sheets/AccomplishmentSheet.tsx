@@ -1,15 +1,11 @@
-import { IonContent, IonFooter, IonHeader, IonModal, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../../l10n/strings';
 import { AccomplishmentSession, SUGGESTIONS } from './accomplishmentLogic';
-import { GrabBar } from './GrabBar';
+import { BottomSheet, type SheetProps } from './BottomSheet';
 import { caretToEnd, focusAtEnd, useAutoGrow } from './useAutoGrow';
-import './sheets.css';
 
-export interface AccomplishmentSheetProps {
-  isOpen: boolean;
-  /** Called once the sheet has closed, whatever closed it. */
-  onClose: () => void;
+export interface AccomplishmentSheetProps extends SheetProps {
   /** The report's accomplishment when the sheet opens. */
   initial: string;
   /** Receives the trimmed text on Save, possibly empty. */
@@ -23,30 +19,25 @@ export interface AccomplishmentSheetProps {
 
 /** The draggable sheet in which the foreman writes what the crew finished today. */
 export function AccomplishmentSheet({ isOpen, onClose, ...body }: AccomplishmentSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
   const session = useRef<AccomplishmentSession | null>(null);
   return (
-    <IonModal
-      ref={modal}
-      className="accomplishment-sheet"
+    <BottomSheet
       isOpen={isOpen}
+      onClose={onClose}
+      className="accomplishment-sheet"
+      label={S.current.todaysAccomplishment}
+      breakpoints={[0.5, 0.85, 0.95]}
+      initialBreakpoint={0.85}
+      expandToScroll={false}
       onDidPresent={() => focusAtEnd(field.current)}
       // From the moment the sheet starts to go, a polish answer is dropped.
       onWillDismiss={() => session.current?.close()}
-      onDidDismiss={onClose}
-      breakpoints={[0, 0.5, 0.85, 0.95]}
-      initialBreakpoint={0.85}
-      expandToScroll={false}
-      handle={false}
     >
-      <AccomplishmentBody
-        {...body}
-        field={field}
-        sessionRef={session}
-        close={() => void modal.current?.dismiss()}
-      />
-    </IonModal>
+      {({ dismiss }) => (
+        <AccomplishmentBody {...body} field={field} sessionRef={session} close={dismiss} />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -60,7 +51,7 @@ function AccomplishmentBody({
   field,
   sessionRef,
   close,
-}: Omit<AccomplishmentSheetProps, 'isOpen' | 'onClose'> & {
+}: Omit<AccomplishmentSheetProps, keyof SheetProps> & {
   field: React.RefObject<HTMLTextAreaElement | null>;
   sessionRef: React.RefObject<AccomplishmentSession | null>;
   close: () => void;
@@ -84,7 +75,6 @@ function AccomplishmentBody({
   return (
     <>
       <IonHeader className="ion-no-border sheet-header">
-        <GrabBar />
         <div className="accomplishment-title-row">
           <div className="accomplishment-titles">
             <h2 className="sheet-title">{'✅  ' + s.todaysAccomplishment}</h2>

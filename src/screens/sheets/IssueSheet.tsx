@@ -1,14 +1,9 @@
-import { IonModal } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { S } from '../../l10n/strings';
-import { GrabBar } from './GrabBar';
+import { BottomSheet, type SheetProps } from './BottomSheet';
 import { focusAtEnd, useAutoGrow } from './useAutoGrow';
-import './sheets.css';
 
-export interface IssueSheetProps {
-  isOpen: boolean;
-  /** Called once the sheet has closed, whatever closed it. */
-  onClose: () => void;
+export interface IssueSheetProps extends SheetProps {
   /** The report's issue when the sheet opens; null for none yet. */
   initial: string | null;
   /** Receives the trimmed text on Save, possibly empty. */
@@ -16,29 +11,26 @@ export interface IssueSheetProps {
 }
 
 /** The content-sized sheet in which the foreman describes a problem, delay or concern. */
-export function IssueSheet({ isOpen, onClose, initial, onSave }: IssueSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
+export function IssueSheet({ initial, onSave, ...sheet }: IssueSheetProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   return (
-    <IonModal
-      ref={modal}
-      className="issue-sheet auto-sheet"
-      isOpen={isOpen}
+    <BottomSheet
+      {...sheet}
+      className="issue-sheet"
+      label={S.current.reportIssue}
       onDidPresent={() => focusAtEnd(field.current)}
-      onDidDismiss={onClose}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
     >
-      <IssueSheetBody
-        initial={initial}
-        field={field}
-        onSave={(text) => {
-          onSave(text);
-          void modal.current?.dismiss();
-        }}
-      />
-    </IonModal>
+      {({ dismiss }) => (
+        <IssueSheetBody
+          initial={initial}
+          field={field}
+          onSave={(text) => {
+            onSave(text);
+            dismiss();
+          }}
+        />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -56,7 +48,6 @@ function IssueSheetBody({
   useAutoGrow(field, text, 5);
   return (
     <div className="sheet-body issue-sheet-body">
-      <GrabBar />
       <h2 className="sheet-title">{'⚠️  ' + s.reportIssue}</h2>
       <p className="sheet-prompt">{s.issuePrompt}</p>
       <textarea

@@ -1,43 +1,33 @@
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { camera, close, images } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { imageFromPath } from '../../helpers/imageFile';
 import { S } from '../../l10n/strings';
-import { GrabBar } from './GrabBar';
+import { imageFromPath } from '../../widgets/ImageFromPath';
+import { BottomSheet, type SheetProps } from './BottomSheet';
 import { PhotoSession } from './photoSession';
 import './PhotoSheet.css';
 
-export interface PhotoSheetProps {
-  isOpen: boolean;
-  /** Called once the sheet has closed, whatever closed it. */
-  onClose: () => void;
+export interface PhotoSheetProps extends SheetProps {
   /** The report's photo paths when the sheet opens. */
   initialPaths: readonly string[];
   /** Receives the whole list after each addition and each removal. */
   onChanged: (paths: string[]) => void;
 }
 
-const BREAKPOINTS = [0, 0.25, 0.5, 0.75, 1];
-const INITIAL_BREAKPOINT = 0.75;
-
 /** The bottom sheet in which site photos are added from the camera or gallery and removed. */
-export function PhotoSheet({ isOpen, onClose, initialPaths, onChanged }: PhotoSheetProps) {
-  const [breakpoint, setBreakpoint] = useState(INITIAL_BREAKPOINT);
+export function PhotoSheet({ initialPaths, onChanged, ...sheet }: PhotoSheetProps) {
   return (
-    <IonModal
+    <BottomSheet
+      {...sheet}
       className="photo-sheet"
-      isOpen={isOpen}
-      onDidDismiss={() => {
-        setBreakpoint(INITIAL_BREAKPOINT);
-        onClose();
-      }}
-      onIonBreakpointDidChange={(e) => setBreakpoint(e.detail.breakpoint)}
-      breakpoints={BREAKPOINTS}
-      initialBreakpoint={INITIAL_BREAKPOINT}
-      handle={false}
+      label={S.current.sitePhotos}
+      breakpoints={[0.25, 0.5, 0.75, 1]}
+      initialBreakpoint={0.75}
     >
-      <PhotoSheetBody initialPaths={initialPaths} onChanged={onChanged} breakpoint={breakpoint} />
-    </IonModal>
+      {({ breakpoint }) => (
+        <PhotoSheetBody initialPaths={initialPaths} onChanged={onChanged} breakpoint={breakpoint} />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -61,7 +51,6 @@ function PhotoSheetBody({
         // The part of the sheet pushed below the screen's edge is left out when centring.
         style={{ paddingBottom: `calc(${1 - breakpoint} * 100dvh + 16px)` }}
       >
-        <GrabBar />
         <h2 className="photo-sheet-title">{'📷  ' + s.sitePhotos}</h2>
         <div className="photo-sheet-sources">
           {sourceButton(s.camera, camera, () => void session.camera(), 'camera')}

@@ -1,54 +1,42 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { mic, stop } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { S } from '../../l10n/strings';
 import { platform } from '../../platform';
-import { GrabBar } from './GrabBar';
+import { BottomSheet, type SheetProps } from './BottomSheet';
 import { VOICE_LANGUAGES, VoiceSession, voiceView } from './voiceSession';
 import './VoiceSheet.css';
 
-export interface VoiceSheetProps {
-  isOpen: boolean;
-  /** Called once the sheet has closed, whatever closed it. */
-  onClose: () => void;
+export interface VoiceSheetProps extends SheetProps {
   /** The report's voice transcript when the sheet opens. */
   initial: string | null;
   /** Receives the whole transcript, or null for none; may be called several times per opening. */
   onSave: (transcript: string | null) => void;
 }
 
-const BREAKPOINTS = [0, 0.25, 0.5, 0.85, 1];
-const INITIAL_BREAKPOINT = 0.85;
-
 /** The bottom sheet in which the foreman speaks the day's report. */
-export function VoiceSheet({ isOpen, onClose, initial, onSave }: VoiceSheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
+export function VoiceSheet({ initial, onSave, ...sheet }: VoiceSheetProps) {
   // The open session's close, run as soon as the sheet starts to go.
   const closeSessionRef = useRef<(() => void) | null>(null);
-  const [breakpoint, setBreakpoint] = useState(INITIAL_BREAKPOINT);
   return (
-    <IonModal
-      ref={modal}
+    <BottomSheet
+      {...sheet}
       className="voice-sheet"
-      isOpen={isOpen}
+      label={S.current.voiceReport}
+      breakpoints={[0.25, 0.5, 0.85, 1]}
+      initialBreakpoint={0.85}
       onWillDismiss={() => closeSessionRef.current?.()}
-      onDidDismiss={() => {
-        setBreakpoint(INITIAL_BREAKPOINT);
-        onClose();
-      }}
-      onIonBreakpointDidChange={(e) => setBreakpoint(e.detail.breakpoint)}
-      breakpoints={BREAKPOINTS}
-      initialBreakpoint={INITIAL_BREAKPOINT}
-      handle={false}
     >
-      <VoiceSheetBody
-        initial={initial}
-        onSave={onSave}
-        breakpoint={breakpoint}
-        closeSessionRef={closeSessionRef}
-        dismiss={() => void modal.current?.dismiss()}
-      />
-    </IonModal>
+      {({ dismiss, breakpoint }) => (
+        <VoiceSheetBody
+          initial={initial}
+          onSave={onSave}
+          breakpoint={breakpoint}
+          closeSessionRef={closeSessionRef}
+          dismiss={dismiss}
+        />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -89,7 +77,6 @@ function VoiceSheetBody({ initial, onSave, breakpoint, closeSessionRef, dismiss 
           paddingBottom: `calc(${1 - breakpoint} * 100dvh + var(--keyboard-offset, 0px) + 24px)`,
         }}
       >
-        <GrabBar />
         <h2 className="voice-sheet-title">{'🎤  ' + s.voiceReport}</h2>
         <p className="voice-sheet-intro">{s.voiceIntro}</p>
         <div className="voice-langs">

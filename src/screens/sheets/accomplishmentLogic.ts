@@ -1,3 +1,4 @@
+import { createStore, type Store } from '../../helpers/createStore';
 import { AIService } from '../../services/aiService';
 import { Notices } from '../../widgets/notices';
 
@@ -40,31 +41,29 @@ export interface AccomplishmentState {
 
 /** The accomplishment sheet's state while it is open. */
 export class AccomplishmentSession {
-  private _state: AccomplishmentState;
+  private readonly _store: Store<AccomplishmentState>;
   private _open = true;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     initial: string,
     private readonly _context: PolishContext,
   ) {
-    this._state = { text: initial, caretRevision: 0, polishing: false };
+    this._store = createStore<AccomplishmentState>({
+      text: initial,
+      caretRevision: 0,
+      polishing: false,
+    });
   }
 
   get state(): AccomplishmentState {
-    return this._state;
+    return this._store.get();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
   /** The user typed: the field now holds `text`. */
   setText(text: string): void {
-    if (text !== this._state.text) this._set({ text });
+    if (text !== this.state.text) this._set({ text });
   }
 
   appendSuggestion(suggestion: string): void {
@@ -78,7 +77,7 @@ export class AccomplishmentSession {
 
   /** The text handed to the home screen on Save: the field's text, trimmed. */
   result(): string {
-    return this._state.text.trim();
+    return this.state.text.trim();
   }
 
   /** The sheet closed: a polish answer that arrives later is dropped. */
@@ -87,17 +86,17 @@ export class AccomplishmentSession {
   }
 
   private _appendSuggestion(suggestion: string): void {
-    const current = this._state.text.trim();
+    const current = this.state.text.trim();
     const text = current === '' ? suggestion : current + '\n' + suggestion;
     this._replaceText(text);
   }
 
   private async _aiPolish(): Promise<void> {
-    if (this._state.polishing) return;
+    if (this.state.polishing) return;
     this._set({ polishing: true });
     const c = this._context;
     const result = await AIService.polishReport(
-      this._state.text.trim(),
+      this.state.text.trim(),
       c.issue,
       c.manpower,
       c.voiceTranscript,
@@ -113,11 +112,10 @@ export class AccomplishmentSession {
   }
 
   private _replaceText(text: string): void {
-    this._set({ text, caretRevision: this._state.caretRevision + 1 });
+    this._set({ text, caretRevision: this.state.caretRevision + 1 });
   }
 
   private _set(patch: Partial<AccomplishmentState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this.state, ...patch });
   }
 }

@@ -1,3 +1,4 @@
+import { createStore, type Store } from '../../helpers/createStore';
 import { platform } from '../../platform';
 import type { ImagePicker, PickedImage } from '../../platform/picker/types';
 
@@ -12,15 +13,14 @@ export const PICK_FAILED_PREFIX = 'Photo picker failed: ';
  * nothing is handed on when nothing changed or when the sheet closes.
  */
 export class PhotoSession {
-  private _paths: string[];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _paths: Store<readonly string[]>;
   private _onChanged: ((paths: string[]) => void) | null = null;
 
   constructor(
     initialPaths: readonly string[],
     private readonly _picker: ImagePicker = platform().picker,
   ) {
-    this._paths = [...initialPaths];
+    this._paths = createStore<readonly string[]>([...initialPaths]);
   }
 
   /**
@@ -36,13 +36,12 @@ export class PhotoSession {
 
   /** The working list, in the order the photos were added. */
   get paths(): readonly string[] {
-    return this._paths;
+    return this._paths.get();
   }
 
   /** Calls `listener` after every change of the list; gives the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._paths.subscribe(listener);
   }
 
   /** The Camera button. Settles once the picker is done; never rejects. */
@@ -87,8 +86,7 @@ export class PhotoSession {
     }
     if (kept.length === 0 || !this._onChanged) return;
 
-    this._paths = [...this._paths, ...kept];
-    this._changed();
+    this._change([...this.paths, ...kept]);
   }
 
   /** The path to keep for one picked image, or null to skip it (also when it cannot be kept). */
@@ -102,13 +100,12 @@ export class PhotoSession {
   }
 
   private _remove(index: number): void {
-    if (!this._onChanged || index < 0 || index >= this._paths.length) return;
-    this._paths = this._paths.filter((_, i) => i !== index);
-    this._changed();
+    if (!this._onChanged || index < 0 || index >= this.paths.length) return;
+    this._change(this.paths.filter((_, i) => i !== index));
   }
 
-  private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
-    this._onChanged?.([...this._paths]);
+  private _change(paths: readonly string[]): void {
+    this._paths.set(paths);
+    this._onChanged?.([...paths]);
   }
 }

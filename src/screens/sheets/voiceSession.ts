@@ -1,3 +1,4 @@
+import { createStore, type Store } from '../../helpers/createStore';
 import type { ListenOptions, SpeechRecognizer, SpeechResult } from '../../platform/speech/types';
 
 /** One recognition language the foreman can pick; the same in every app language. */
@@ -126,16 +127,15 @@ export interface VoiceSessionOptions {
 export class VoiceSession {
   private readonly _speech: SpeechRecognizer;
   private _onSave: (transcript: string | null) => void;
-  private _state: VoiceState;
+  private readonly _store: Store<VoiceState>;
   private _closed = true;
   private _restartTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   constructor({ speech, initial, onSave }: VoiceSessionOptions) {
     this._speech = speech;
     this._onSave = onSave ?? (() => undefined);
     const transcript = initial ?? '';
-    this._state = {
+    this._store = createStore<VoiceState>({
       available: false,
       recording: false,
       listening: false,
@@ -144,16 +144,13 @@ export class VoiceSession {
       base: transcript,
       langIndex: 0,
       status: '',
-    };
+    });
   }
 
   /** The current state; a new object after every change. */
-  getState = (): VoiceState => this._state;
+  getState = (): VoiceState => this._store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
   /** Makes `onSave` the receiver of the transcript; the returned function undoes it. */
   attach(onSave: (transcript: string | null) => void): () => void {
@@ -201,9 +198,12 @@ export class VoiceSession {
     this.close();
   }
 
+  private get _state(): VoiceState {
+    return this._store.get();
+  }
+
   private _set(patch: Partial<VoiceState>): void {
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this._listeners]) l();
+    this._store.set({ ...this._state, ...patch });
   }
 
   private async _initStt(): Promise<void> {

@@ -1,23 +1,8 @@
 import { Document, Image, Page, StyleSheet, Text, View } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
 import type { PreparedImage } from '../../platform/images/types';
+import type { ReportPageData } from './pageData';
 import { toWinAnsi } from './winAnsi';
-
-/** Everything one report page shows, already formatted. */
-export interface ReportPageData {
-  projectName: string;
-  foremanName: string;
-  /** "May 6, 2024" */
-  dateText: string;
-  /** "Monday" */
-  weekdayText: string;
-  weather: string;
-  manpower: number;
-  accomplishment: string;
-  voiceTranscript: string | null;
-  issue: string | null;
-  photos: readonly PreparedImage[];
-}
 
 const BLACK = '#000000';
 const LABEL_GREY = '#616161';

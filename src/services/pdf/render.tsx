@@ -1,7 +1,8 @@
 import { Font, pdf, type DocumentProps } from '@react-pdf/renderer';
 import PDFDocument from 'pdfkit';
 import type { ReactElement } from 'react';
-import { ReportDocument, type ReportPageData } from './ReportDocument';
+import type { ReportPageData } from './pageData';
+import { ReportDocument } from './ReportDocument';
 
 /** Longer runs without a space (a pasted link, a reference code) cannot fit a line whole. */
 const LONGEST_WORD = 40;
