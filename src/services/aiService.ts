@@ -1,27 +1,15 @@
+import {
+  notesText,
+  POLISH_PATH,
+  readPolishAnswer,
+  type PolishRequest,
+} from '../../functions/src/polishShape';
 import { CloudIdentity } from '../app/cloudIdentity';
 import { config } from '../config';
 import { withinLimit } from '../helpers/withinLimit';
 import { platform } from '../platform';
 
-const PATH = '/polishRavozOzerir';
 const TIMEOUT_MS = 20000;
-
-/** The day's notes, one line per value that has something in it, in their fixed order. */
-function notesLines(
-  accomplishment: string,
-  issue: string | null,
-  manpower: number,
-  voiceTranscript: string | null,
-  weather: string,
-): string[] {
-  const lines: string[] = [];
-  if (voiceTranscript) lines.push('Voice notes: ' + voiceTranscript);
-  if (accomplishment) lines.push('Accomplishment notes: ' + accomplishment);
-  if (issue) lines.push('Issues/delays: ' + issue);
-  if (weather) lines.push('Weather: ' + weather);
-  if (manpower > 0) lines.push('Workers on site: ' + String(manpower));
-  return lines;
-}
 
 /** Reads a body by the charset its Content-Type names; JSON defaults to UTF-8, the rest to Latin-1. */
 function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
@@ -59,25 +47,23 @@ async function polishReport(
   try {
     const uid = CloudIdentity.uid;
     if (uid === null) return null;
-    const lines = notesLines(accomplishment, issue, manpower, voiceTranscript, weather);
-    if (lines.length === 0) return null;
+    const notes = notesText({ accomplishment, issue, manpower, voiceTranscript, weather });
+    if (notes === '') return null;
     if (config.polishBaseUrl === '') return null;
     // The 20 s limit covers the token too: refreshing it needs the network.
     const started = Date.now();
     const token = await withinLimit(CloudIdentity.idToken(), TIMEOUT_MS, null);
     if (token === null) return null;
+    const body: PolishRequest = { uid, notes };
     const res = await platform().http.request({
       method: 'POST',
-      url: config.polishBaseUrl + PATH,
+      url: config.polishBaseUrl + POLISH_PATH,
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify({ uid, notes: lines.join('\n') }),
+      body: JSON.stringify(body),
       timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
     });
     if (res.status !== 200) return null;
-    const data: unknown = JSON.parse(decodeBody(res.body, res.headers['content-type']));
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-    const result = (data as Record<string, unknown>).result;
-    return typeof result === 'string' ? result : null;
+    return readPolishAnswer(JSON.parse(decodeBody(res.body, res.headers['content-type'])));
   } catch {
     // Every failure reads as "nothing came back"; the callers show their own notice.
     return null;
