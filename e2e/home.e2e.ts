@@ -4,7 +4,7 @@ import { PROFILE, seedPrefs } from './fixtures/storage';
 
 const TODAY = new Date('2025-03-10T09:30:00+08:00');
 const REPORT_KEY = 'CapacitorStorage.report_2025-03-10';
-const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+const AUTH_EMULATOR = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 const EMPTY = 'No entries yet — start by setting weather or uploading photos.';
 
 async function openHome(page: Page, extra: Record<string, string> = {}) {
