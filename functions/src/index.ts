@@ -17,7 +17,9 @@ const POLISH_MODEL = defineString('POLISH_MODEL', {
 });
 const POLISH_BASE_URL = defineString('POLISH_BASE_URL', {
   default: '',
-  description: 'Base address of the OpenAI-compatible service, e.g. https://llm.example.com/v1.',
+  description:
+    'Base address of the OpenAI-compatible service, e.g. https://llm.example.com/v1 ' +
+    '(for Gemini a proxy of its API, or empty).',
 });
 const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
   default: '',
