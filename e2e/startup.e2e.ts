@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seedPrefs } from './fixtures/storage';
 
-const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+const AUTH_EMULATOR = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 
 /** The uid Firebase keeps for the signed-in user, read from its IndexedDB store. */
 function storedUid(page: Page): Promise<string | null> {

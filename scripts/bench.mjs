@@ -6,26 +6,15 @@
 // `{ name, value, unit, goal?, ok? }`; a row with `ok: false` makes the run fail.
 import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChrome } from './chrome.mjs';
+import { freePort } from './cloud.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH_DIR = join(ROOT, 'bench');
 const OUT = join(BENCH_DIR, 'out', 'dist');
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const srv = createServer();
-    srv.once('error', fail);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => ok(port));
-    });
-  });
-}
 
 async function waitFor(url, ms = 60_000) {
   const until = Date.now() + ms;

@@ -1,5 +1,8 @@
-// `npm start`: the local Firebase emulators and the Vite dev server together. Ctrl-C stops both.
+// `npm start`: the local Firebase emulators (auth and the polishing function, on the fixed ports
+// of firebase.json), the functions package rebuilding on change, and the Vite dev server
+// together. Ctrl-C stops them all.
 import { spawn } from 'node:child_process';
+import { ensureFunctions, ensureFunctionsEnv, PROJECT } from './cloud.mjs';
 
 const children = [];
 let stopping = false;
@@ -35,12 +38,16 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
+ensureFunctions();
+ensureFunctionsEnv();
 start('emulators', 'npx', [
   'firebase',
   'emulators:start',
   '--only',
-  'auth',
+  'auth,functions',
   '--project',
-  'demo-trovel',
+  PROJECT,
 ]);
+// The emulator reloads the function whenever the build below rewrites functions/lib.
+start('functions build', 'npm', ['--prefix', 'functions', 'run', '--silent', 'build:watch']);
 start('vite', 'npx', ['vite', '--host', '127.0.0.1']);

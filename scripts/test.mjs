@@ -1,7 +1,9 @@
-// Every check, in order: types, lint and format, unit tests, the production build, then the
-// browser tests against the test build with the local auth emulator up.
+// Every check, in order: types, lint and format, unit tests, the functions package's types and
+// tests, the production build, then the browser tests against the test build with this run's own
+// auth and functions emulators up.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { ensureFunctions } from './cloud.mjs';
 import { findChrome } from './chrome.mjs';
 
 function step(title, cmd, args, env = process.env) {
@@ -20,6 +22,7 @@ const env = {
   NO_UPDATE_NOTIFIER: '1',
 };
 
+ensureFunctions();
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 mkdirSync('test-results', { recursive: true });
@@ -33,25 +36,30 @@ step('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${UNIT_JSON}`,
 ]);
+const FN_JSON = 'test-results/functions.json';
+step('functions: typecheck', 'npm', ['--prefix', 'functions', 'run', '--silent', 'typecheck']);
+step('functions: unit tests', 'npm', [
+  '--prefix',
+  'functions',
+  'run',
+  '--silent',
+  'test',
+  '--',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=../${FN_JSON}`,
+]);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
-// An auth emulator that already runs (`npm start` in another terminal) is used as it is.
-const emulatorUp = await fetch('http://127.0.0.1:9099').then(
-  (r) => r.ok,
-  () => false,
-);
-if (emulatorUp) {
-  step('browser tests (running auth emulator)', 'node', ['scripts/e2e.mjs'], env);
-} else {
-  const e2e = 'node scripts/e2e.mjs';
-  const exec = ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-trovel', e2e];
-  step('browser tests (auth emulator up)', 'npx', exec, env);
-}
+step('browser tests (own auth and functions emulators)', 'node', ['scripts/e2e.mjs'], env);
 const unit = JSON.parse(readFileSync(UNIT_JSON, 'utf8'));
+const fn = JSON.parse(readFileSync(FN_JSON, 'utf8'));
 const e2e = JSON.parse(readFileSync(E2E_JSON, 'utf8')).stats;
-const passed = unit.numPassedTests + e2e.expected + e2e.flaky;
-const failed = unit.numFailedTests + e2e.unexpected;
-const skipped = unit.numPendingTests + unit.numTodoTests + e2e.skipped;
+const passed = unit.numPassedTests + fn.numPassedTests + e2e.expected + e2e.flaky;
+const failed = unit.numFailedTests + fn.numFailedTests + e2e.unexpected;
+const skipped =
+  unit.numPendingTests + unit.numTodoTests + fn.numPendingTests + fn.numTodoTests + e2e.skipped;
 console.log(
-  `\n✔ all checks passed (unit ${unit.numPassedTests}, browser ${e2e.expected + e2e.flaky})`,
+  `\n✔ all checks passed (unit ${unit.numPassedTests}, functions ${fn.numPassedTests}, ` +
+    `browser ${e2e.expected + e2e.flaky})`,
 );
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

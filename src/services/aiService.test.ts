@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { checkPolishRequest } from '../../functions/src/polishShape';
 import { config } from '../config';
 import { setPlatform } from '../platform';
 import { createFetchHttp } from '../platform/http/fetch';
@@ -79,6 +80,11 @@ describe('AIService.polishReport request', () => {
     expect(r?.headers['content-type']).toBe('application/json');
     expect(r?.headers.authorization).toBe('Bearer token-of-user-1');
     expect(r?.body).toBe('{"uid":"user-1","notes":"Weather: ☀️ Sunny\\nWorkers on site: 5"}');
+    // The function takes the body as it is.
+    expect(checkPolishRequest(JSON.parse(r?.body ?? ''))).toEqual({
+      ok: true,
+      request: { uid: 'user-1', notes: 'Weather: ☀️ Sunny\nWorkers on site: 5' },
+    });
   });
 
   it.each<[string, Parameters<typeof AIService.polishReport>, string]>([

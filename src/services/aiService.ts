@@ -1,3 +1,4 @@
+import { notesText, POLISH_PATH, type PolishRequest } from '../../functions/src/polishShape';
 import { CloudIdentity } from '../app/cloudIdentity';
 import { config } from '../config';
 import { errorText } from '../helpers/errorText';
@@ -5,27 +6,9 @@ import { withinLimit } from '../helpers/withinLimit';
 import { platform } from '../platform';
 import { TimeoutError } from '../platform/http/types';
 
-const PATH = '/polishRavozOzerir';
 const TIMEOUT_MS = 20000;
 /** Starts the debug line of a polish that gave nothing; the cause follows. */
 export const POLISH_FAILED = 'AI polish gave nothing: ';
-
-/** The day's notes, one line per value that has something in it, in their fixed order. */
-function notesLines(
-  accomplishment: string,
-  issue: string | null,
-  manpower: number,
-  voiceTranscript: string | null,
-  weather: string,
-): string[] {
-  const lines: string[] = [];
-  if (voiceTranscript) lines.push('Voice notes: ' + voiceTranscript);
-  if (accomplishment) lines.push('Accomplishment notes: ' + accomplishment);
-  if (issue) lines.push('Issues/delays: ' + issue);
-  if (weather) lines.push('Weather: ' + weather);
-  if (manpower > 0) lines.push('Workers on site: ' + String(manpower));
-  return lines;
-}
 
 /** Reads a body by the charset its Content-Type names; JSON defaults to UTF-8, the rest to Latin-1. */
 function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
@@ -67,8 +50,8 @@ async function _polish(
 ): Promise<Outcome> {
   const uid = CloudIdentity.uid;
   if (uid === null) return { failure: 'no identity' };
-  const lines = notesLines(accomplishment, issue, manpower, voiceTranscript, weather);
-  if (lines.length === 0) return { failure: 'nothing to polish' };
+  const notes = notesText({ accomplishment, issue, manpower, voiceTranscript, weather });
+  if (notes === '') return { failure: 'nothing to polish' };
   if (config.polishBaseUrl === '') return { failure: 'no polishing address set' };
   // The 20 s limit covers the token too: refreshing it needs the network.
   const started = Date.now();
@@ -80,13 +63,14 @@ async function _polish(
   }
   if (token === TIMED_OUT) return { failure: 'time limit (waiting for the identity token)' };
   if (token === null) return { failure: 'no identity token' };
+  const body: PolishRequest = { uid, notes };
   let res;
   try {
     res = await platform().http.request({
       method: 'POST',
-      url: config.polishBaseUrl + PATH,
+      url: config.polishBaseUrl + POLISH_PATH,
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify({ uid, notes: lines.join('\n') }),
+      body: JSON.stringify(body),
       timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
     });
   } catch (e) {

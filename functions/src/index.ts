@@ -1,0 +1,75 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { logger } from 'firebase-functions';
+import { onRequest } from 'firebase-functions/https';
+import { defineSecret, defineString } from 'firebase-functions/params';
+import { createPolishHandler } from './handler.js';
+import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
+
+// The settings of the function (functions/.env.example tells each one). Against the emulator
+// (`npm start`) the auth emulator verifies the tokens and the built-in polisher answers.
+
+const POLISH_MODEL = defineString('POLISH_MODEL', {
+  default: BUILTIN_MODEL,
+  description:
+    'The model that polishes the notes: "builtin", "googleai/<Gemini model>" or ' +
+    '"openai-compatible/<model>" (the service at POLISH_BASE_URL).',
+});
+const POLISH_BASE_URL = defineString('POLISH_BASE_URL', {
+  default: '',
+  description:
+    'Base address of the OpenAI-compatible service, e.g. https://llm.example.com/v1 ' +
+    '(for Gemini a proxy of its API, or empty).',
+});
+const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
+  default: '',
+  description:
+    'Further origins the app may call from, comma-separated (the hosting origin of the web app).',
+});
+const POLISH_API_KEY = defineSecret('POLISH_API_KEY');
+
+initializeApp();
+
+let current: { key: string; polish: Polish } | null = null;
+
+/** The polisher of the current settings, built once for them. */
+function polisher(): Polish {
+  const model = POLISH_MODEL.value().trim() || BUILTIN_MODEL;
+  const builtin = model === BUILTIN_MODEL;
+  const baseUrl = builtin ? '' : POLISH_BASE_URL.value().trim();
+  const apiKey = builtin ? '' : POLISH_API_KEY.value().trim();
+  const key = JSON.stringify([model, baseUrl, apiKey]);
+  if (current?.key !== key) {
+    const polish = createPolisher({ model, baseUrl, apiKey }, (reason) =>
+      logger.warn(`model ${model} failed, the built-in text answers: ${reason}`),
+    );
+    current = { key, polish };
+  }
+  return current.polish;
+}
+
+function origins(): string[] {
+  return ALLOWED_ORIGINS.value()
+    .split(/[\s,]+/)
+    .map((o) => o.replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+}
+
+export const polishRavozOzerir = onRequest(
+  {
+    region: 'asia-southeast1',
+    // Callers prove who they are with their ID token, checked in the handler.
+    invoker: 'public',
+    // The handler answers CORS itself, for its own origins (also in the emulator, which would
+    // otherwise let every origin in).
+    cors: false,
+    secrets: [POLISH_API_KEY],
+    timeoutSeconds: 30,
+  },
+  createPolishHandler({
+    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+    polish: (notes) => polisher()(notes),
+    allowedOrigins: origins,
+    log: (line) => logger.info(line),
+  }),
+);

@@ -1,0 +1,100 @@
+// The polish request and answer, as the app sends them and the function reads them. The app
+// imports this module too, so it imports nothing and runs in a browser as well as in Node.
+
+/** The function's path under the app's polish base address. */
+export const POLISH_PATH = '/polishRavozOzerir';
+
+/** Longest notes text the function takes, in characters. */
+export const NOTES_MAX_CHARS = 8000;
+
+/** Largest request body the function reads, in bytes. */
+export const BODY_MAX_BYTES = 64 * 1024;
+
+/** The labels that start the note lines, in the order the lines come. */
+export const NOTE_LABELS = {
+  voice: 'Voice notes: ',
+  accomplishment: 'Accomplishment notes: ',
+  issue: 'Issues/delays: ',
+  weather: 'Weather: ',
+  workers: 'Workers on site: ',
+} as const;
+
+export type NoteKind = keyof typeof NOTE_LABELS;
+
+/** The request body: the signed-in user's id and the notes text. */
+export interface PolishRequest {
+  uid: string;
+  notes: string;
+}
+
+/** The answer to a request that was polished. */
+export interface PolishAnswer {
+  result: string;
+}
+
+/** The answer to a request that was refused. */
+export interface PolishRefusal {
+  error: string;
+}
+
+export interface NoteFields {
+  accomplishment: string;
+  issue: string | null;
+  manpower: number;
+  voiceTranscript: string | null;
+  weather: string;
+}
+
+/**
+ * The notes text of one day: a line for each value that has something in it, in the fixed
+ * order, joined with "\n". The texts go in as they are, untrimmed. Empty when nothing is set.
+ */
+export function notesText(f: NoteFields): string {
+  const lines: string[] = [];
+  if (f.voiceTranscript) lines.push(NOTE_LABELS.voice + f.voiceTranscript);
+  if (f.accomplishment) lines.push(NOTE_LABELS.accomplishment + f.accomplishment);
+  if (f.issue) lines.push(NOTE_LABELS.issue + f.issue);
+  if (f.weather) lines.push(NOTE_LABELS.weather + f.weather);
+  if (f.manpower > 0) lines.push(NOTE_LABELS.workers + String(f.manpower));
+  return lines.join('\n');
+}
+
+export type RequestCheck =
+  { ok: true; request: PolishRequest } | { ok: false; status: 400 | 413; error: string };
+
+/**
+ * Checks a parsed request body: a JSON object with string members "uid" and "notes", the
+ * notes not empty and at most NOTES_MAX_CHARS long.
+ */
+export function checkPolishRequest(body: unknown): RequestCheck {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, status: 400, error: 'The body must be a JSON object.' };
+  }
+  const { uid, notes } = body as Record<string, unknown>;
+  if (typeof uid !== 'string' || typeof notes !== 'string') {
+    return { ok: false, status: 400, error: '"uid" and "notes" must be strings.' };
+  }
+  if (notes.trim() === '') return { ok: false, status: 400, error: '"notes" is empty.' };
+  if (characters(notes) > NOTES_MAX_CHARS) {
+    return {
+      ok: false,
+      status: 413,
+      error: `"notes" is longer than ${NOTES_MAX_CHARS} characters.`,
+    };
+  }
+  return { ok: true, request: { uid, notes } };
+}
+
+/** Length in characters (code points), so an emoji counts once. */
+function characters(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/** The polished text of an answer body, or null when the body is not a polish answer. */
+export function readPolishAnswer(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const result = (body as Record<string, unknown>).result;
+  return typeof result === 'string' ? result : null;
+}
