@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
-import { dragDown, drawn, expect, stored, storedText, test } from './fixtures/app';
+import { AUTH_EMULATOR, dragDown, drawn, expect, stored, storedText, test } from './fixtures/app';
 
-const AUTH_EMULATOR = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 const EMPTY = 'No entries yet — start by setting weather or uploading photos.';
 
 const tile = (page: Page, label: string) =>

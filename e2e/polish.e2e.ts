@@ -1,16 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { createServer } from 'node:net';
-import { PROFILE, seedPrefs } from './fixtures/storage';
+import { AUTH_EMULATOR, expect, stored, storedUid, test } from './fixtures/app';
 
 // AI polish end to end: the app, the auth emulator and the polishing function in the functions
 // emulator (the built-in polisher), all started by the test runner for this run.
 
-const AUTH = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 const POLISH_BASE =
   process.env.VITE_POLISH_BASE_URL ?? 'http://127.0.0.1:5001/demo-trovel/asia-southeast1';
 const FUNCTION = POLISH_BASE + '/polishRavozOzerir';
 
-const TODAY = new Date('2025-03-10T09:30:00+08:00');
 const REPORT_KEY = 'report_2025-03-10';
 const ROUGH = {
   id: '6f1c2b9e-1d2a-4c3b-9e8f-0a1b2c3d4e5f',
@@ -32,53 +30,12 @@ const polishButton = (page: Page) =>
 const accomplishmentTile = (page: Page) =>
   page.locator('.action-button').filter({ hasText: "Today's Accomplishment" });
 
-async function storedReport(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate(
-    (key) => localStorage.getItem('CapacitorStorage.' + key),
-    REPORT_KEY,
-  );
-  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
-}
-
-/** Whether Firebase keeps a signed-in user in its IndexedDB store. */
-function signedIn(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(false);
-          const all = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          all.onsuccess = () =>
-            resolve((all.result as { value?: { uid?: string } }[]).some((r) => r.value?.uid));
-          all.onerror = () => resolve(false);
-        };
-      }),
-  );
-}
+type OpenHome = (extra?: Record<string, string>) => Promise<void>;
 
 /** The home screen of 10 March with the given stored report, once the anonymous sign-in is in. */
-async function openHome(page: Page, report: object | null) {
-  await page.clock.setFixedTime(TODAY);
-  await seedPrefs(page, {
-    ...PROFILE,
-    ...(report ? { [REPORT_KEY]: JSON.stringify(report) } : {}),
-  });
-  await page.goto('/');
-  await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
-  await expect.poll(() => signedIn(page)).toBe(true);
-}
-
-async function openAccomplishmentSheet(page: Page) {
-  await accomplishmentTile(page).click();
-  const sheet = page.locator('ion-modal.accomplishment-sheet');
-  await expect(sheet).toHaveClass(/show-modal/);
-  return sheet;
+async function openSignedIn(page: Page, openHome: OpenHome, report: object | null) {
+  await openHome(report ? { [REPORT_KEY]: JSON.stringify(report) } : {});
+  await expect.poll(() => storedUid(page)).not.toBeNull();
 }
 
 /** A loopback port that nothing listens on, as when the functions emulator is down. */
@@ -96,7 +53,7 @@ function closedPort(): Promise<number> {
 /** A new anonymous user of the auth emulator: its uid and ID token. */
 async function newUser(request: APIRequestContext): Promise<{ uid: string; token: string }> {
   const res = await request.post(
-    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    `${AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
     { data: { returnSecureToken: true } },
   );
   expect(res.ok()).toBe(true);
@@ -107,47 +64,60 @@ async function newUser(request: APIRequestContext): Promise<{ uid: string; token
 test.describe('AI polish through the polishing function', () => {
   test('home: "AI Polish Report" puts the polished text in place of the notes', async ({
     page,
+    openHome,
+    openSheet,
   }) => {
-    await openHome(page, ROUGH);
+    await openSignedIn(page, openHome, ROUGH);
     await polishButton(page).click();
     await expect(notice(page)).toHaveText('Saved');
     await expect(notice(page)).toHaveText('✨AI report generated');
-    await expect.poll(async () => (await storedReport(page))?.accomplishment).toBe(POLISHED);
-    const stored = await storedReport(page);
-    expect(stored).toMatchObject({ issue: 'late cement', manpower: 12, weather: '☀️ Sunny' });
+    await expect.poll(async () => (await stored(page))?.accomplishment).toBe(POLISHED);
+    expect(await stored(page)).toMatchObject({
+      issue: 'late cement',
+      manpower: 12,
+      weather: '☀️ Sunny',
+    });
 
-    const sheet = await openAccomplishmentSheet(page);
+    const sheet = await openSheet(accomplishmentTile(page), 'accomplishment-sheet');
     await expect(sheet.locator('textarea')).toHaveValue(POLISHED);
     await page.screenshot({ path: test.info().outputPath('home-polished.png') });
   });
 
-  test('the sheet: "AI Polish" fills the field, stored only on Save', async ({ page }) => {
-    await openHome(page, null);
-    const sheet = await openAccomplishmentSheet(page);
+  test('the sheet: "AI Polish" fills the field, stored only on Save', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
+    await openSignedIn(page, openHome, null);
+    const sheet = await openSheet(accomplishmentTile(page), 'accomplishment-sheet');
     const field = sheet.locator('textarea');
     await field.fill('nag buhos ng slab sa 2nd flr\n\n- nag buhos ng slab sa 2nd flr.. \nbackfill');
     await sheet.getByRole('button', { name: 'AI Polish' }).click();
     await expect(field).toHaveValue('Nag buhos ng slab sa 2nd flr.\nBackfill.');
     await page.screenshot({ path: test.info().outputPath('sheet-polished.png') });
-    expect(await storedReport(page)).toBeNull();
+    expect(await stored(page)).toBeNull();
     await sheet.getByRole('button', { name: 'Save', exact: true }).click();
     await expect
-      .poll(async () => (await storedReport(page))?.accomplishment)
+      .poll(async () => (await stored(page))?.accomplishment)
       .toBe('Nag buhos ng slab sa 2nd flr.\nBackfill.');
   });
 
-  test('with the function down the failure notices show and the text stays', async ({ page }) => {
+  test('with the function down the failure notices show and the text stays', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
     const port = await closedPort();
     await page.route('**/polishRavozOzerir', (route) =>
       route.continue({ url: `http://127.0.0.1:${port}/demo-trovel/asia-southeast1/x` }),
     );
-    await openHome(page, ROUGH);
+    await openSignedIn(page, openHome, ROUGH);
     await polishButton(page).click();
     await expect(notice(page)).toHaveText('✨ AI Polish is active on the Android app.');
     await expect(polishButton(page)).toBeEnabled();
-    expect((await storedReport(page))?.accomplishment).toBe(ROUGH.accomplishment);
+    expect((await stored(page))?.accomplishment).toBe(ROUGH.accomplishment);
 
-    const sheet = await openAccomplishmentSheet(page);
+    const sheet = await openSheet(accomplishmentTile(page), 'accomplishment-sheet');
     const field = sheet.locator('textarea');
     await expect(field).toHaveValue(ROUGH.accomplishment);
     await sheet.getByRole('button', { name: 'AI Polish' }).click();

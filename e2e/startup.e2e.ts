@@ -1,31 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { AUTH_EMULATOR, storedUid } from './fixtures/app';
 import { seedPrefs } from './fixtures/storage';
-
-const AUTH_EMULATOR = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
-
-/** The uid Firebase keeps for the signed-in user, read from its IndexedDB store. */
-function storedUid(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(null);
-          const all = db
-            .transaction('firebaseLocalStorage')
-            .objectStore('firebaseLocalStorage')
-            .getAll();
-          all.onsuccess = () => {
-            const row = (all.result as { value?: { uid?: string } }[]).find((r) => r.value?.uid);
-            resolve(row?.value?.uid ?? null);
-          };
-          all.onerror = () => resolve(null);
-        };
-      }),
-  );
-}
 
 test.describe('first start and setup', () => {
   test('setup stores the trimmed profile, opens home, and later starts skip it', async ({
