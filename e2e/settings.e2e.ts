@@ -140,6 +140,18 @@ test.describe('settings', () => {
     await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
   });
 
+  test('each opening reads the archive afresh', async ({ page, openHome }) => {
+    await openHome({ 'report_2025-03-09': MARCH_9 });
+    await expect.poll(() => storedKeys(page)).toContain('archive_2025-03-09');
+    const screen = await openSettings(page);
+    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report(s) in this project');
+    await pressBack(page);
+    await expect(screen).toBeHidden();
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.archive_2025-03-09'));
+    await openSettings(page);
+    await expect(screen.locator('.settings-chip')).toHaveCount(0);
+  });
+
   test('every control takes a 48×48 tap; the back button closes the sheet, then settings', async ({
     page,
     openHome,

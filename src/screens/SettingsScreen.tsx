@@ -10,6 +10,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   chevronForward,
@@ -37,6 +38,12 @@ export function SettingsScreen() {
     void ctl.load();
     return () => ctl.dispose();
   }, [ctl]);
+
+  // The toolkit keeps a page it went back from and shows it again at the next opening, which
+  // reads the profile and the archive afresh like a first one.
+  useIonViewWillEnter(() => {
+    if (!ctl.view.loading) void ctl.load();
+  });
 
   const _editName = () => setNaming(true);
   const _onNewProject = () => setSheetOpen(true);
