@@ -80,22 +80,13 @@ export function createCapacitorSpeech(): SpeechRecognizer {
     else if (state === 'stopped') end(period);
   }
 
-  function onPartial(event: SpeechRecognitionPartialResultEvent): void {
+  /** Partial results, and a finished segment's result, which later results carry in front. */
+  function onMatches(matches: string[] | undefined, endsSegment: boolean): void {
     const period = current;
-    const matches = event.matches;
     if (!period || !matches || matches.length === 0) return;
     period.limits.heard();
     period.last = matches.map((m) => withSegments(period.segments, m));
-    period.onResult({ alternatives: period.last, isFinal: false });
-  }
-
-  function onSegment(event: SpeechRecognitionSegmentResultEvent): void {
-    const period = current;
-    const matches = event.matches;
-    if (!period || !matches || matches.length === 0) return;
-    period.limits.heard();
-    period.last = matches.map((m) => withSegments(period.segments, m));
-    period.segments.push(matches[0]?.trim() ?? '');
+    if (endsSegment) period.segments.push(matches[0]?.trim() ?? '');
     period.onResult({ alternatives: period.last, isFinal: false });
   }
 
@@ -115,8 +106,12 @@ export function createCapacitorSpeech(): SpeechRecognizer {
   function addListeners(): Promise<unknown> {
     listeners ??= Promise.all([
       SpeechRecognition.addListener('listeningState', onListeningState),
-      SpeechRecognition.addListener('partialResults', onPartial),
-      SpeechRecognition.addListener('segmentResults', onSegment),
+      SpeechRecognition.addListener('partialResults', (e: SpeechRecognitionPartialResultEvent) =>
+        onMatches(e.matches, false),
+      ),
+      SpeechRecognition.addListener('segmentResults', (e: SpeechRecognitionSegmentResultEvent) =>
+        onMatches(e.matches, true),
+      ),
       SpeechRecognition.addListener('endOfSegmentedSession', onSegmentedSessionEnd),
       SpeechRecognition.addListener('error', onPluginError),
     ]);
