@@ -16,8 +16,10 @@ import '@fontsource/roboto/700.css';
 import './theme.css';
 
 import { localeNotifier } from '../l10n/strings';
+import { useExitOnFirstPageBack } from './backNavigation';
 import { HomeScreen } from '../screens/HomeScreen';
 import { PastReportsScreen } from '../screens/PastReportsScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
 
@@ -33,6 +35,11 @@ function useLocaleCode(): string {
   );
 }
 
+function ExitOnFirstPageBack() {
+  useExitOnFirstPageBack();
+  return null;
+}
+
 /**
  * The root view. Keyed by the language code: another code throws the whole tree away,
  * navigation included, and starts again from the first screen in the new language.
@@ -46,8 +53,10 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
           <Route path="/" element={setupDone ? <HomeScreen /> : <SetupScreen />} />
           <Route path="/home" element={<HomeScreen />} />
           <Route path="/past-reports" element={<PastReportsScreen />} />
+          <Route path="/settings" element={<SettingsScreen />} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
+        <ExitOnFirstPageBack />
       </IonReactRouter>
       <NoticeHost />
     </IonApp>

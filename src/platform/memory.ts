@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { createMemoryApp } from './app/memory';
 import { createMemoryFiles } from './files/memory';
 import { createMemoryHttp } from './http/memory';
 import { createMemoryIdentity } from './identity/memory';
@@ -26,6 +27,7 @@ export function createMemoryPlatform() {
     photos: createMemoryPhotos(),
     orientation: createMemoryOrientation(),
     notifications: createMemoryNotifications(),
+    app: createMemoryApp(),
   };
   const check: Platform = p;
   void check;

@@ -114,6 +114,13 @@ export function createCapacitorFiles(): FileStore {
         if (await exists(path)) throw e;
       }
     },
+    async removeDir(path) {
+      try {
+        await Filesystem.rmdir({ path, recursive: true });
+      } catch (e) {
+        if (await exists(path)) throw e;
+      }
+    },
     async mkdir(path) {
       if (await exists(path)) return;
       try {

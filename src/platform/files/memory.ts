@@ -26,6 +26,7 @@ export function createMemoryFiles(): MemoryFiles {
     read: 0,
     write: 0,
     remove: 0,
+    removeDir: 0,
     mkdir: 0,
     list: 0,
   };
@@ -64,6 +65,12 @@ export function createMemoryFiles(): MemoryFiles {
     async remove(path) {
       enter('remove', path);
       data.delete(path);
+    },
+    async removeDir(path) {
+      enter('removeDir', path);
+      const inside = (p: string) => p === path || p.startsWith(path + '/');
+      for (const p of [...data.keys()]) if (inside(p)) data.delete(p);
+      for (const p of [...dirs]) if (inside(p)) dirs.delete(p);
     },
     async mkdir(path) {
       enter('mkdir', path);

@@ -13,6 +13,8 @@ export interface FileStore {
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; a missing one is not an error. */
+  removeDir(path: string): Promise<void>;
   /** Creates a directory with its parents; an existing one is not an error. */
   mkdir(path: string): Promise<void>;
   /** The names of the entries of a directory; a missing directory lists as empty. */

@@ -8,10 +8,8 @@ import {
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from '../files/types';
 import { nameOf, plainPath } from '../paths';
+import { PHOTOS_FOLDER } from '../photos/types';
 import type { ImagePicker, PickedImage } from './types';
-
-/** Folder of the app's documents directory that keeps every photo a report refers to. */
-const PHOTOS_FOLDER = 'photos';
 
 const MIME_BY_FORMAT: Record<string, string> = {
   jpeg: 'image/jpeg',
