@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
+import { createWebDocuments } from './documents/web';
+import type { DocumentPicker } from './documents/types';
 import { createCapacitorFiles } from './files/capacitor';
 import type { FileStore } from './files/types';
 import { createFetchHttp } from './http/fetch';
@@ -38,6 +40,8 @@ export interface Platform {
   files: FileStore;
   share: ShareSheet;
   picker: ImagePicker;
+  /** Picks a file from the phone (a backup to restore). */
+  documents: DocumentPicker;
   speech: SpeechRecognizer;
   images: ImagePreparer;
   /** The web build's photo store ("photos_v1"). */
@@ -76,6 +80,7 @@ function createAppPlatform(): Platform {
     files: () => createCapacitorFiles(),
     share: () => (native ? createCapacitorShare(p.files) : createWebShare(p.files)),
     picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
+    documents: () => createWebDocuments(),
     speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
     images: () => createCanvasImages(),
     photos: () => createIdbPhotos(),

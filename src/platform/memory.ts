@@ -1,4 +1,5 @@
 import type { Platform } from './index';
+import { createMemoryDocuments } from './documents/memory';
 import { createMemoryFiles } from './files/memory';
 import { createMemoryHttp } from './http/memory';
 import { createMemoryIdentity } from './identity/memory';
@@ -13,6 +14,7 @@ import { createScriptedSpeech } from './speech/memory';
 
 /** The whole platform in memory, with each twin's test handles kept in the type. */
 export function createMemoryPlatform() {
+  const photos = createMemoryPhotos();
   const p = {
     native: false,
     prefs: createMemoryPrefs(),
@@ -20,10 +22,11 @@ export function createMemoryPlatform() {
     http: createMemoryHttp(),
     files: createMemoryFiles(),
     share: createMemoryShare(),
-    picker: createMemoryPicker(),
+    picker: createMemoryPicker(photos),
+    documents: createMemoryDocuments(),
     speech: createScriptedSpeech(),
     images: createMemoryImages(),
-    photos: createMemoryPhotos(),
+    photos,
     orientation: createMemoryOrientation(),
     notifications: createMemoryNotifications(),
   };
