@@ -222,6 +222,45 @@ describe('back up, then restore on another phone', () => {
     );
   });
 
+  it('shows its progress while the zip is built, checked and restored', async () => {
+    const p = (from: MemoryPlatform) => from.files.data.get(from.share.shared[0]!.path)!;
+    const seen: string[] = [];
+    const watch = (ctl: BackupController) =>
+      ctl.subscribe(() => {
+        const v = ctl.snapshot();
+        seen.push('done' in v ? `${v.phase} ${v.done}/${v.total}` : v.phase);
+      });
+    setPlatform(source);
+    const maker = new BackupController();
+    watch(maker);
+    await maker.backUp();
+    // Two archived days and three photo paths; it runs to the end before the share.
+    expect(seen).toEqual([
+      'backingUp 0/0',
+      ...[0, 1, 2, 3, 4, 5].map((n) => `backingUp ${n}/5`),
+      'idle',
+    ]);
+
+    seen.length = 0;
+    const target = phone();
+    setPlatform(target);
+    target.documents.next({ name: 'b.zip', bytes: p(source) });
+    const ctl = new BackupController();
+    watch(ctl);
+    await ctl.restore();
+    await ctl.confirm();
+    // The 10 members the manifest names are checked, then the 3 days written.
+    const steps = seen.filter((step, k) => step !== seen[k - 1]);
+    const range = (n: number) => [...Array(n + 1).keys()];
+    expect(steps).toEqual([
+      'checking 0/0',
+      ...range(10).map((n) => `checking ${n}/10`),
+      'confirm',
+      ...range(3).map((n) => `restoring ${n}/3`),
+      'idle',
+    ]);
+  });
+
   it('a failure while writing shares nothing and says so', async () => {
     setPlatform(source);
     source.files.failOn('writeBlob', /TrovelBackup/, new Error('disk full'));

@@ -1,16 +1,15 @@
 import { createStore } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
 import { platform } from '../platform';
-import { BackupService, type BackupResult } from '../services/backupService';
+import type { BackupResult } from '../services/backupService';
 import { PrefsService } from '../services/prefsService';
 import {
   type RefusalFault,
   RestoreRefused,
-  type RestorePlan,
   type RestoreResult,
-  RestoreService,
   RestoreStopped,
-} from '../services/restoreService';
+} from '../services/backup/restoreErrors';
+import type { RestorePlan } from '../services/restoreService';
 import { Notices } from '../widgets/notices';
 
 /** What the picker offers: zips, and files whose type the phone does not know. */
@@ -86,6 +85,10 @@ export function backupText(b: BackupResult): string {
   return left.length === 0 ? made : `${made} Left out: ${left.join('; ')}.`;
 }
 
+// The zip code comes with the first backup or restore, not with the app's start.
+const backupService = async () => (await import('../services/backupService')).BackupService;
+const restoreService = async () => (await import('../services/restoreService')).RestoreService;
+
 const notice = (text: string, tone: 'plain' | 'error' = 'plain') =>
   Notices.show({ text, tone, durationMs: tone === 'error' ? 5000 : 4000 });
 
@@ -111,9 +114,9 @@ export class BackupController {
     this.store.set({ phase: 'backingUp', done: 0, total: 0 });
     let backup: BackupResult;
     try {
-      backup = await BackupService.create((done, total) =>
-        this.store.set({ phase: 'backingUp', done, total }),
-      );
+      backup = await (
+        await backupService()
+      ).create((done, total) => this.store.set({ phase: 'backingUp', done, total }));
     } catch (e) {
       console.warn('Backup failed: ', e);
       notice(`Backup failed: ${errorText(e)}. No file was made.`, 'error');
@@ -127,7 +130,7 @@ export class BackupController {
       return;
     }
     try {
-      await BackupService.share(backup, await PrefsService.getProject());
+      await (await backupService()).share(backup, await PrefsService.getProject());
       notice(backupText(backup));
     } catch (e) {
       console.warn('Backup share failed: ', e);
@@ -146,9 +149,9 @@ export class BackupController {
         this.store.set({ phase: 'idle' });
         return;
       }
-      const plan = await RestoreService.inspect(file.blob, (done, total) =>
-        this.store.set({ phase: 'checking', done, total }),
-      );
+      const plan = await (
+        await restoreService()
+      ).inspect(file.blob, (done, total) => this.store.set({ phase: 'checking', done, total }));
       this.plan = plan;
       this.store.set({ phase: 'confirm', summary: summaryText(plan), note: planNote(plan) });
     } catch (e) {
@@ -170,9 +173,9 @@ export class BackupController {
     this.plan = null;
     this.store.set({ phase: 'restoring', done: 0, total: plan.newDays.length });
     try {
-      const result = await RestoreService.apply(plan, (done, total) =>
-        this.store.set({ phase: 'restoring', done, total }),
-      );
+      const result = await (
+        await restoreService()
+      ).apply(plan, (done, total) => this.store.set({ phase: 'restoring', done, total }));
       notice(restoredText(result));
     } catch (e) {
       console.warn('Restore stopped: ', e);
