@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { Zip, ZipPassThrough } from 'fflate';
 import { version as appVersion } from '../../package.json';
 import { errorText } from '../helpers/errorText';
 import { createYielder } from '../helpers/yielder';
@@ -113,9 +113,13 @@ function zipWriter(mtime: Date) {
     if (failure) throw failure;
   };
   return {
-    /** Adds one member whole, deflated or stored as it is (PDFs and photos are compressed). */
-    add(name: string, bytes: Uint8Array, deflate: boolean): void {
-      const file = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+    /**
+     * Adds one member whole, stored as it is. PDFs and photos are compressed already, and the
+     * texts are a few hundred bytes each: deflating them would save little of the file and
+     * allocate a 96 KB window for every one of thousands of members.
+     */
+    add(name: string, bytes: Uint8Array): void {
+      const file = new ZipPassThrough(name);
       file.mtime = mtime;
       zip.add(file);
       file.push(bytes, true);
@@ -134,7 +138,7 @@ function zipWriter(mtime: Date) {
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** The stored texts a backup takes, by key in key order (they are small: read at the start). */
-async function readStoredTexts(): Promise<Map<string, string>> {
+async function readStoredTexts(pause: () => Promise<void>): Promise<Map<string, string>> {
   const prefs = platform().prefs;
   const keys = (await prefs.keys())
     .filter((k) => [REPORT_PREFIX, ARCHIVE_PREFIX, UNREADABLE_PREFIX].some((p) => k.startsWith(p)))
@@ -143,6 +147,7 @@ async function readStoredTexts(): Promise<Map<string, string>> {
   for (const key of keys) {
     const text = await prefs.get(key);
     if (text !== null) texts.set(key, text);
+    await pause();
   }
   return texts;
 }
@@ -166,11 +171,11 @@ function backupBuilder(made: Date) {
   return {
     members,
     put(member: Unsized<BackupMember>, bytes: Uint8Array): void {
-      zip.add(member.name, bytes, member.kind !== 'pdf' && member.kind !== 'photo');
+      zip.add(member.name, bytes);
       members.push({ ...member, size: bytes.length } as BackupMember);
     },
     finish(manifest: Omit<BackupManifest, 'members'>): Blob {
-      zip.add(MANIFEST_NAME, utf8(JSON.stringify({ ...manifest, members })), true);
+      zip.add(MANIFEST_NAME, utf8(JSON.stringify({ ...manifest, members })));
       return zip.finish();
     },
   };
@@ -187,8 +192,8 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
   const made = new Date();
   const foremanName = await PrefsService.getName();
   const projectName = await PrefsService.getProject();
-  const texts = await readStoredTexts();
   const pause = createYielder();
+  const texts = await readStoredTexts(pause);
   const backup = backupBuilder(made);
   const leftOut: BackupResult['leftOut'] = { photos: [], archived: [] };
 
@@ -198,6 +203,7 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
       { name: memberName.unreadable(key), kind: 'unreadable', key },
       utf8(texts.get(key)!),
     );
+    await pause();
   }
 
   // The reports give the photos. One that does not read goes in as a kept-aside copy, so that
@@ -220,6 +226,7 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
         utf8(text),
       );
     }
+    await pause();
   }
 
   const entryKeys = [...texts.keys()].filter((k) => dayOfKey('entry', k) !== null);
