@@ -8,6 +8,8 @@
 // of memory at most 1.5x the plain read's (the zip leaves the page as it is built: what stays
 // is what reading the photos leaves for the garbage collector either way).
 
+import { median, PHONE, round } from './shared.mjs';
+
 const DAYS = 1000;
 const PHOTOS = 200;
 const RUNS = 5;
@@ -26,12 +28,6 @@ const TEXT_REPORT = {
   submitted: false,
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const round = (v, digits = 0) => Math.round(v * 10 ** digits) / 10 ** digits;
 const mb = (bytes) => round(bytes / 1024 / 1024, 1);
 
 /** The page's memory now: V8 heap, array buffers' backing stores and the embedder's heap. */
@@ -59,12 +55,7 @@ async function sampled(cdp, task) {
 }
 
 export async function run({ browser, baseUrl }) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(baseUrl + '/harness/index.html');
   await page.locator('#status').filter({ hasText: 'ready' }).waitFor();

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app';
-import { PROFILE } from './fixtures/storage';
+import { PROFILE, storedFile } from './fixtures/storage';
 import type { DailyReportMap } from '../src/models/storage';
 
 /** The afternoon the days below are filed and backed up: Thursday 9 May 2024 in Manila. */
@@ -43,24 +43,6 @@ async function fileDays(page: Page, reports: DailyReportMap[]) {
 async function openBackupRows(page: Page) {
   await page.goto('/harness/rows.html');
   await expect(page.getByRole('button', { name: /Back up reports/ })).toBeVisible();
-}
-
-/** A file of the app's browser file store, base64 (the file plugin's IndexedDB layout). */
-function storedFile(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(
-    (p) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(p);
-          get.onsuccess = () =>
-            resolve((get.result as { content?: string } | undefined)?.content ?? null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-    path,
-  );
 }
 
 const prefs = (page: Page, key: string) =>
