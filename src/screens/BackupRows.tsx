@@ -6,7 +6,7 @@ import './BackupRows.css';
 
 /** "Backing up… 34%" for a phase with a count, with the bar's value. */
 function progressOf(view: BackupRowsView): { text: string; value: number | null } | null {
-  if (view.phase === 'idle' || view.phase === 'confirm') return null;
+  if (view.phase === 'idle' || view.phase === 'picking' || view.phase === 'confirm') return null;
   const words = { backingUp: 'Backing up', checking: 'Checking backup', restoring: 'Restoring' };
   if (view.total === 0) return { text: `${words[view.phase]}…`, value: null };
   const value = view.done / view.total;
@@ -64,7 +64,7 @@ export function BackupRows() {
   const [ctl] = useState(() => new BackupController());
   const view = useSyncExternalStore(ctl.subscribe, ctl.snapshot);
   const busy = progressOf(view);
-  const running = view.phase !== 'idle';
+  const running = view.phase !== 'idle' && view.phase !== 'picking';
   return (
     <div className="backup-rows">
       <Row

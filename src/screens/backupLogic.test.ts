@@ -253,6 +253,7 @@ describe('back up, then restore on another phone', () => {
     const steps = seen.filter((step, k) => step !== seen[k - 1]);
     const range = (n: number) => [...Array(n + 1).keys()];
     expect(steps).toEqual([
+      'picking',
       'checking 0/0',
       ...range(10).map((n) => `checking ${n}/10`),
       'confirm',
@@ -400,6 +401,22 @@ describe('a file that is not restored', () => {
     expect(ctl.snapshot()).toEqual({ phase: 'idle' });
     await ctl.confirm();
     expect(snapshot(target)).toEqual(before);
+  });
+
+  it('a picker that never answers blocks neither a second pick nor a backup', async () => {
+    setPlatform(source);
+    let answer: (file: { name: string; blob: Blob } | null) => void = () => undefined;
+    vi.spyOn(source.documents, 'pick').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const ctl = new BackupController();
+    const stale = ctl.restore();
+    expect(ctl.snapshot()).toEqual({ phase: 'picking' });
+    await ctl.backUp();
+    expect(source.share.shared).toHaveLength(1);
+    // The first picker's file, arriving late, is dropped.
+    answer({ name: 'x.zip', blob: new Blob(['not a zip']) });
+    await stale;
+    expect(ctl.snapshot()).toEqual({ phase: 'idle' });
+    expect(Notices.current()?.text).toMatch(/^Backup made/);
   });
 
   it('a cancelled picker does nothing', async () => {

@@ -22,6 +22,8 @@ export const BACKUP_TYPES = [
 
 export type BackupRowsView =
   | { readonly phase: 'idle' }
+  /** The picker is open. Drawn as idle: a picker that never reports its cancel blocks nothing. */
+  | { readonly phase: 'picking' }
   | { readonly phase: 'backingUp'; readonly done: number; readonly total: number }
   | { readonly phase: 'checking'; readonly done: number; readonly total: number }
   | { readonly phase: 'confirm'; readonly summary: string; readonly note: string }
@@ -104,13 +106,18 @@ export class BackupController {
   readonly snapshot = (): BackupRowsView => this.store.get();
   readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
 
+  /** Counts the picks: a pick answered after another started, or a backup, is dropped. */
+  private picks = 0;
+
   private get idle(): boolean {
-    return this.store.get().phase === 'idle';
+    const { phase } = this.store.get();
+    return phase === 'idle' || phase === 'picking';
   }
 
   /** "Back up reports". */
   async backUp(): Promise<void> {
     if (!this.idle) return;
+    this.picks++;
     this.store.set({ phase: 'backingUp', done: 0, total: 0 });
     let backup: BackupResult;
     try {
@@ -142,13 +149,16 @@ export class BackupController {
   /** "Restore from backup": picks the file and checks it; ends in the question or a notice. */
   async restore(): Promise<void> {
     if (!this.idle) return;
-    this.store.set({ phase: 'checking', done: 0, total: 0 });
+    const pick = ++this.picks;
+    this.store.set({ phase: 'picking' });
     try {
       const file = await platform().documents.pick(BACKUP_TYPES);
+      if (pick !== this.picks) return;
       if (!file) {
         this.store.set({ phase: 'idle' });
         return;
       }
+      this.store.set({ phase: 'checking', done: 0, total: 0 });
       const plan = await (
         await restoreService()
       ).inspect(file.blob, (done, total) => this.store.set({ phase: 'checking', done, total }));
