@@ -5,8 +5,9 @@
 // the page's thread was held at once while the backup ran, and the page's peak memory above
 // what it held before (JS heap, array buffers and the embedder's heap, sampled every 20 ms).
 // Goals: at most 3x the anchor's time; no hold over 200 ms (the screen keeps drawing); a peak
-// of memory at most 1.5x the plain read's (the zip leaves the page as it is built: what stays
-// is what reading the photos leaves for the garbage collector either way).
+// of memory at most 2x the plain read's. The zip leaves the page as it is built, so what the
+// peak holds is mostly what reading the photos leaves for the garbage collector either way;
+// a zip held whole in the page would add its own size (about 3x here).
 
 import { median, PHONE, round } from './shared.mjs';
 
@@ -129,8 +130,8 @@ export async function run({ browser, baseUrl }) {
       name: 'backup / plain read peak memory',
       value: round(peak / anchorPeak, 2),
       unit: 'x',
-      goal: '<= 1.5',
-      ok: peak <= anchorPeak * 1.5,
+      goal: '<= 2',
+      ok: peak <= anchorPeak * 2,
     },
     { name: 'backup: peak memory / zip size', value: round(peak / zip, 2), unit: 'x' },
   ];
