@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Test and bench builds also carry harness/index.html, a page that drives services directly.
+// Test and bench builds also carry harness/index.html, a page that drives services directly, and
+// harness/rows.html, the settings' backup rows on their own.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -37,7 +38,13 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rollupOptions:
       mode === 'test' && existsSync('harness/index.html')
-        ? { input: { main: 'index.html', harness: 'harness/index.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              harness: 'harness/index.html',
+              rows: 'harness/rows.html',
+            },
+          }
         : undefined,
   },
   server: { port: 5173, strictPort: true },

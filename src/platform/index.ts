@@ -3,6 +3,8 @@ import { config } from '../config';
 import { createCapacitorApp } from './app/capacitor';
 import type { AppShell } from './app/types';
 import { createWebApp } from './app/web';
+import { createWebDocuments } from './documents/web';
+import type { DocumentPicker } from './documents/types';
 import { createCapacitorFiles } from './files/capacitor';
 import type { FileStore } from './files/types';
 import { createFetchHttp } from './http/fetch';
@@ -42,6 +44,8 @@ export interface Platform {
   files: FileStore;
   share: ShareSheet;
   picker: ImagePicker;
+  /** Picks a file from the phone (a backup to restore). */
+  documents: DocumentPicker;
   speech: SpeechRecognizer;
   images: ImagePreparer;
   /** The web build's photo store ("photos_v1"); in the Android app its wipe takes "photos/" too. */
@@ -82,6 +86,7 @@ function createAppPlatform(): Platform {
     files: () => createCapacitorFiles(),
     share: () => (native ? createCapacitorShare(p.files) : createWebShare(p.files)),
     picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
+    documents: () => createWebDocuments(),
     speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
     images: () => createCanvasImages(),
     photos: () => (native ? createFolderPhotos(p.files, createIdbPhotos()) : createIdbPhotos()),

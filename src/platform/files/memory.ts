@@ -25,6 +25,7 @@ export function createMemoryFiles(): MemoryFiles {
     exists: 0,
     read: 0,
     write: 0,
+    writeBlob: 0,
     remove: 0,
     removeDir: 0,
     mkdir: 0,
@@ -61,6 +62,11 @@ export function createMemoryFiles(): MemoryFiles {
       if (!dirs.has(parentOf(path))) throw new Error(`Parent directory does not exist: ${path}`);
       if (dirs.has(path)) throw new Error(`The path is a directory: ${path}`);
       data.set(path, bytes.slice());
+    },
+    async writeBlob(path, blob) {
+      enter('writeBlob', path);
+      if (!dirs.has(parentOf(path))) throw new Error(`Parent directory does not exist: ${path}`);
+      data.set(path, new Uint8Array(await blob.arrayBuffer()));
     },
     async remove(path) {
       enter('remove', path);

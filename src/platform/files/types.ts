@@ -11,6 +11,11 @@ export interface FileStore {
   read(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing an earlier one; the parent directory must exist. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the whole file from a Blob, replacing an earlier one, without holding all of it in
+   * memory at once (a backup may be larger than a phone's page can keep); the parent must exist.
+   */
+  writeBlob(path: string, data: Blob): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /** Deletes a directory with everything in it; a missing one is not an error. */
