@@ -12,17 +12,12 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import {
-  chevronForward,
-  constructOutline,
-  folderOutline,
-  personOutline,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S, savedReportsText } from '../l10n/strings';
 import { SettingsController } from './settingsLogic';
 import { NewProjectSheet } from './sheets/NewProjectSheet';
+import { SettingsTile, type SettingsTileProps } from './SettingsTile';
 import './SettingsScreen.css';
 
 /** The profile, the archive's count and the start of a new project. */
@@ -137,40 +132,9 @@ function _sectionLabel(text: string): ReactNode {
   return <h2 className="settings-section">{text.toUpperCase()}</h2>;
 }
 
-interface TileProps {
-  icon: string;
-  title: string;
-  value: string;
-  /** Any colour token; amber when none is given. */
-  color?: string;
-  /** Given: the whole card takes taps and shows a chevron. */
-  onTap?: () => void;
-}
-
-/** A rounded card: icon, title line, value line; a chevron when it takes taps. */
-function _tile({ icon, title, value, color, onTap }: TileProps): ReactNode {
-  const body = (
-    <>
-      <IonIcon
-        icon={icon}
-        className="settings-tile-icon"
-        style={color ? { color } : undefined}
-        aria-hidden="true"
-      />
-      <span className="settings-tile-text">
-        <span className="settings-tile-title">{title}</span>
-        <span className="settings-tile-value">{value}</span>
-      </span>
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="settings-tile" onClick={onTap}>
-      {body}
-      <IonIcon icon={chevronForward} className="settings-tile-chevron" aria-hidden="true" />
-    </button>
-  ) : (
-    <div className="settings-tile">{body}</div>
-  );
+/** A settings tile (see SettingsTile): icon, title, value; a chevron when it takes taps. */
+function _tile(props: SettingsTileProps): ReactNode {
+  return <SettingsTile {...props} />;
 }
 
 /** A small rounded chip: a folder icon and one line of dim text. */
