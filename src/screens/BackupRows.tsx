@@ -1,7 +1,7 @@
 import { IonAlert } from '@ionic/react';
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
-import { BackupController, type BackupRowsView } from './backupLogic';
+import { useSyncExternalStore } from 'react';
+import { type BackupRowsView, isRunning, settingsBackup } from './backupLogic';
 import { SettingsTile, type TileBusy } from './SettingsTile';
 import './BackupRows.css';
 
@@ -17,13 +17,13 @@ function progressOf(view: BackupRowsView): TileBusy | null {
 /**
  * The settings' two backup rows, "Back up reports" and "Restore from backup", with the progress
  * of the one that runs and the question before a restore writes anything. Texts are fixed
- * English. Mount it in the profile section.
+ * English. `locked`: neither row takes taps (a project switch runs).
  */
-export function BackupRows() {
-  const [ctl] = useState(() => new BackupController());
+export function BackupRows({ locked = false }: { locked?: boolean }) {
+  const ctl = settingsBackup;
   const view = useSyncExternalStore(ctl.subscribe, ctl.snapshot);
   const busy = progressOf(view);
-  const running = view.phase !== 'idle' && view.phase !== 'picking';
+  const disabled = locked || isRunning(view);
   return (
     <div className="backup-rows">
       <SettingsTile
@@ -31,7 +31,7 @@ export function BackupRows() {
         title="Back up reports"
         value="Every day, PDF and photo in one file"
         busy={view.phase === 'backingUp' ? busy : null}
-        disabled={running}
+        disabled={disabled}
         onTap={() => void ctl.backUp()}
       />
       <SettingsTile
@@ -39,7 +39,7 @@ export function BackupRows() {
         title="Restore from backup"
         value="Adds the days this phone does not have"
         busy={view.phase === 'checking' || view.phase === 'restoring' ? busy : null}
-        disabled={running}
+        disabled={disabled}
         onTap={() => void ctl.restore()}
       />
       <IonAlert

@@ -15,15 +15,18 @@ import {
 import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S, savedReportsText } from '../l10n/strings';
+import { BackupRows } from './BackupRows';
+import { isRunning, settingsBackup } from './backupLogic';
 import { SettingsController } from './settingsLogic';
 import { NewProjectSheet } from './sheets/NewProjectSheet';
 import { SettingsTile, type SettingsTileProps } from './SettingsTile';
 import './SettingsScreen.css';
 
-/** The profile, the archive's count and the start of a new project. */
+/** The profile with its backup rows, the archive's count and the start of a new project. */
 export function SettingsScreen() {
   const [ctl] = useState(() => new SettingsController());
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
+  const backup = useSyncExternalStore(settingsBackup.subscribe, settingsBackup.snapshot);
   const router = useIonRouter();
   const [naming, setNaming] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -33,6 +36,9 @@ export function SettingsScreen() {
     void ctl.load();
     return () => ctl.dispose();
   }, [ctl]);
+
+  // A restore adds archived days: the count reads them.
+  useEffect(() => settingsBackup.restores.subscribe(() => void ctl.load()), [ctl]);
 
   // The toolkit keeps a page it went back from and shows it again at the next opening, which
   // reads the profile and the archive afresh like a first one.
@@ -74,13 +80,14 @@ export function SettingsScreen() {
               value: view.name,
               onTap: _editName,
             })}
+            <BackupRows locked={view.switching} />
             {_sectionLabel(s.project)}
             {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
             {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}
             <button
               type="button"
               className="settings-new-project"
-              disabled={view.switching}
+              disabled={view.switching || isRunning(backup)}
               onClick={_onNewProject}
             >
               <IonIcon icon={swapHorizontal} aria-hidden="true" />
