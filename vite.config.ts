@@ -3,8 +3,7 @@ import { existsSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Test and bench builds also carry harness/index.html, a page that drives services directly, and
-// harness/rows.html, the settings' backup rows on their own.
+// Test and bench builds also carry harness/index.html, a page that drives services directly.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -42,7 +41,6 @@ export default defineConfig(({ mode }) => ({
             input: {
               main: 'index.html',
               harness: 'harness/index.html',
-              rows: 'harness/rows.html',
             },
           }
         : undefined,

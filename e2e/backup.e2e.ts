@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures/app';
-import { PROFILE, storedFile } from './fixtures/storage';
+import type { FileChooser, Locator, Page } from '@playwright/test';
+import { expect, pressBack, type Shared, test } from './fixtures/app';
+import { openSettings, switchProject } from './fixtures/settings';
+import { archivedPdfs, idbKeys, PROFILE, storedFile, storedKeys } from './fixtures/storage';
 import type { DailyReportMap } from '../src/models/storage';
 
 /** The afternoon the days below are filed and backed up: Thursday 9 May 2024 in Manila. */
@@ -39,100 +40,82 @@ async function fileDays(page: Page, reports: DailyReportMap[]) {
   }
 }
 
-/** The settings' backup rows (their own page until the settings screen mounts them). */
-async function openBackupRows(page: Page) {
-  await page.goto('/harness/rows.html');
-  await expect(page.getByRole('button', { name: /Back up reports/ })).toBeVisible();
+/** The home screen's settings, where the backup rows are; gives the screen. */
+async function openBackupRows(page: Page): Promise<Locator> {
+  const screen = await openSettings(page);
+  await expect(screen.getByRole('button', { name: /Back up reports/ })).toBeVisible();
+  return screen;
+}
+
+/** Opens the home screen and waits for the project `project`. */
+async function openHomeOf(page: Page, project: string) {
+  await page.goto('/');
+  await expect(page.locator('.home-project')).toHaveText(project);
 }
 
 const prefs = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
-test('back up on one phone, restore on another: every day is back and shares again', async ({
-  page,
-  browser,
-  seedProfile,
-  shares,
-}) => {
-  // The old phone: three days filed, one with a photo; its browser has no share sheet for a
-  // zip, so the backup comes as a download.
-  const oldPhone = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: 'block',
-    timezoneId: 'Asia/Manila',
-  });
-  const before = await oldPhone.newPage();
-  await before.clock.setFixedTime(NOW);
-  await seedProfile({}, before);
-  await openHarness(before);
-  const photo = await before.evaluate(() =>
+const notice = (page: Page) => page.getByTestId('notice');
+
+/** What three filed days leave on the phone, to be found again after a restore. */
+interface Filed {
+  photoPath: string;
+  /** Base64 of the photo and of the first day's archived PDF. */
+  photo: string;
+  pdf: string;
+}
+
+/** Files May 6 (with a photo and an issue), 7 and 8 through the app's own services. */
+async function fileThreeDays(page: Page): Promise<Filed> {
+  await openHarness(page);
+  const photo = await page.evaluate(() =>
     window.harness.makePhoto({ width: 640, height: 480, type: 'image/jpeg', quality: 0.8 }),
   );
-  await fileDays(before, [
+  await fileDays(page, [
     report(6, { manpower: 14, photoPaths: photo.path, issue: 'Cement late' }),
     report(7, { manpower: 15 }),
     report(8, { manpower: 9, weather: '🌧️ Rainy' }),
   ]);
-  const oldPdf = await storedFile(before, '/DATA/reports/DailyReport_2024-05-06.pdf');
-  const oldPhoto = await before.evaluate((p) => window.harness.photoBase64(p), photo.path);
+  return {
+    photoPath: photo.path,
+    photo: await page.evaluate((p) => window.harness.photoBase64(p), photo.path),
+    pdf: (await storedFile(page, '/DATA/reports/DailyReport_2024-05-06.pdf'))!,
+  };
+}
 
-  await openBackupRows(before);
-  const downloading = before.waitForEvent('download');
-  await before.getByRole('button', { name: /Back up reports/ }).click();
-  const download = await downloading;
-  expect(download.suggestedFilename()).toBe('TrovelBackup_Rizal Residence_20240509.zip');
-  const zipFile = test.info().outputPath('backup.zip');
-  await download.saveAs(zipFile);
-  await expect(before.getByTestId('notice')).toHaveText(
-    'Backup made: 3 days, 1 photo (TrovelBackup_Rizal Residence_20240509.zip).',
-  );
-  await oldPhone.close();
-
-  // The new phone: set up for another project, with a day of its own.
-  await page.clock.setFixedTime(NOW);
-  await seedProfile({
-    project_name: 'Santos Building',
-    'report_2024-05-09': JSON.stringify(report(9, { accomplishment: 'Own day' })),
-  });
-  await openBackupRows(page);
-
-  // A file that is no backup is refused first.
-  const restore = page.getByRole('button', { name: /Restore from backup/ });
-  let chooser = page.waitForEvent('filechooser');
-  await restore.click();
-  await (
-    await chooser
-  ).setFiles({ name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('hello') });
-  await expect(page.getByTestId('notice')).toHaveText(
-    'This file is not a backup of this app. Nothing was changed.',
-  );
-
-  chooser = page.waitForEvent('filechooser');
-  await restore.click();
-  await (await chooser).setFiles(zipFile);
+/** Picks `file` in the settings' "Restore from backup" and says "Restore" to the question. */
+async function restoreFrom(
+  page: Page,
+  screen: Locator,
+  file: Parameters<FileChooser['setFiles']>[0],
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: /Restore from backup/ }).click();
+  await (await chooser).setFiles(file);
   const question = page.getByRole('alertdialog');
   await expect(question).toContainText('Restore from backup');
   await expect(question).toContainText('3 days, 1 photo, project Rizal Residence');
   await expect(question).toContainText('3 days will be added.');
   await page.screenshot({ path: test.info().outputPath('restore-question.png') });
+  // A click lands only on what is on top: the question, over the settings screen.
   await question.getByRole('button', { name: 'Restore' }).click();
-  await expect(page.getByTestId('notice')).toContainText('Restored 3 days and 1 photo.');
+  await expect(notice(page)).toHaveText('Restored 3 days and 1 photo.');
+  await expect(question).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('restore-done.png') });
+}
 
-  // Everything is there: the records, the photo where this phone keeps photos, the PDFs.
+/**
+ * After a restore on the settings screen: the photo is where this phone keeps photos, byte for
+ * byte, and Past Reports lists every day, whose share sends the old phone's PDF.
+ */
+async function expectEveryDayBack(page: Page, shares: { list(): Promise<Shared[]> }, old: Filed) {
   const restored = JSON.parse((await prefs(page, 'report_2024-05-06'))!) as DailyReportMap;
-  expect(restored.photoPaths).toMatch(/^hive:\/\//);
-  expect(restored.photoPaths).not.toBe(photo.path);
-  await openHarness(page);
-  expect(await page.evaluate((p) => window.harness.photoBase64(p), restored.photoPaths)).toBe(
-    oldPhoto,
-  );
-  expect(await prefs(page, 'project_name')).toBe('Santos Building');
-  expect(JSON.parse((await prefs(page, 'report_2024-05-09'))!).accomplishment).toBe('Own day');
+  const key = restored.photoPaths.replace(/^hive:\/\//, '');
+  expect(key).not.toBe(restored.photoPaths);
+  expect(await idbKeys(page, 'photos_v1', 'photos_v1')).toContain(key);
 
-  await page.goto('/');
+  await pressBack(page);
   await page.getByText('Past Reports', { exact: true }).click();
   const cards = page.getByTestId('past-card');
   await expect(cards.locator('.past-card-date')).toHaveText([
@@ -146,12 +129,141 @@ test('back up on one phone, restore on another: every day is back and shares aga
     '📷 Photos',
     '⚠️ Issue',
   ]);
-  await cards.nth(2).getByRole('button', { name: 'Share' }).click();
+  const before = (await shares.list()).length;
+  for (const n of [2, 0]) await cards.nth(n).getByRole('button', { name: 'Share' }).click();
   await expect
-    .poll(async () => (await shares.list()).map((s) => s.name))
-    .toEqual(['DailyReport_2024-05-06.pdf']);
-  expect((await shares.list())[0]?.base64).toBe(oldPdf);
+    .poll(async () => (await shares.list()).slice(before).map((s) => s.name))
+    .toEqual(['DailyReport_2024-05-06.pdf', 'DailyReport_2024-05-08.pdf']);
+  expect((await shares.list())[before]?.base64).toBe(old.pdf);
+
+  await openHarness(page);
+  expect(await page.evaluate((p) => window.harness.photoBase64(p), restored.photoPaths)).toBe(
+    old.photo,
+  );
+}
+
+test('back up, start a new project, restore: every day is back and shares again', async ({
+  page,
+  seedProfile,
+  shares,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await seedProfile();
+  const old = await fileThreeDays(page);
+  await openHomeOf(page, 'Rizal Residence');
+  let screen = await openBackupRows(page);
+  const backUp = screen.getByRole('button', { name: /Back up reports/ });
+  await expect(backUp).toHaveAccessibleName('Back up reports Every day, PDF and photo in one file');
+
+  // The share sheet is held open: the row shows its progress, and nothing else starts meanwhile.
+  await page.evaluate(() => {
+    const w = window as unknown as { __letShare: () => void };
+    const share = navigator.share.bind(navigator);
+    const held = new Promise<void>((resolve) => (w.__letShare = resolve));
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        await held;
+        return share(data);
+      },
+    });
+  });
+  await backUp.click();
+  await expect(backUp).toHaveAttribute('aria-busy', 'true');
+  await expect(backUp.locator('.settings-tile-value')).toHaveText('Backing up… 100%');
+  await expect(backUp.locator('ion-progress-bar')).toBeVisible();
+  for (const other of [/Restore from backup/, 'Start New Project']) {
+    await expect(screen.getByRole('button', { name: other })).toBeDisabled();
+  }
+  await page.screenshot({ path: test.info().outputPath('settings-backing-up.png') });
+  await page.evaluate(() => (window as unknown as { __letShare: () => void }).__letShare());
+  await expect(notice(page)).toHaveText(
+    'Backup made: 3 days, 1 photo (TrovelBackup_Rizal Residence_20240509.zip).',
+  );
+  await expect(backUp).not.toHaveAttribute('aria-busy');
+  const [zip] = await shares.list();
+  expect(zip).toMatchObject({
+    name: 'TrovelBackup_Rizal Residence_20240509.zip',
+    type: 'application/zip',
+    text: 'Daily reports backup – Rizal Residence, May 9, 2024',
+  });
+  await page.screenshot({ path: test.info().outputPath('settings-backup-rows.png') });
+
+  // The switch wipes every report, archived day and photo.
+  await switchProject(page, 'Santos Building');
+  await expect(page.locator('.home-project')).toHaveText('Santos Building');
+  expect(await storedKeys(page)).toEqual(['foreman_name', 'project_name']);
+  expect(await idbKeys(page, 'photos_v1', 'photos_v1')).toEqual([]);
+  expect(await archivedPdfs(page)).toEqual([]);
+
+  screen = await openBackupRows(page);
+  await expect(screen.locator('.settings-chip')).toHaveCount(0);
+  await restoreFrom(page, screen, {
+    name: zip!.name,
+    mimeType: 'application/zip',
+    buffer: Buffer.from(zip!.base64, 'base64'),
+  });
+  await expect(screen.locator('.settings-chip')).toHaveText('3 saved report(s) in this project');
+  await expect(screen.locator('.settings-tile', { hasText: 'Current Project' })).toHaveText(
+    'Current ProjectSantos Building',
+  );
+  await expectEveryDayBack(page, shares, old);
+});
+
+test('back up on one phone, restore on another: its own day and project stay', async ({
+  page,
+  browser,
+  seedProfile,
+  shares,
+}) => {
+  // The old phone: its browser has no share sheet for a zip, so the backup comes as a download.
+  const oldPhone = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+    timezoneId: 'Asia/Manila',
+  });
+  const before = await oldPhone.newPage();
+  await before.clock.setFixedTime(NOW);
+  await seedProfile({}, before);
+  const old = await fileThreeDays(before);
+  await openHomeOf(before, 'Rizal Residence');
+  const downloading = before.waitForEvent('download');
+  await (await openBackupRows(before)).getByRole('button', { name: /Back up reports/ }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('TrovelBackup_Rizal Residence_20240509.zip');
+  const zipFile = test.info().outputPath('backup.zip');
+  await download.saveAs(zipFile);
+  await expect(notice(before)).toHaveText(
+    'Backup made: 3 days, 1 photo (TrovelBackup_Rizal Residence_20240509.zip).',
+  );
+  await oldPhone.close();
   expect(readFileSync(zipFile).subarray(0, 2).toString()).toBe('PK');
+
+  // The new phone: set up for another project, with a day of its own.
+  await page.clock.setFixedTime(NOW);
+  await seedProfile({
+    project_name: 'Santos Building',
+    'report_2024-05-09': JSON.stringify(report(9, { accomplishment: 'Own day' })),
+  });
+  await openHomeOf(page, 'Santos Building');
+  const screen = await openBackupRows(page);
+
+  // A file that is no backup is refused first.
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: /Restore from backup/ }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.zip', mimeType: 'application/zip', buffer: Buffer.from('hello') });
+  await expect(notice(page)).toHaveText(
+    'This file is not a backup of this app. Nothing was changed.',
+  );
+
+  await restoreFrom(page, screen, zipFile);
+  expect(await prefs(page, 'project_name')).toBe('Santos Building');
+  expect(JSON.parse((await prefs(page, 'report_2024-05-09'))!).accomplishment).toBe('Own day');
+  await expectEveryDayBack(page, shares, old);
 });
 
 test('three days sent as one PDF: a cover with the days and worker-days, then their pages', async ({

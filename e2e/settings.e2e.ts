@@ -1,7 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
 import { expect, pressBack, storedText, test, TODAY } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
+import { openSettings, switchProject } from './fixtures/settings';
+import { archivedPdfs, idbKeys, storedKeys } from './fixtures/storage';
 
 const AMBER = twoTonePng(240, 160, [232, 168, 56], [40, 40, 40]);
 const WARNING =
@@ -20,53 +22,6 @@ const MARCH_9 = JSON.stringify({
   submitted: false,
 });
 
-async function openSettings(page: Page, name = 'Settings'): Promise<Locator> {
-  await page.getByRole('button', { name, exact: true }).click();
-  const screen = page.locator('.settings-screen');
-  await expect(screen.locator('.settings-list')).toBeVisible();
-  return screen;
-}
-
-/** The app's own stored keys (without the "CapacitorStorage." of the browser's store). */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('CapacitorStorage.'))
-      .map((k) => k.slice('CapacitorStorage.'.length))
-      .sort(),
-  );
-}
-
-/** Every key of an object store of an IndexedDB database; [] when the database has no such store. */
-function idbKeys(page: Page, db: string, store: string): Promise<string[]> {
-  return page.evaluate(
-    ([dbName, storeName]) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(dbName);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const d = open.result;
-          if (!d.objectStoreNames.contains(storeName)) {
-            d.close();
-            return resolve([]);
-          }
-          const req = d.transaction(storeName).objectStore(storeName).getAllKeys();
-          req.onsuccess = () => {
-            d.close();
-            resolve(req.result.map(String));
-          };
-          req.onerror = () => reject(req.error);
-        };
-      }),
-    [db, store] as const,
-  );
-}
-
-/** The archived PDFs the file system holds. */
-async function archivedPdfs(page: Page): Promise<string[]> {
-  return (await idbKeys(page, 'Disc', 'FileStorage')).filter((p) => p.endsWith('.pdf'));
-}
-
 async function addPhoto(page: Page) {
   await page.getByRole('button').filter({ hasText: 'Upload Photos' }).click();
   const sheet = page.locator('ion-modal.photo-sheet');
@@ -77,16 +32,6 @@ async function addPhoto(page: Page) {
   await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
-}
-
-async function switchProject(page: Page, typed: string) {
-  await page.getByRole('button', { name: 'Start New Project' }).click();
-  const sheet = page.locator('ion-modal.new-project-sheet');
-  await expect(sheet).toHaveClass(/show-modal/);
-  const field = sheet.getByLabel('New project name');
-  await expect(field).toBeFocused();
-  await field.fill(typed);
-  await sheet.getByRole('button', { name: 'Switch Project' }).click();
 }
 
 test.describe('settings', () => {
@@ -130,7 +75,7 @@ test.describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.project_name'))).toBe(
       'Rizal Residence',
     );
-    await expect(screen.locator('.settings-tile').nth(1)).toHaveText(
+    await expect(screen.locator('.settings-tile').nth(3)).toHaveText(
       'Current ProjectRizal Residence',
     );
 
@@ -163,6 +108,8 @@ test.describe('settings', () => {
     const controls = [
       screen.locator('ion-back-button'),
       screen.getByRole('button', { name: /Foreman Name/ }),
+      screen.getByRole('button', { name: /Back up reports/ }),
+      screen.getByRole('button', { name: /Restore from backup/ }),
       screen.getByRole('button', { name: 'Start New Project' }),
     ];
     for (const control of controls) {
@@ -238,7 +185,7 @@ test.describe('settings', () => {
 
     await openSettings(page);
     await expect(page.locator('.settings-screen .settings-chip')).toHaveCount(0);
-    await expect(page.locator('.settings-screen .settings-tile').nth(1)).toHaveText(
+    await expect(page.locator('.settings-screen .settings-tile').nth(3)).toHaveText(
       'Current ProjectSantos Building Phase 2',
     );
   });
@@ -290,8 +237,11 @@ test.describe('settings', () => {
       tl.profile.toUpperCase(),
       tl.project.toUpperCase(),
     ]);
+    // The backup rows' texts are English in every language.
     await expect(screen.locator('.settings-tile-title')).toHaveText([
       tl.foremanName,
+      'Back up reports',
+      'Restore from backup',
       tl.currentProject,
     ]);
     await expect(screen.getByRole('button', { name: tl.startNewProject })).toBeVisible();

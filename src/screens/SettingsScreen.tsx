@@ -12,23 +12,21 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import {
-  chevronForward,
-  constructOutline,
-  folderOutline,
-  personOutline,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S, savedReportsText } from '../l10n/strings';
+import { BackupRows } from './BackupRows';
+import { isRunning, settingsBackup } from './backupLogic';
 import { SettingsController } from './settingsLogic';
 import { NewProjectSheet } from './sheets/NewProjectSheet';
+import { SettingsTile, type SettingsTileProps } from './SettingsTile';
 import './SettingsScreen.css';
 
-/** The profile, the archive's count and the start of a new project. */
+/** The profile with its backup rows, the archive's count and the start of a new project. */
 export function SettingsScreen() {
   const [ctl] = useState(() => new SettingsController());
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
+  const backup = useSyncExternalStore(settingsBackup.subscribe, settingsBackup.snapshot);
   const router = useIonRouter();
   const [naming, setNaming] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -38,6 +36,9 @@ export function SettingsScreen() {
     void ctl.load();
     return () => ctl.dispose();
   }, [ctl]);
+
+  // A restore adds archived days: the count reads them.
+  useEffect(() => settingsBackup.restores.subscribe(() => void ctl.load()), [ctl]);
 
   // The toolkit keeps a page it went back from and shows it again at the next opening, which
   // reads the profile and the archive afresh like a first one.
@@ -79,13 +80,14 @@ export function SettingsScreen() {
               value: view.name,
               onTap: _editName,
             })}
+            <BackupRows locked={view.switching} />
             {_sectionLabel(s.project)}
             {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
             {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}
             <button
               type="button"
               className="settings-new-project"
-              disabled={view.switching}
+              disabled={view.switching || isRunning(backup)}
               onClick={_onNewProject}
             >
               <IonIcon icon={swapHorizontal} aria-hidden="true" />
@@ -137,40 +139,9 @@ function _sectionLabel(text: string): ReactNode {
   return <h2 className="settings-section">{text.toUpperCase()}</h2>;
 }
 
-interface TileProps {
-  icon: string;
-  title: string;
-  value: string;
-  /** Any colour token; amber when none is given. */
-  color?: string;
-  /** Given: the whole card takes taps and shows a chevron. */
-  onTap?: () => void;
-}
-
-/** A rounded card: icon, title line, value line; a chevron when it takes taps. */
-function _tile({ icon, title, value, color, onTap }: TileProps): ReactNode {
-  const body = (
-    <>
-      <IonIcon
-        icon={icon}
-        className="settings-tile-icon"
-        style={color ? { color } : undefined}
-        aria-hidden="true"
-      />
-      <span className="settings-tile-text">
-        <span className="settings-tile-title">{title}</span>
-        <span className="settings-tile-value">{value}</span>
-      </span>
-    </>
-  );
-  return onTap ? (
-    <button type="button" className="settings-tile" onClick={onTap}>
-      {body}
-      <IonIcon icon={chevronForward} className="settings-tile-chevron" aria-hidden="true" />
-    </button>
-  ) : (
-    <div className="settings-tile">{body}</div>
-  );
+/** A settings tile (see SettingsTile): icon, title, value; a chevron when it takes taps. */
+function _tile(props: SettingsTileProps): ReactNode {
+  return <SettingsTile {...props} />;
 }
 
 /** A small rounded chip: a folder icon and one line of dim text. */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Notices } from '../widgets/notices';
-import { BackupController, summaryText } from './backupLogic';
+import { BackupController, settingsBackup, summaryText } from './backupLogic';
+import { SettingsController } from './settingsLogic';
 
 /**
  * Backup and restore through the settings rows' logic, over two in-memory phones: the one the
@@ -75,11 +76,14 @@ async function backUp(p: MemoryPlatform): Promise<Uint8Array> {
 }
 
 /** Picks `bytes` in the "Restore from backup" row and checks it; gives the controller. */
-async function pick(p: MemoryPlatform, bytes: Uint8Array): Promise<BackupController> {
+async function pick(
+  p: MemoryPlatform,
+  bytes: Uint8Array,
+  ctl = new BackupController(),
+): Promise<BackupController> {
   setPlatform(p);
   Notices.clear();
   p.documents.next({ name: 'TrovelBackup.zip', bytes });
-  const ctl = new BackupController();
   await ctl.restore();
   return ctl;
 }
@@ -293,6 +297,59 @@ describe('back up, then restore on another phone', () => {
       tone: 'error',
     });
     expect(target.prefs.data.has('report_2024-05-06')).toBe(true);
+  });
+});
+
+describe('restore and the project switch of the settings screen', () => {
+  /** What the phone holds besides the profile. */
+  const held = (p: MemoryPlatform) => ({
+    prefs: [...p.prefs.data.keys()].filter((k) => !k.endsWith('_name')).sort(),
+    files: [...p.files.data.keys()].filter((k) => k.startsWith('/data/')),
+    photos: p.photos.data.size,
+  });
+
+  it('a switch removes what a restore brought; a restore after it brings all back', async () => {
+    const zip = await backUp(source);
+    const target = phone();
+    await (await pick(target, zip)).confirm();
+    const restored = held(target);
+    expect(restored).toMatchObject({ files: expect.any(Array), photos: 2 });
+    expect(restored.prefs).toContain('unreadable_report_2024-05-05');
+
+    const settings = new SettingsController();
+    await settings.load();
+    expect(settings.view.reportCount).toBe(2);
+    expect(await settings.executeSwitch('Santos Building')).toBe(true);
+    expect(held(target)).toEqual({ prefs: [], files: [], photos: 0 });
+
+    await (await pick(target, zip)).confirm();
+    expect(Notices.current()?.text).toBe('Restored 3 days and 2 photos.');
+    expect(held(target)).toEqual(restored);
+    expect(target.prefs.data.get('project_name')).toBe('Santos Building');
+    const paths = JSON.parse(target.prefs.data.get('report_2024-05-06')!).photoPaths.split('|');
+    expect(
+      paths.map((path: string) => target.photos.data.get(path.slice('hive://'.length))),
+    ).toEqual([JPEG, PNG]);
+  });
+
+  it('no switch starts while a restore runs; the screen hears when it has run', async () => {
+    const zip = await backUp(source);
+    const target = phone();
+    await pick(target, zip, settingsBackup);
+    const settings = new SettingsController();
+    await settings.load();
+    const heard = vi.fn();
+    const stop = settingsBackup.restores.subscribe(heard);
+
+    const restoring = settingsBackup.confirm();
+    expect(settingsBackup.snapshot().phase).toBe('restoring');
+    expect(await settings.executeSwitch('Santos Building')).toBe(false);
+    await restoring;
+    stop();
+    expect(heard).toHaveBeenCalledOnce();
+    expect(target.prefs.data.get('project_name')).toBe('Rizal Residence');
+    expect(held(target).prefs).toContain('report_2024-05-08');
+    expect(await settings.executeSwitch('Santos Building')).toBe(true);
   });
 });
 

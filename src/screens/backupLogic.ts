@@ -1,4 +1,4 @@
-import { createStore } from '../helpers/createStore';
+import { createStore, type Store } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import type { BackupResult } from '../services/backupService';
@@ -28,6 +28,11 @@ export type BackupRowsView =
   | { readonly phase: 'checking'; readonly done: number; readonly total: number }
   | { readonly phase: 'confirm'; readonly summary: string; readonly note: string }
   | { readonly phase: 'restoring'; readonly done: number; readonly total: number };
+
+/** A backup or a restore is under way (an open picker does not count: its cancel may never come). */
+export function isRunning(view: BackupRowsView): boolean {
+  return view.phase !== 'idle' && view.phase !== 'picking';
+}
 
 const count = (n: number, one: string, many = one + 's') =>
   `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
@@ -105,13 +110,14 @@ export class BackupController {
 
   readonly snapshot = (): BackupRowsView => this.store.get();
   readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
+  /** A count of the restores that ran, whether they finished or stopped part way. */
+  readonly restores: Store<number> = createStore(0);
 
   /** Counts the picks: a pick answered after another started, or a backup, is dropped. */
   private picks = 0;
 
   private get idle(): boolean {
-    const { phase } = this.store.get();
-    return phase === 'idle' || phase === 'picking';
+    return !isRunning(this.store.get());
   }
 
   /** "Back up reports". */
@@ -198,6 +204,7 @@ export class BackupController {
       );
     }
     this.store.set({ phase: 'idle' });
+    this.restores.set(this.restores.get() + 1);
   }
 
   /** The question's "Cancel", or the question dismissed: nothing is written. */
@@ -207,3 +214,10 @@ export class BackupController {
     this.store.set({ phase: 'idle' });
   }
 }
+
+/**
+ * The settings screen's backup rows: one for the app, so that a backup or restore runs on
+ * while the screen is closed, shows again when it opens, and keeps a project switch from
+ * starting under it.
+ */
+export const settingsBackup = new BackupController();

@@ -5,6 +5,7 @@ import { ArchiveService } from '../services/archiveService';
 import { DatabaseService } from '../services/databaseService';
 import { PrefsService } from '../services/prefsService';
 import { Notices } from '../widgets/notices';
+import { isRunning, settingsBackup } from './backupLogic';
 
 /** What the settings screen draws; a new object after every change. */
 export interface SettingsView {
@@ -92,8 +93,9 @@ export class SettingsController {
 
   /**
    * Removes the old project's data and stores the new project name (already trimmed, not
-   * empty). Resolves true when every step is done and the screen is still shown, so the caller
-   * starts the navigation afresh; false when it stopped, after a notice saying what stayed.
+   * empty); does nothing while a backup or restore runs. Resolves true when every step is done
+   * and the screen is still shown, so the caller starts the navigation afresh; false when it
+   * stopped, after a notice saying what stayed.
    */
   executeSwitch(newProject: string): Promise<boolean> {
     return this._executeSwitch(newProject);
@@ -141,7 +143,8 @@ export class SettingsController {
   }
 
   private async _executeSwitch(newProject: string): Promise<boolean> {
-    if (this._switching) return false;
+    // A backup or restore under way reads or writes what the switch removes.
+    if (this._switching || isRunning(settingsBackup.snapshot())) return false;
     if (!this._profileRead) {
       Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
       return false;
