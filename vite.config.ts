@@ -35,10 +35,19 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 2000,
-    rollupOptions:
-      mode === 'test' && existsSync('harness/index.html')
-        ? { input: { main: 'index.html', harness: 'harness/index.html' } }
-        : undefined,
+    rollupOptions: {
+      ...(mode === 'test' &&
+        existsSync('harness/index.html') && {
+          input: { main: 'index.html', harness: 'harness/index.html' },
+        }),
+      // The toolkit's component modules only define their element when it is used: those the
+      // app never draws are left out of the bundle.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
+    },
   },
   server: { port: 5173, strictPort: true },
 }));
