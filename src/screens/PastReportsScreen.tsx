@@ -43,7 +43,9 @@ export function PastReportsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Past Reports</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Past Reports
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -129,7 +131,7 @@ function ArchiveCard({
             aria-label="Share"
             onClick={() => onShare(entry.pdfPath)}
           >
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
           </IonButton>
         )}
         {present === false && (
