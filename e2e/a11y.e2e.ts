@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { dumpAccessibilityTree, expectNoAxeViolations, expectTouchTargets } from './fixtures/a11y';
+import {
+  applyTextZoom,
+  dumpAccessibilityTree,
+  expectLayoutHolds,
+  expectNoAxeViolations,
+  expectTouchTargets,
+  installTextZoom,
+} from './fixtures/a11y';
 import { expect, test, TODAY } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
 import type { scriptedSpeech } from './fixtures/speech';
@@ -76,6 +83,9 @@ async function openPastReports(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Past Reports' }).click();
   await expect(page.getByRole('heading', { name: 'Past Reports' })).toBeVisible();
 }
+
+/** A place's name as a file name. */
+const slug = (name: string) => name.replace(/\W+/g, '-').replace(/^-|-$/g, '');
 
 const tile = (page: Page, label: string) =>
   page.locator('.action-button').filter({ hasText: label });
@@ -235,8 +245,27 @@ test.describe('accessibility', () => {
       speech,
     }, testInfo) => {
       await reach({ page, openHome, openSheet, speech });
+      await page.screenshot({ path: testInfo.outputPath(`${slug(name)}.png`) });
       await expectNoAxeViolations(page);
-      await dumpAccessibilityTree(page, testInfo, name.replace(/\W+/g, '-'));
+      await dumpAccessibilityTree(page, testInfo, slug(name));
+      await expectTouchTargets(page);
+    });
+  }
+});
+
+test.describe('at 200% text size', () => {
+  for (const { name, reach } of PLACES) {
+    test(`${name}: the layout holds, every control 48x48`, async ({
+      page,
+      openHome,
+      openSheet,
+      speech,
+    }, testInfo) => {
+      await installTextZoom(page, 2);
+      await reach({ page, openHome, openSheet, speech });
+      await applyTextZoom(page);
+      await page.screenshot({ path: testInfo.outputPath(`${slug(name)}-200.png`) });
+      await expectLayoutHolds(page);
       await expectTouchTargets(page);
     });
   }
