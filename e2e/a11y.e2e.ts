@@ -7,6 +7,7 @@ import {
   expectTouchTargets,
   installTextZoom,
 } from './fixtures/a11y';
+import { S } from '../src/l10n/strings';
 import { expect, test, TODAY } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
 import type { scriptedSpeech } from './fixtures/speech';
@@ -269,4 +270,40 @@ test.describe('at 200% text size', () => {
       await expectTouchTargets(page);
     });
   }
+});
+
+test("names a screen reader reads: in the app's language where it has the word, else English", async ({
+  page,
+  openHome,
+  openSheet,
+}) => {
+  const tl = S.of('tl');
+  await openHome({ ...FULL_DAY, app_locale: 'tl' });
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  for (const name of [
+    `${tl.weather}: Cloudy`,
+    'Manpower: 14 workers',
+    `${tl.uploadPhotos}, 3, done`,
+    `${tl.voiceReport}, done`,
+    `${tl.reportIssue}, done`,
+    `${tl.todaysAccomplishment}, done`,
+  ])
+    await expect(button(name)).toBeVisible();
+
+  const photos = await openSheet(button(`${tl.uploadPhotos}, 3, done`), 'photo-sheet');
+  await expect(page.getByRole('dialog', { name: tl.sitePhotos, exact: true })).toBeVisible();
+  await expect(photos.getByRole('heading', { name: tl.sitePhotos, exact: true })).toBeVisible();
+  await expect(photos.getByRole('button', { name: /^Remove photo/ })).toHaveCount(3);
+  await photos.getByRole('button', { name: 'Remove photo 2 of 3', exact: true }).click();
+  await expect(photos.getByRole('button', { name: /^Remove photo/ })).toHaveCount(2);
+  await expect(button('Remove photo 2 of 2')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(photos).toBeHidden();
+  await expect(button(`${tl.uploadPhotos}, 2, done`)).toBeVisible();
+
+  const issue = await openSheet(button(`${tl.reportIssue}, done`), 'issue-sheet');
+  await expect(page.getByRole('dialog', { name: tl.reportIssue, exact: true })).toBeVisible();
+  await expect(issue.getByRole('textbox', { name: tl.issuePrompt, exact: true })).toHaveValue(
+    'Cement delivery came two hours late.',
+  );
 });
