@@ -1,25 +1,23 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.always.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Latin only: every text of the eight languages is in it; anything else falls back to the system.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import './theme.css';
 
 import { localeNotifier } from '../l10n/strings';
-import { HomeScreen } from '../screens/HomeScreen';
-import { PastReportsScreen } from '../screens/PastReportsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
+import { homeScreen, pastReportsScreen } from './screens';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -43,13 +41,24 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
     <IonApp key={code} data-locale={code}>
       <IonReactRouter>
         <IonRouterOutlet>
-          <Route path="/" element={setupDone ? <HomeScreen /> : <SetupScreen />} />
-          <Route path="/home" element={<HomeScreen />} />
-          <Route path="/past-reports" element={<PastReportsScreen />} />
+          <Route
+            path="/"
+            element={setupDone ? <Fetched>{<homeScreen.Screen />}</Fetched> : <SetupScreen />}
+          />
+          <Route path="/home" element={<Fetched>{<homeScreen.Screen />}</Fetched>} />
+          <Route path="/past-reports" element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
       <NoticeHost />
     </IonApp>
   );
+}
+
+/**
+ * A screen whose code may still be on its way: nothing is drawn until it is in, and the router
+ * shows the page once it mounts.
+ */
+function Fetched({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }

@@ -1,0 +1,16 @@
+import { lazyScreen } from './lazyScreen';
+
+// The first start shows the setup screen, every later one the home screen: the first chunk holds
+// the setup screen only, and each of these comes with its own code and styles.
+
+/** Past Reports, fetched as soon as the home screen's code is in: it opens from there. */
+export const pastReportsScreen = lazyScreen(() =>
+  import('../screens/PastReportsScreen').then((m) => m.PastReportsScreen),
+);
+
+export const homeScreen = lazyScreen(() =>
+  import('../screens/HomeScreen').then((m) => {
+    void pastReportsScreen.load().catch(() => undefined);
+    return m.HomeScreen;
+  }),
+);
