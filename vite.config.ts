@@ -1,12 +1,40 @@
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The first screen's style sheet goes into index.html itself (it is small): the page draws from
+ * the HTML alone, with no style sheet to wait for. The screens fetched later bring their own.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return link;
+            delete bundle[file];
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
 
 // Test and bench builds also carry harness/index.html, a page that drives services directly.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    inlineEntryCss(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
