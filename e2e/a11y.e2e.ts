@@ -10,6 +10,7 @@ import {
 import { S } from '../src/l10n/strings';
 import { expect, test, TODAY } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
+import { removeStoredFile } from './fixtures/storage';
 import type { scriptedSpeech } from './fixtures/speech';
 
 const photo = (rgb: [number, number, number]) =>
@@ -52,24 +53,6 @@ async function pastReportsWithYesterday({ page, openHome }: Reach): Promise<Loca
   const card = page.getByTestId('past-card');
   await expect(card.locator('.past-share')).toBeVisible();
   return card;
-}
-
-/** Deletes a file from the store the browser build keeps its files in. */
-function removeFile(page: Page, path: string): Promise<void> {
-  return page.evaluate(
-    (p) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('FileStorage', 'readwrite');
-          tx.objectStore('FileStorage').delete(p);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    path,
-  );
 }
 
 interface Reach {
@@ -230,7 +213,7 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
     name: 'past reports, its PDF gone',
     reach: async (r) => {
       const card = await pastReportsWithYesterday(r);
-      await removeFile(r.page, '/DATA/reports/DailyReport_2025-03-09.pdf');
+      await removeStoredFile(r.page, '/DATA/reports/DailyReport_2025-03-09.pdf');
       await r.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await expect(card.locator('.past-missing')).toBeVisible();
     },
