@@ -8,6 +8,8 @@ import { VitePWA } from 'vite-plugin-pwa';
  * the HTML alone, with no style sheet to wait for. The screens fetched later bring their own.
  */
 function inlineEntryCss(): Plugin {
+  // A sheet two pages share is inlined in both, though it leaves the bundle with the first.
+  const inlined = new Map<string, string>();
   return {
     name: 'inline-entry-css',
     apply: 'build',
@@ -20,9 +22,11 @@ function inlineEntryCss(): Plugin {
           /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g,
           (link, file: string) => {
             const asset = bundle[file];
-            if (asset?.type !== 'asset') return link;
+            const css = asset?.type === 'asset' ? String(asset.source) : inlined.get(file);
+            if (css === undefined) return link;
+            inlined.set(file, css);
             delete bundle[file];
-            return `<style>${String(asset.source)}</style>`;
+            return `<style>${css}</style>`;
           },
         );
       },
