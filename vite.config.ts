@@ -34,7 +34,8 @@ function inlineEntryCss(): Plugin {
   };
 }
 
-// Test and bench builds also carry harness/index.html, a page that drives services directly.
+// Test and bench builds also carry harness/index.html, a page that drives services directly, and
+// harness/rows.html, the settings' backup rows on their own.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -84,7 +85,11 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       ...(mode === 'test' &&
         existsSync('harness/index.html') && {
-          input: { main: 'index.html', harness: 'harness/index.html' },
+          input: {
+            main: 'index.html',
+            harness: 'harness/index.html',
+            rows: 'harness/rows.html',
+          },
         }),
       // The toolkit's component modules only define their element when it is used: those the
       // app never draws are left out of the bundle.

@@ -2,6 +2,8 @@
 // the tap on the home screen's "Past Reports" link until the first page of cards is drawn with
 // its share buttons. Goal: 1,000 days take at most twice as long as 10 days.
 
+import { median, PHONE } from './shared.mjs';
+
 /* global window, document, indexedDB, requestAnimationFrame -- used inside page.evaluate */
 
 const RUNS = 15;
@@ -102,22 +104,11 @@ async function openOnce(page, baseUrl, expected) {
   return page.evaluate(() => window.__drawn);
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 export async function run({ browser, baseUrl }) {
   // Both archives are opened in turn, so that a busy moment of the machine hits both alike.
   const setups = [];
   for (const days of SIZES) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(baseUrl + '/');
     await seed(page, archive(days));

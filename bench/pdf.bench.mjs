@@ -3,6 +3,8 @@
 // the same text and embedding the same raw photos. Goals: with photos at most 1/8 of the
 // baseline's size and at most 3× its time; text-only at most 2× pdf-lib's time.
 
+import { median, round } from './shared.mjs';
+
 const RUNS = 7;
 const PHOTO = { width: 4000, height: 3000, type: 'image/jpeg', quality: 0.9, noise: 56 };
 
@@ -27,12 +29,6 @@ const TEXT_REPORT = {
   submitted: false,
 };
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const round = (v, digits = 0) => Math.round(v * 10 ** digits) / 10 ** digits;
 const kb = (bytes) => round(bytes / 1024);
 
 /**

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
-import { removeStoredFile } from './fixtures/storage';
+import { removeStoredFile, storedFile } from './fixtures/storage';
 
 /** A stored record for 6 May 2024, as the home screen writes it after a few edits. */
 const MAY_6 = JSON.stringify({
@@ -16,24 +16,6 @@ const MAY_6 = JSON.stringify({
   voiceTranscript: null,
   submitted: false,
 });
-
-/** The archived PDF as the file system keeps it in the browser, base64. */
-function storedPdf(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(
-    (p) =>
-      new Promise<string | null>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(p);
-          get.onsuccess = () =>
-            resolve((get.result as { content?: string } | undefined)?.content ?? null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-    path,
-  );
-}
 
 /** Archive entries with their PDF files, written the way the app's file system keeps them. */
 async function seedArchive(page: Page, entries: Record<string, unknown>[]) {
@@ -141,7 +123,7 @@ test.describe('past reports', () => {
       type: 'application/pdf',
       text: 'Daily Construction Report',
     });
-    const stored = await storedPdf(page, ARCHIVED);
+    const stored = await storedFile(page, ARCHIVED);
     expect(stored).not.toBeNull();
     expect(again?.base64).toBe(stored);
     writeFileSync('test-results/past-reports-shared.pdf', Buffer.from(stored ?? '', 'base64'));
@@ -158,7 +140,7 @@ test.describe('past reports', () => {
     const card = page.getByTestId('past-card');
     await expect(card.getByText('Monday, May 6, 2024')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Share' })).toBeVisible();
-    expect(await storedPdf(page, ARCHIVED)).not.toBeNull();
+    expect(await storedFile(page, ARCHIVED)).not.toBeNull();
 
     // The file goes while the list is open: the next redraw shows the dim icon instead.
     await removeStoredFile(page, ARCHIVED);

@@ -1,7 +1,11 @@
 // Test-only page (built with --mode test): drives services with the real browser platform, for
 // the browser tests and the benchmarks. Everything is reached through `window.harness`.
-import { type DailyReportMap, ReportRecord } from '../src/models/storage';
+import { DailyReport, dateKey } from '../src/models/dailyReport';
+import { ArchiveRecord, type DailyReportMap, ReportRecord } from '../src/models/storage';
 import { platform } from '../src/platform';
+import { ArchiveService } from '../src/services/archiveService';
+import { BackupService } from '../src/services/backupService';
+import { DatabaseService } from '../src/services/databaseService';
 import { PdfService } from '../src/services/pdfService';
 import { WebStorage } from '../src/services/webStorage';
 
@@ -81,6 +85,10 @@ const harness = {
   putPhoto: (base64: string): Promise<string> =>
     WebStorage.putPhoto(new Blob([fromBase64(base64)])),
 
+  /** The bytes of a "hive://" photo path, Base64. */
+  photoBase64: async (path: string): Promise<string> =>
+    toBase64(await WebStorage.getPhoto(path.replace(/^hive:\/\//, ''))),
+
   /** Draws a test photo; yields its bytes as Base64. */
   makePhotoBytes: async (spec: PhotoSpec): Promise<string> =>
     toBase64(new Uint8Array(await (await drawPhoto(spec)).arrayBuffer())),
@@ -89,6 +97,102 @@ const harness = {
   async makePhoto(spec: PhotoSpec): Promise<{ path: string; bytes: number }> {
     const blob = await drawPhoto(spec);
     return { path: await WebStorage.putPhoto(blob), bytes: blob.size };
+  },
+
+  /** Stores `copies` copies of the photo (Base64) in the web photo store; yields their paths. */
+  async putPhotoCopies(base64: string, copies: number): Promise<string[]> {
+    const blob = new Blob([fromBase64(base64)]);
+    const paths: string[] = [];
+    for (let k = 0; k < copies; k++) paths.push(await WebStorage.putPhoto(blob));
+    return paths;
+  },
+
+  /**
+   * An archive of `days` days ending yesterday, as the app leaves it: each day's report, its
+   * entry and its PDF (`pdfBase64` for every day); every tenth day refers to two of `photos`.
+   */
+  async seedArchive(days: number, pdfBase64: string, photos: string[]): Promise<void> {
+    const { prefs, files } = platform();
+    const pdf = fromBase64(pdfBase64);
+    const dir = `${await files.documentsDir()}/reports`;
+    await files.mkdir(dir);
+    const today = new Date();
+    let photo = 0;
+    for (let i = 1; i <= days; i++) {
+      const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i, 15, 30);
+      const key = dateKey(date);
+      const paths =
+        i % 10 === 0 ? [photos[photo++ % photos.length], photos[photo++ % photos.length]] : [];
+      await prefs.set(
+        'report_' + key,
+        ReportRecord.encode({
+          ...DailyReport.create(crypto.randomUUID(), date),
+          accomplishment: `Day ${i}: formwork, rebar and pouring along grid A to C.`,
+          manpower: (i % 30) + 1,
+          weather: '☀️ Sunny',
+          photoPaths: paths.filter((p) => p !== undefined),
+        }),
+      );
+      const pdfPath = `${dir}/DailyReport_${key}.pdf`;
+      await files.write(pdfPath, pdf);
+      await prefs.set(
+        'archive_' + key,
+        ArchiveRecord.encode({
+          date: key,
+          pdfPath,
+          manpower: (i % 30) + 1,
+          weather: '☀️ Sunny',
+          hasPhotos: paths.length > 0,
+          hasIssue: false,
+        }),
+      );
+    }
+  },
+
+  /** Stores the report and files it in the archive, as a share of its day does. */
+  async archive(map: DailyReportMap, foremanName: string, projectName: string): Promise<void> {
+    const report = ReportRecord.fromMap(map);
+    await DatabaseService.saveReport(report);
+    await ArchiveService.archiveNow(report, foremanName, projectName);
+  },
+
+  /**
+   * Makes a backup of what the page stores; yields its size, the longest the page's thread was
+   * held at once while it ran, and the milliseconds it took.
+   */
+  async timeBackup() {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const r = await timed(() => BackupService.create());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    observer.disconnect();
+    return { ms: r.ms, bytes: r.value.bytes, days: r.value.days, longestTaskMs: longest };
+  },
+
+  /** The time a plain read of what a backup reads takes: every stored text, PDF and photo. */
+  async timeReadAll() {
+    return (
+      await timed(async () => {
+        const { prefs, files } = platform();
+        let bytes = 0;
+        for (const key of await prefs.keys()) {
+          const text = (await prefs.get(key)) ?? '';
+          bytes += text.length;
+          if (key.startsWith('archive_'))
+            bytes += (await files.read(JSON.parse(text).pdfPath)).length;
+          if (key.startsWith('report_')) {
+            for (const path of (JSON.parse(text).photoPaths as string).split('|')) {
+              if (path.startsWith('hive://'))
+                bytes += (await WebStorage.getPhoto(path.slice(7))).length;
+            }
+          }
+        }
+        return bytes;
+      })
+    ).ms;
   },
 
   /** The report's PDF as Base64. */

@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { takeBackButton } from './app/backNavigation';
 import { startUp } from './app/startup';
 import { homeScreen } from './app/screens';
 import { TrovelFieldApp } from './app/TrovelFieldApp';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
       });
   // Every start opens on the first screen, as the Android app does.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  takeBackButton();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<TrovelFieldApp setupDone={setupDone} />);

@@ -15,9 +15,10 @@ import '@fontsource/roboto/latin-700.css';
 import './theme.css';
 
 import { localeNotifier } from '../l10n/strings';
+import { useExitOnFirstPageBack } from './backNavigation';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
-import { homeScreen, pastReportsScreen } from './screens';
+import { homeScreen, pastReportsScreen, settingsScreen } from './screens';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -29,6 +30,11 @@ function useLocaleCode(): string {
       }),
     () => localeNotifier.value,
   );
+}
+
+function ExitOnFirstPageBack() {
+  useExitOnFirstPageBack();
+  return null;
 }
 
 /**
@@ -47,8 +53,10 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
           />
           <Route path="/home" element={<Fetched>{<homeScreen.Screen />}</Fetched>} />
           <Route path="/past-reports" element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>} />
+          <Route path="/settings" element={<Fetched>{<settingsScreen.Screen />}</Fetched>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
+        <ExitOnFirstPageBack />
       </IonReactRouter>
       <NoticeHost />
     </IonApp>

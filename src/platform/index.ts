@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
+import { createCapacitorApp } from './app/capacitor';
+import type { AppShell } from './app/types';
+import { createWebApp } from './app/web';
+import { createWebDocuments } from './documents/web';
+import type { DocumentPicker } from './documents/types';
 import { createCapacitorFiles } from './files/capacitor';
 import type { FileStore } from './files/types';
 import { createFetchHttp } from './http/fetch';
@@ -14,6 +19,7 @@ import { createWebNotifications } from './notifications/web';
 import { createCapacitorOrientation } from './orientation/capacitor';
 import type { OrientationPort } from './orientation/types';
 import { createWebOrientation } from './orientation/web';
+import { createFolderPhotos } from './photos/folder';
 import { createIdbPhotos } from './photos/web';
 import type { PhotoStore } from './photos/types';
 import { createCapacitorPicker } from './picker/capacitor';
@@ -38,12 +44,16 @@ export interface Platform {
   files: FileStore;
   share: ShareSheet;
   picker: ImagePicker;
+  /** Picks a file from the phone (a backup to restore). */
+  documents: DocumentPicker;
   speech: SpeechRecognizer;
   images: ImagePreparer;
-  /** The web build's photo store ("photos_v1"). */
+  /** The web build's photo store ("photos_v1"); in the Android app its wipe takes "photos/" too. */
   photos: PhotoStore;
   orientation: OrientationPort;
   notifications: NotificationPort;
+  /** The hardware back button and leaving the app. */
+  app: AppShell;
 }
 
 /** Builds each facility on first use, so start-up pays only for what it touches. */
@@ -76,11 +86,13 @@ function createAppPlatform(): Platform {
     files: () => createCapacitorFiles(),
     share: () => (native ? createCapacitorShare(p.files) : createWebShare(p.files)),
     picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
+    documents: () => createWebDocuments(),
     speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
     images: () => createCanvasImages(),
-    photos: () => createIdbPhotos(),
+    photos: () => (native ? createFolderPhotos(p.files, createIdbPhotos()) : createIdbPhotos()),
     orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
+    app: () => (native ? createCapacitorApp() : createWebApp()),
   });
   return p;
 }

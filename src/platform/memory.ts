@@ -1,4 +1,6 @@
 import type { Platform } from './index';
+import { createMemoryApp } from './app/memory';
+import { createMemoryDocuments } from './documents/memory';
 import { createMemoryFiles } from './files/memory';
 import { createMemoryHttp } from './http/memory';
 import { createMemoryIdentity } from './identity/memory';
@@ -13,6 +15,7 @@ import { createScriptedSpeech } from './speech/memory';
 
 /** The whole platform in memory, with each twin's test handles kept in the type. */
 export function createMemoryPlatform() {
+  const photos = createMemoryPhotos();
   const p = {
     native: false,
     prefs: createMemoryPrefs(),
@@ -20,12 +23,14 @@ export function createMemoryPlatform() {
     http: createMemoryHttp(),
     files: createMemoryFiles(),
     share: createMemoryShare(),
-    picker: createMemoryPicker(),
+    picker: createMemoryPicker(photos),
+    documents: createMemoryDocuments(),
     speech: createScriptedSpeech(),
     images: createMemoryImages(),
-    photos: createMemoryPhotos(),
+    photos,
     orientation: createMemoryOrientation(),
     notifications: createMemoryNotifications(),
+    app: createMemoryApp(),
   };
   const check: Platform = p;
   void check;

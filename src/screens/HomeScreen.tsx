@@ -12,6 +12,7 @@ import { S } from '../l10n/strings';
 import { ActionButton } from '../widgets/ActionButton';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
+import { projectSwitches } from './settingsLogic';
 import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
 import { IssueSheet } from './sheets/IssueSheet';
 import { ManpowerPicker } from './sheets/ManpowerPicker';
@@ -23,15 +24,13 @@ import './HomeScreen.css';
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
 /** Today's report: the summary, the entry tiles, AI polish and share. */
-/** The settings screen is not part of this build yet; its gear stays inert until it is. */
-const SETTINGS_ROUTED = false;
-
 export function HomeScreen() {
-  const [ctl] = useState(() => new HomeController(new Date()));
+  const [ctl, setCtl] = useState(() => new HomeController(new Date()));
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const router = useIonRouter();
   const [open, setOpen] = useState<Sheet | null>(null);
   const leftForSettings = useRef(false);
+  const switchesSeen = useRef(projectSwitches.get());
 
   useEffect(() => {
     ctl.revive();
@@ -39,11 +38,18 @@ export function HomeScreen() {
     return () => ctl.dispose();
   }, [ctl]);
 
-  // Back from settings: the profile or the project may have changed.
+  // Back from settings: the profile may have changed, so it loads again. After a new project
+  // the screen starts afresh, on the day it is now.
   useIonViewWillEnter(() => {
     if (!leftForSettings.current) return;
     leftForSettings.current = false;
-    void ctl.load();
+    if (projectSwitches.get() !== switchesSeen.current) {
+      switchesSeen.current = projectSwitches.get();
+      setOpen(null);
+      setCtl(new HomeController(new Date()));
+    } else {
+      void ctl.load();
+    }
   });
 
   const on = useMemo(
@@ -72,14 +78,10 @@ export function HomeScreen() {
             <TopBar
               view={view}
               onPastReports={() => router.push('/past-reports')}
-              onSettings={
-                SETTINGS_ROUTED
-                  ? () => {
-                      leftForSettings.current = true;
-                      router.push('/settings');
-                    }
-                  : undefined
-              }
+              onSettings={() => {
+                leftForSettings.current = true;
+                router.push('/settings');
+              }}
             />
             <WeatherManpowerBar
               weather={report.weather}
@@ -185,8 +187,7 @@ function TopBar({
 }: {
   view: HomeView;
   onPastReports: () => void;
-  /** Absent while the app has no settings screen: the gear is drawn but does nothing. */
-  onSettings: (() => void) | undefined;
+  onSettings: () => void;
 }) {
   const s = S.current;
   return (
@@ -201,13 +202,7 @@ function TopBar({
           {s.pastReports}
         </button>
       </div>
-      <button
-        type="button"
-        className="home-gear"
-        aria-label={s.settings}
-        disabled={!onSettings}
-        onClick={onSettings}
-      >
+      <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
         <IonIcon icon={settingsOutline} aria-hidden="true" />
       </button>
     </div>

@@ -3,6 +3,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonInfiniteScroll,
@@ -12,14 +13,22 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  checkmarkCircle,
+  ellipseOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ArchiveEntry } from '../models/storage';
 import { ArchiveService } from '../services/archiveService';
-import { entryTags, PastReportsState, pdfExists } from './pastReportsLogic';
+import { entryTags, PastReportsState, pdfExists, shareDaysLabel } from './pastReportsLogic';
 import './PastReportsScreen.css';
 
-/** The archived days, newest first, each with its PDF to send again. Texts are fixed English. */
+/**
+ * The archived days, newest first, each with its PDF to send again; "Select" chooses days to
+ * send as one PDF. Texts are fixed English.
+ */
 export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
   const view = useSyncExternalStore(state.subscribe, state.snapshot);
@@ -46,6 +55,17 @@ export function PastReportsScreen() {
           <IonTitle role="heading" aria-level={1}>
             Past Reports
           </IonTitle>
+          {!view.loading && view.entries.length > 0 && (
+            <IonButtons slot="end">
+              <IonButton
+                className="past-select"
+                disabled={view.sharingDays}
+                onClick={() => (view.selecting ? state.stopSelecting() : state.startSelecting())}
+              >
+                {view.selecting ? 'Cancel' : 'Select'}
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -68,6 +88,8 @@ export function PastReportsScreen() {
                   entry={entry}
                   redraws={view.redraws}
                   onShare={(path) => void state.share(path)}
+                  selected={view.selecting ? view.selected.has(entry.date) : null}
+                  onToggle={() => state.toggle(entry.date)}
                 />
               ))}
             </div>
@@ -83,6 +105,24 @@ export function PastReportsScreen() {
           </>
         )}
       </IonContent>
+      {view.selecting && view.selected.size > 0 && (
+        <IonFooter className="past-footer">
+          <button
+            type="button"
+            className="past-share-days"
+            aria-busy={view.sharingDays}
+            disabled={view.sharingDays}
+            onClick={() => void state.shareSelected()}
+          >
+            {view.sharingDays ? (
+              <IonSpinner name="crescent" className="past-share-spinner" />
+            ) : (
+              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+            )}
+            <span>{shareDaysLabel(view.selected.size)}</span>
+          </button>
+        </IonFooter>
+      )}
     </IonPage>
   );
 }
@@ -91,10 +131,15 @@ function ArchiveCard({
   entry,
   redraws,
   onShare,
+  selected,
+  onToggle,
 }: {
   entry: ArchiveEntry;
   redraws: number;
   onShare: (pdfPath: string) => void;
+  /** Whether the day is chosen, while days are being chosen; null otherwise. */
+  selected: boolean | null;
+  onToggle: () => void;
 }) {
   const [present, setPresent] = useState<boolean | null>(null);
   useEffect(() => {
@@ -108,8 +153,8 @@ function ArchiveCard({
   }, [entry.pdfPath, redraws]);
 
   const tags = entryTags(entry);
-  return (
-    <div className="past-card" role="listitem" data-testid="past-card">
+  const body = (
+    <>
       <div className="past-card-icon" aria-hidden="true">
         📄
       </div>
@@ -123,6 +168,34 @@ function ArchiveCard({
           </div>
         )}
       </div>
+    </>
+  );
+  if (selected !== null) {
+    // While choosing, the whole card is one checkbox.
+    return (
+      <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={selected}
+          className={`past-card-toggle${selected ? ' past-card-chosen' : ''}`}
+          onClick={onToggle}
+        >
+          {body}
+          <span className="past-card-end">
+            <IonIcon
+              icon={selected ? checkmarkCircle : ellipseOutline}
+              className="past-check"
+              aria-hidden="true"
+            />
+          </span>
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="past-card" role="listitem" data-testid="past-card">
+      {body}
       <div className="past-card-end">
         {present === true && (
           <IonButton

@@ -4,6 +4,7 @@ import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from '../services/archiveService';
+import { WeekReportService } from '../services/weekReportService';
 import { Notices } from '../widgets/notices';
 import {
   entryTags,
@@ -11,7 +12,9 @@ import {
   PAGE_SIZE,
   PastReportsState,
   pdfExists,
+  SHARE_DAYS_FAILED_TEXT,
   SHARE_FAILED_TEXT,
+  shareDaysLabel,
 } from './pastReportsLogic';
 
 let p: MemoryPlatform;
@@ -126,6 +129,56 @@ describe('PastReportsState', () => {
     await state.share(pdf('2024-05-06'));
     expect(Notices.current()).toMatchObject({ text: SHARE_FAILED_TEXT, tone: 'error' });
   });
+});
+
+describe('choosing days to send as one PDF', () => {
+  it('"Select", tap days, "Share N days": one share of the chosen days, then the list', async () => {
+    for (const day of ['2024-05-06', '2024-05-07', '2024-05-08']) archived(day);
+    const share = vi
+      .spyOn(WeekReportService, 'share')
+      .mockResolvedValue({ bytes: new Uint8Array(), remade: [], missing: ['2024-05-07'] });
+    const state = new PastReportsState();
+    await state.open();
+
+    state.toggle('2024-05-06');
+    expect(state.snapshot().selected.size).toBe(0);
+    state.startSelecting();
+    for (const day of ['2024-05-08', '2024-05-06', '2024-05-07', '2024-05-07']) state.toggle(day);
+    expect([...state.snapshot().selected].sort()).toEqual(['2024-05-06', '2024-05-08']);
+
+    const sharing = state.shareSelected();
+    expect(state.snapshot().sharingDays).toBe(true);
+    state.toggle('2024-05-07');
+    state.stopSelecting();
+    await state.shareSelected();
+    await sharing;
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(share.mock.calls[0]?.[0].map((e) => e.date)).toEqual(['2024-05-08', '2024-05-06']);
+    expect(state.snapshot()).toMatchObject({ selecting: false, sharingDays: false });
+    expect(state.snapshot().selected.size).toBe(0);
+    expect(Notices.current()?.text).toBe(
+      '1 day had no PDF and no stored report: the cover names it as missing.',
+    );
+  });
+
+  it('a failed share keeps the choice and says so', async () => {
+    archived('2024-05-06');
+    vi.spyOn(WeekReportService, 'share').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const state = new PastReportsState();
+    await state.open();
+    state.startSelecting();
+    state.toggle('2024-05-06');
+    await state.shareSelected();
+    expect(Notices.current()).toMatchObject({ text: SHARE_DAYS_FAILED_TEXT, tone: 'error' });
+    expect(state.snapshot()).toMatchObject({ selecting: true, sharingDays: false });
+    expect([...state.snapshot().selected]).toEqual(['2024-05-06']);
+  });
+
+  it.each([
+    [1, 'Share 1 day'],
+    [3, 'Share 3 days'],
+  ])('%i chosen: %j', (n, label) => expect(shareDaysLabel(n)).toBe(label));
 });
 
 describe('pdfExists', () => {

@@ -4,6 +4,7 @@ import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
 import { ArchiveService } from '../services/archiveService';
 import { ReportSharing } from '../services/reportSharing';
+import { WeekReportService } from '../services/weekReportService';
 import { Notices } from '../widgets/notices';
 
 /**
@@ -14,6 +15,19 @@ export const PAGE_SIZE = 15;
 
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';
+export const SHARE_DAYS_FAILED_TEXT = 'Could not share the reports.';
+
+/** The selection's share button: "Share 3 days". */
+export function shareDaysLabel(n: number): string {
+  return `Share ${n} day${n === 1 ? '' : 's'}`;
+}
+
+/** The notice after several days were shared, when some of them had no pages. */
+export function missingDaysText(missing: number): string {
+  return missing === 1
+    ? '1 day had no PDF and no stored report: the cover names it as missing.'
+    : `${missing} days had no PDF and no stored report: the cover names them as missing.`;
+}
 
 /** The small labels of one card, in their fixed order; an unset member shows no tag. */
 export function entryTags(entry: ArchiveEntry): string[] {
@@ -53,6 +67,12 @@ export interface PastReportsView {
   readonly drawn: number;
   /** Changes whenever the cards must test their files again (after a share, on return). */
   readonly redraws: number;
+  /** True while days are being chosen to be sent as one PDF ("Select"). */
+  readonly selecting: boolean;
+  /** The chosen days' dates. */
+  readonly selected: ReadonlySet<string>;
+  /** True while the chosen days' PDF is made and shared. */
+  readonly sharingDays: boolean;
 }
 
 /**
@@ -65,6 +85,9 @@ export class PastReportsState {
     entries: [],
     drawn: 0,
     redraws: 0,
+    selecting: false,
+    selected: new Set(),
+    sharingDays: false,
   });
   private shown = false;
   private loading: Promise<void> | null = null;
@@ -100,6 +123,48 @@ export class PastReportsState {
   async share(pdfPath: string): Promise<void> {
     await this._shareNative(pdfPath);
     if (this.shown) this.redraw();
+  }
+
+  /** "Select": the cards become choosable. */
+  startSelecting(): void {
+    if (this.snapshot().entries.length > 0) this.set({ selecting: true, selected: new Set() });
+  }
+
+  /** "Cancel": back to the list, nothing chosen. */
+  stopSelecting(): void {
+    if (!this.snapshot().sharingDays) this.set({ selecting: false, selected: new Set() });
+  }
+
+  /** A card tapped while selecting: chosen, or no longer. */
+  toggle(date: string): void {
+    const { selecting, selected, sharingDays } = this.snapshot();
+    if (!selecting || sharingDays) return;
+    const next = new Set(selected);
+    if (!next.delete(date)) next.add(date);
+    this.set({ selected: next });
+  }
+
+  /**
+   * "Share N days": one PDF of the chosen days through the share sheet; the list comes back
+   * once the sheet has returned. A failure keeps the choice and says so.
+   */
+  async shareSelected(): Promise<void> {
+    const { entries, selected, sharingDays } = this.snapshot();
+    if (sharingDays || selected.size === 0) return;
+    this.set({ sharingDays: true });
+    try {
+      const { missing } = await WeekReportService.share(
+        entries.filter((e) => selected.has(e.date)),
+      );
+      if (missing.length > 0) {
+        Notices.show({ text: missingDaysText(missing.length), durationMs: 4000, tone: 'plain' });
+      }
+      if (this.shown) this.set({ sharingDays: false, selecting: false, selected: new Set() });
+    } catch (e) {
+      console.warn('Share of several days failed: ', e);
+      Notices.show({ text: SHARE_DAYS_FAILED_TEXT, durationMs: 3000, tone: 'error' });
+      if (this.shown) this.set({ sharingDays: false });
+    }
   }
 
   private set(change: Partial<PastReportsView>): void {

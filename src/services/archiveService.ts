@@ -37,7 +37,7 @@ async function archive(
   projectName: string,
 ): Promise<void> {
   const bytes = await PdfService.generateReport(report, foremanName, projectName);
-  const pdfPath = `${await _archiveDir()}/DailyReport_${key}.pdf`;
+  const pdfPath = await pdfPathOf(key);
   await platform().files.write(pdfPath, bytes);
   const entry: ArchiveEntry = {
     date: key,
@@ -56,6 +56,11 @@ async function _archiveDir(): Promise<string> {
   const dir = `${await files.documentsDir()}/${DIR_NAME}`;
   if (!(await files.exists(dir))) await files.mkdir(dir);
   return dir;
+}
+
+/** Where the PDF of the day `key` lies; the folder is made when missing. */
+async function pdfPathOf(key: string): Promise<string> {
+  return `${await _archiveDir()}/DailyReport_${key}.pdf`;
 }
 
 /** Whether a report holds more than weather and manpower. */
@@ -140,6 +145,24 @@ export const ArchiveService = {
       }
       await prefs.remove(key);
     }
+  },
+
+  /**
+   * Files a day from a backup: its PDF into the archive's folder, then its entry, the stored
+   * text kept as it came except "pdfPath", which names where this phone keeps the file.
+   * Whatever the day held is replaced: the caller restores only days the phone does not have.
+   */
+  async restoreDay(key: string, entryText: string, pdf: Uint8Array): Promise<void> {
+    const { prefs, files } = platform();
+    const pdfPath = await pdfPathOf(key);
+    await files.write(pdfPath, pdf);
+    let text = entryText;
+    if (ArchiveRecord.decode(entryText).pdfPath !== pdfPath) {
+      // Only the path changes; every other member stays as it was stored.
+      const members = JSON.parse(entryText) as Record<string, unknown>;
+      text = JSON.stringify({ ...members, pdfPath });
+    }
+    await prefs.set(ARCHIVE_PREFIX + key, text);
   },
 
   /** "Monday, May 6, 2024" for 2024-05-06, in English whatever the app's language. */

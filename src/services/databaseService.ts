@@ -31,10 +31,19 @@ export const DatabaseService = {
   },
 
   /** Removes every stored day report; other keys stay. */
-  async clearAll(): Promise<void> {
-    const prefs = platform().prefs;
-    for (const key of await prefs.keys()) {
-      if (key.startsWith(REPORT_PREFIX)) await prefs.remove(key);
-    }
+  clearAll(): Promise<void> {
+    return removeKeys(REPORT_PREFIX);
+  },
+
+  /** Removes every copy that `keepUnreadable` kept aside. */
+  clearUnreadable(): Promise<void> {
+    return removeKeys(UNREADABLE_PREFIX);
   },
 };
+
+async function removeKeys(prefix: string): Promise<void> {
+  const prefs = platform().prefs;
+  for (const key of await prefs.keys()) {
+    if (key.startsWith(prefix)) await prefs.remove(key);
+  }
+}

@@ -4,6 +4,8 @@ import { plainPath } from '../paths';
 import type { FileStore } from './types';
 
 const CHUNK = 0x8000;
+/** Bytes handed over the native bridge per call when a Blob is written (as Base64 text). */
+const BRIDGE_SLICE = 3 * 1024 * 1024;
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -107,9 +109,30 @@ export function createCapacitorFiles(): FileStore {
     async write(path, bytes) {
       await Filesystem.writeFile({ path, data: toBase64(bytes) });
     },
+    async writeBlob(path, blob) {
+      if (!Capacitor.isNativePlatform()) {
+        // The browser side keeps a Blob as it is (IndexedDB stores it outside the page).
+        await Filesystem.writeFile({ path, data: blob });
+        return;
+      }
+      // The bridge takes text only: the file is written in slices, each its own Base64 text.
+      for (let at = 0; at === 0 || at < blob.size; at += BRIDGE_SLICE) {
+        const slice = new Uint8Array(await blob.slice(at, at + BRIDGE_SLICE).arrayBuffer());
+        const data = toBase64(slice);
+        if (at === 0) await Filesystem.writeFile({ path, data });
+        else await Filesystem.appendFile({ path, data });
+      }
+    },
     async remove(path) {
       try {
         await Filesystem.deleteFile({ path });
+      } catch (e) {
+        if (await exists(path)) throw e;
+      }
+    },
+    async removeDir(path) {
+      try {
+        await Filesystem.rmdir({ path, recursive: true });
       } catch (e) {
         if (await exists(path)) throw e;
       }

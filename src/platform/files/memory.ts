@@ -25,7 +25,9 @@ export function createMemoryFiles(): MemoryFiles {
     exists: 0,
     read: 0,
     write: 0,
+    writeBlob: 0,
     remove: 0,
+    removeDir: 0,
     mkdir: 0,
     list: 0,
   };
@@ -61,9 +63,20 @@ export function createMemoryFiles(): MemoryFiles {
       if (dirs.has(path)) throw new Error(`The path is a directory: ${path}`);
       data.set(path, bytes.slice());
     },
+    async writeBlob(path, blob) {
+      enter('writeBlob', path);
+      if (!dirs.has(parentOf(path))) throw new Error(`Parent directory does not exist: ${path}`);
+      data.set(path, new Uint8Array(await blob.arrayBuffer()));
+    },
     async remove(path) {
       enter('remove', path);
       data.delete(path);
+    },
+    async removeDir(path) {
+      enter('removeDir', path);
+      const inside = (p: string) => p === path || p.startsWith(path + '/');
+      for (const p of [...data.keys()]) if (inside(p)) data.delete(p);
+      for (const p of [...dirs]) if (inside(p)) dirs.delete(p);
     },
     async mkdir(path) {
       enter('mkdir', path);

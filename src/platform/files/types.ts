@@ -11,8 +11,15 @@ export interface FileStore {
   read(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing an earlier one; the parent directory must exist. */
   write(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the whole file from a Blob, replacing an earlier one, without holding all of it in
+   * memory at once (a backup may be larger than a phone's page can keep); the parent must exist.
+   */
+  writeBlob(path: string, data: Blob): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /** Deletes a directory with everything in it; a missing one is not an error. */
+  removeDir(path: string): Promise<void>;
   /** Creates a directory with its parents; an existing one is not an error. */
   mkdir(path: string): Promise<void>;
   /** The names of the entries of a directory; a missing directory lists as empty. */

@@ -1,11 +1,25 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { NotificationPort } from './types';
 
-/** Local notifications of the Android app (@capacitor/local-notifications). */
+/**
+ * The status-bar icon: a white-on-transparent drawable (res/drawable-*dpi/ic_stat_report.png,
+ * made by scripts/icons.mjs from the app icon). The plug-in looks `smallIcon` up among the
+ * drawable resources only, so the launcher icon (a mipmap) cannot serve here.
+ */
+export const SMALL_ICON = 'ic_stat_report';
+
+/**
+ * Local notifications of the Android app (@capacitor/local-notifications).
+ *
+ * The daily repetition (`on` hour and minute) is kept by Android in the phone's own zone at the
+ * time of scheduling. When the phone's zone changes later, the reminder keeps that local time
+ * until the next start of the app, which schedules it anew from 16:00 Manila time; nothing in
+ * the web layer hears of the change before that.
+ */
 export function createCapacitorNotifications(): NotificationPort {
   return {
     async init() {
-      // Channels exist only on Android 8+; the plugin's own init has nothing else to do.
+      // Channels exist only on Android 8+; the plug-in's own init has nothing else to do.
       await LocalNotifications.createChannel({
         id: 'daily_report',
         name: 'Daily Report',
@@ -30,12 +44,16 @@ export function createCapacitorNotifications(): NotificationPort {
             title: spec.title,
             body: spec.body,
             channelId: spec.channelId,
-            smallIcon: 'ic_launcher',
+            smallIcon: SMALL_ICON,
+            // High priority on the notification itself (the plug-in's only way to set it),
+            // for Android 7 and older, where the channel's importance does not exist.
+            foreground: true,
             // `on` repeats every day at the phone's local hour and minute; `at` would not repeat.
             schedule: {
               on: { hour: spec.hour, minute: spec.minute, second: 0 },
               allowWhileIdle: true,
             },
+            // Exact, or else a refusal: the caller then schedules the inexact one itself.
             isExactNotification: spec.exact,
             isExactMandatory: spec.exact,
           },

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { clear, createStore, get, set } from 'idb-keyval';
 import type { PhotoStore } from './types';
 
 /** Photo bytes in IndexedDB (database and store "photos_v1"); keys are random UUIDs. */
@@ -18,5 +18,6 @@ export function createIdbPhotos(): PhotoStore {
       if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
       throw new Error(`no photo stored under ${key}`);
     },
+    clear: () => clear(db()),
   };
 }

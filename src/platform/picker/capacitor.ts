@@ -8,10 +8,8 @@ import {
 import { Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from '../files/types';
 import { nameOf, plainPath } from '../paths';
+import { PHOTOS_FOLDER } from '../photos/types';
 import type { ImagePicker, PickedImage } from './types';
-
-/** Folder of the app's documents directory that keeps every photo a report refers to. */
-const PHOTOS_FOLDER = 'photos';
 
 const MIME_BY_FORMAT: Record<string, string> = {
   jpeg: 'image/jpeg',
@@ -112,17 +110,23 @@ export function createCapacitorPicker(files: FileStore): ImagePicker {
     },
 
     async toStorablePath(image) {
-      if (!image.path) return null;
+      const { path, blob } = image;
+      if (!path && !blob) return null;
       // Stored as a plain absolute path, as the picker's own paths are.
       const folder = plainPath(`${await files.documentsDir()}/${PHOTOS_FOLDER}`);
       await files.mkdir(folder);
       const target = `${folder}/${freshName(image)}`;
+      if (!path) {
+        // Bytes without a file (a photo restored from a backup).
+        if (blob) await files.writeBlob(target, blob);
+        return target;
+      }
       try {
-        await Filesystem.copy({ from: image.path, to: target });
+        await Filesystem.copy({ from: path, to: target });
       } catch {
         // Some sources (content:// addresses) cannot be copied natively: read them through
         // the web view and write the bytes.
-        const response = await fetch(files.displayUrl(image.path));
+        const response = await fetch(files.displayUrl(path));
         if (!response.ok) throw new Error(`cannot read picked photo ${image.name}`);
         await files.write(target, new Uint8Array(await response.arrayBuffer()));
       }

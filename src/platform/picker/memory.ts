@@ -1,3 +1,4 @@
+import { HIVE_PREFIX, type PhotoStore } from '../photos/types';
 import type { ImagePicker, PickedImage } from './types';
 
 type Outcome =
@@ -19,9 +20,10 @@ export interface MemoryPicker extends ImagePicker {
 
 /**
  * A pick with nothing scripted counts as cancelled. `toStorablePath` gives the image's
- * `path`, and null (skip) for an image without one.
+ * `path`; an image handed over as bytes only goes into `photos` (as the web build keeps it),
+ * and without `photos` it is skipped (null).
  */
-export function createMemoryPicker(): MemoryPicker {
+export function createMemoryPicker(photos?: PhotoStore): MemoryPicker {
   const queue: Outcome[] = [];
   const stored: PickedImage[] = [];
 
@@ -58,7 +60,8 @@ export function createMemoryPicker(): MemoryPicker {
     },
     async toStorablePath(image) {
       stored.push(image);
-      return image.path ?? null;
+      if (image.path) return image.path;
+      return image.blob && photos ? HIVE_PREFIX + (await photos.put(image.blob)) : null;
     },
   };
 }

@@ -5,7 +5,7 @@ export interface PickedImage {
   mimeType: string;
   /** Native file path (Android). */
   path?: string;
-  /** The bytes, where the picker hands them over directly (web). */
+  /** The bytes, where the picker hands them over directly (web), or a restored backup does. */
   blob?: Blob;
 }
 
@@ -14,6 +14,9 @@ export interface ImagePicker {
   takePhoto(): Promise<PickedImage | null>;
   /** Any number of images from the gallery; empty when cancelled. */
   chooseFromGallery(): Promise<PickedImage[]>;
-  /** Keeps the image where a report can refer to it and gives its photo path, or null to skip it. */
+  /**
+   * Keeps the image where this phone keeps report photos and gives its photo path, or null to
+   * skip it. An image given as `blob` is kept from those bytes on every platform.
+   */
   toStorablePath(image: PickedImage): Promise<string | null>;
 }

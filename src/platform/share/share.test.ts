@@ -68,6 +68,16 @@ describe('web share', () => {
     expect(clicks).toEqual([{ href: 'blob:pdf', download: 'DailyReport_2024-05-06.pdf' }]);
   });
 
+  it('a backup zip goes as application/zip, as a download where the sheet refuses zips', async () => {
+    browser((d) => d.files?.every((f) => f.type === 'application/pdf') ?? false);
+    files.data.set('/cache/TrovelBackup_A_20240510.zip', PDF);
+    await createWebShare(files).shareFile('/cache/TrovelBackup_A_20240510.zip', 'backup');
+    const file = vi.mocked(URL.createObjectURL).mock.calls[0]?.[0] as File;
+    expect([file.name, file.type]).toEqual(['TrovelBackup_A_20240510.zip', 'application/zip']);
+    expect(share).not.toHaveBeenCalled();
+    expect(clicks).toEqual([{ href: 'blob:pdf', download: 'TrovelBackup_A_20240510.zip' }]);
+  });
+
   it.each([
     ['AbortError', 'resolves', 0],
     ['NotAllowedError', 'resolves', 1],

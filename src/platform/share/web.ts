@@ -2,6 +2,13 @@ import type { FileStore } from '../files/types';
 import { nameOf } from '../paths';
 import type { ShareSheet } from './types';
 
+/** The file types the app shares, by extension; the sheet and the download need one. */
+const TYPES: Record<string, string> = { pdf: 'application/pdf', zip: 'application/zip' };
+
+function typeOf(name: string): string {
+  return TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
 function download(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
@@ -16,17 +23,16 @@ function download(file: File): void {
 }
 
 /**
- * The browser's share sheet (Web Share with a file) where it can take a PDF, else a download
- * of the file. A dismissed sheet (AbortError) is no error; a sheet the browser refuses to open
+ * The browser's share sheet (Web Share with a file) where it can take the file (a PDF; browsers
+ * refuse a zip), else a download of the file. A dismissed sheet (AbortError) is no error; a sheet the browser refuses to open
  * (NotAllowedError, when the tap lies too long back) falls back to the download as well.
  */
 export function createWebShare(files: FileStore): ShareSheet {
   return {
     async shareFile(path, text) {
       const bytes = await files.read(path);
-      const file = new File([bytes as Uint8Array<ArrayBuffer>], nameOf(path), {
-        type: 'application/pdf',
-      });
+      const name = nameOf(path);
+      const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: typeOf(name) });
       const data: ShareData = { files: [file], text };
       if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
         try {

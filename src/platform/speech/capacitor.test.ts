@@ -69,8 +69,31 @@ describe('capacitor speech', () => {
       addPunctuation: false,
       useOnDeviceRecognition: false,
       popup: false,
+      // The pause limit is the platform's own silence setting too.
+      allowForSilence: 8000,
     });
     expect(statuses).toEqual(['listening']);
+  });
+
+  it('joins the segments of a segmented session and ends the period with the session', async () => {
+    await listening();
+    plugin.emit('partialResults', { matches: ['hollow'] });
+    plugin.emit('segmentResults', { matches: ['hollow blocks'] });
+    plugin.emit('partialResults', { matches: ['delivered'] });
+    plugin.emit('segmentResults', { matches: ['delivered today', 'delivered to day'] });
+    plugin.emit('endOfSegmentedSession', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(plugin.stop).toHaveBeenCalledOnce();
+    stopped();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(results.map((r) => [r.alternatives, r.isFinal])).toEqual([
+      [['hollow'], false],
+      [['hollow blocks'], false],
+      [['hollow blocks delivered'], false],
+      [['hollow blocks delivered today', 'hollow blocks delivered to day'], false],
+      [['hollow blocks delivered today', 'hollow blocks delivered to day'], true],
+    ]);
+    expect(statuses).toEqual(['listening', 'done']);
   });
 
   it('hands results over as partial and the last one as final when the period ends', async () => {

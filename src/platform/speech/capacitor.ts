@@ -3,6 +3,7 @@ import {
   type SpeechRecognitionErrorEvent,
   type SpeechRecognitionListeningEvent,
   type SpeechRecognitionPartialResultEvent,
+  type SpeechRecognitionSegmentResultEvent,
 } from '@capgo/capacitor-speech-recognition';
 import { errorText } from '../../helpers/errorText';
 import { COMMON_LOCALES, periodLimits } from './shared';
@@ -18,6 +19,11 @@ interface Period {
   onResult: ResultHandler;
   /** The alternatives of the last result; they become the final result when the period ends. */
   last: string[];
+  /**
+   * The best text of each segment the recognizer has finished, when it splits the period into
+   * segments at pauses; every later result carries them in front.
+   */
+  segments: string[];
   started: boolean;
   /** An error was reported: it stands for the period's end. */
   failed: boolean;
@@ -26,12 +32,22 @@ interface Period {
   markEnded: () => void;
 }
 
+/** The period's text so far: the finished segments, then `text`. */
+function withSegments(segments: readonly string[], text: string): string {
+  return [...segments, text.trim()].filter((part) => part !== '').join(' ');
+}
+
 /**
  * The native recognizer through the speech plug-in. Its result events carry no final flag: every
  * result is handed over as partial, and the last one becomes final when the period ends. Status
  * words: "listening" once the period has started, "done" once it has ended (the plug-in is then
  * ready for the next one), or, when an error ended it, the error alone. The plug-in's silence
  * errors (no match, speech timeout) are no errors here: the period simply ends.
+ *
+ * The pause limit goes to the plug-in as its own silence setting (`allowForSilence`), so that the
+ * platform's shorter default does not end the period first. With it the plug-in may ask Android
+ * for a segmented session: the text then comes as one "segmentResults" event per segment, and
+ * "endOfSegmentedSession" ends the period.
  */
 export function createCapacitorSpeech(): SpeechRecognizer {
   let onStatus: StatusHandler = () => undefined;
@@ -64,13 +80,20 @@ export function createCapacitorSpeech(): SpeechRecognizer {
     else if (state === 'stopped') end(period);
   }
 
-  function onPartial(event: SpeechRecognitionPartialResultEvent): void {
+  /** Partial results, and a finished segment's result, which later results carry in front. */
+  function onMatches(matches: string[] | undefined, endsSegment: boolean): void {
     const period = current;
-    const matches = event.matches;
     if (!period || !matches || matches.length === 0) return;
     period.limits.heard();
-    period.last = matches;
-    period.onResult({ alternatives: matches, isFinal: false });
+    period.last = matches.map((m) => withSegments(period.segments, m));
+    if (endsSegment) period.segments.push(matches[0]?.trim() ?? '');
+    period.onResult({ alternatives: period.last, isFinal: false });
+  }
+
+  function onSegmentedSessionEnd(): void {
+    const period = current;
+    // The plug-in does not see the session end by itself: its stop reports "stopped".
+    if (period) void finish(period);
   }
 
   function onPluginError(event: SpeechRecognitionErrorEvent): void {
@@ -83,7 +106,13 @@ export function createCapacitorSpeech(): SpeechRecognizer {
   function addListeners(): Promise<unknown> {
     listeners ??= Promise.all([
       SpeechRecognition.addListener('listeningState', onListeningState),
-      SpeechRecognition.addListener('partialResults', onPartial),
+      SpeechRecognition.addListener('partialResults', (e: SpeechRecognitionPartialResultEvent) =>
+        onMatches(e.matches, false),
+      ),
+      SpeechRecognition.addListener('segmentResults', (e: SpeechRecognitionSegmentResultEvent) =>
+        onMatches(e.matches, true),
+      ),
+      SpeechRecognition.addListener('endOfSegmentedSession', onSegmentedSessionEnd),
       SpeechRecognition.addListener('error', onPluginError),
     ]);
     return listeners;
@@ -91,6 +120,16 @@ export function createCapacitorSpeech(): SpeechRecognizer {
 
   function stopPlugin(): void {
     SpeechRecognition.stop().catch((e: unknown) => console.warn('Speech stop failed: ', e));
+  }
+
+  /** Stops the plug-in and waits a while for it to say so; the period ends either way. */
+  async function finish(period: Period): Promise<void> {
+    await SpeechRecognition.stop();
+    await Promise.race([
+      period.whenEnded,
+      new Promise<void>((resolve) => setTimeout(resolve, STOP_WAIT_MS)),
+    ]);
+    end(period);
   }
 
   return {
@@ -129,6 +168,7 @@ export function createCapacitorSpeech(): SpeechRecognizer {
       const period: Period = {
         onResult,
         last: [],
+        segments: [],
         started: false,
         failed: false,
         limits: periodLimits(options, stopPlugin),
@@ -142,6 +182,7 @@ export function createCapacitorSpeech(): SpeechRecognizer {
         addPunctuation: options.autoPunctuation,
         useOnDeviceRecognition: options.onDeviceOnly,
         popup: false,
+        ...(options.pauseForMs > 0 && { allowForSilence: options.pauseForMs }),
       });
       try {
         if (options.partialResults) {
@@ -167,14 +208,7 @@ export function createCapacitorSpeech(): SpeechRecognizer {
 
     async stop() {
       const period = current;
-      if (!period) return;
-      await SpeechRecognition.stop();
-      await Promise.race([
-        period.whenEnded,
-        new Promise<void>((resolve) => setTimeout(resolve, STOP_WAIT_MS)),
-      ]);
-      // The plug-in never said it stopped: the period is over all the same.
-      end(period);
+      if (period) await finish(period);
     },
   };
 }

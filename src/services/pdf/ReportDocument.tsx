@@ -11,7 +11,8 @@ const BORDER_GREY = '#E0E0E0';
 const REGULAR = 'Helvetica';
 const BOLD = 'Helvetica-Bold';
 
-const s = StyleSheet.create({
+/** The report's styles; the cover of several days (CoverDocument.tsx) draws with them too. */
+export const s = StyleSheet.create({
   page: {
     padding: 32,
     fontFamily: REGULAR,
@@ -56,8 +57,8 @@ const s = StyleSheet.create({
 });
 
 // Gaps between the pieces are margins rather than spacer boxes: fewer boxes, faster layout.
-const SECTION_GAP = 12;
-const AFTER_HEADER = 20;
+export const SECTION_GAP = 12;
+export const AFTER_HEADER = 20;
 
 /** "Label: value" in one line; an empty value leaves the label and its ": ". */
 function _labelValue(label: string, value: string, marginTop = 0): ReactElement {
@@ -70,15 +71,16 @@ function _labelValue(label: string, value: string, marginTop = 0): ReactElement 
   );
 }
 
-function _header(
+export function _header(
   projectName: string,
   foremanName: string,
   dateText: string,
   weekdayText: string,
+  title = 'DAILY CONSTRUCTION REPORT',
 ): ReactElement {
   return (
     <>
-      <Text style={s.title}>DAILY CONSTRUCTION REPORT</Text>
+      <Text style={s.title}>{title}</Text>
       <View style={[s.rule2, { marginTop: 4 + 7 }]} />
       <View style={s.headerRow}>
         <View style={s.headerLeft}>
@@ -151,7 +153,7 @@ function _photoSection(photos: readonly PreparedImage[]): ReactElement {
 }
 
 /** The space left on the last page goes above the footer, which moves as one piece. */
-function _footer(foremanName: string): ReactElement {
+export function _footer(foremanName: string): ReactElement {
   return (
     <View style={s.footerBlock} wrap={false}>
       <View style={s.rule1} />
@@ -165,7 +167,7 @@ function _footer(foremanName: string): ReactElement {
 }
 
 /** A text for the page, or null when nothing of it can be shown. */
-function shown(text: string | null): string | null {
+export function shown(text: string | null): string | null {
   const t = text === null ? '' : toWinAnsi(text);
   return t === '' ? null : t;
 }

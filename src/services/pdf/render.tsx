@@ -1,6 +1,8 @@
 import { Font, pdf, type DocumentProps } from '@react-pdf/renderer';
 import PDFDocument from 'pdfkit';
 import type { ReactElement } from 'react';
+import type { CoverPageData } from './coverData';
+import { CoverDocument } from './CoverDocument';
 import type { ReportPageData } from './pageData';
 import { ReportDocument } from './ReportDocument';
 
@@ -70,5 +72,11 @@ function collect(file: NodeJS.ReadableStream): Promise<Uint8Array> {
 export async function renderReportPdf(data: ReportPageData): Promise<Uint8Array> {
   const doc = (<ReportDocument data={data} />) as unknown as ReactElement<DocumentProps>;
   // Despite its name, toBuffer yields the writer's stream of the finished file.
+  return collect(await pdf(doc).toBuffer());
+}
+
+/** Lays out and writes the cover page of several days; yields the bytes of its PDF file. */
+export async function renderCoverPdf(data: CoverPageData): Promise<Uint8Array> {
+  const doc = (<CoverDocument data={data} />) as unknown as ReactElement<DocumentProps>;
   return collect(await pdf(doc).toBuffer());
 }

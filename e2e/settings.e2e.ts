@@ -1,0 +1,300 @@
+import type { Locator, Page } from '@playwright/test';
+import { S } from '../src/l10n/strings';
+import { expect, pressBack, storedText, test, TODAY } from './fixtures/app';
+import { twoTonePng } from './fixtures/png';
+
+const AMBER = twoTonePng(240, 160, [232, 168, 56], [40, 40, 40]);
+const WARNING =
+  'All current project data will be permanently deleted. Make sure you have already shared your reports before switching.';
+
+/** Yesterday's report, with content, so that opening the home screen files it in the archive. */
+const MARCH_9 = JSON.stringify({
+  id: '0b6f5c1e-3f7a-4d2b-9c1e-5a7d9e2f4b10',
+  date: '2025-03-09T16:10:00.000',
+  accomplishment: 'Formwork for the second floor slab.',
+  issue: null,
+  manpower: 9,
+  weather: '⛅ Cloudy',
+  photoPaths: '',
+  voiceTranscript: null,
+  submitted: false,
+});
+
+async function openSettings(page: Page, name = 'Settings'): Promise<Locator> {
+  await page.getByRole('button', { name, exact: true }).click();
+  const screen = page.locator('.settings-screen');
+  await expect(screen.locator('.settings-list')).toBeVisible();
+  return screen;
+}
+
+/** The app's own stored keys (without the "CapacitorStorage." of the browser's store). */
+function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .map((k) => k.slice('CapacitorStorage.'.length))
+      .sort(),
+  );
+}
+
+/** Every key of an object store of an IndexedDB database; [] when the database has no such store. */
+function idbKeys(page: Page, db: string, store: string): Promise<string[]> {
+  return page.evaluate(
+    ([dbName, storeName]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const d = open.result;
+          if (!d.objectStoreNames.contains(storeName)) {
+            d.close();
+            return resolve([]);
+          }
+          const req = d.transaction(storeName).objectStore(storeName).getAllKeys();
+          req.onsuccess = () => {
+            d.close();
+            resolve(req.result.map(String));
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    [db, store] as const,
+  );
+}
+
+/** The archived PDFs the file system holds. */
+async function archivedPdfs(page: Page): Promise<string[]> {
+  return (await idbKeys(page, 'Disc', 'FileStorage')).filter((p) => p.endsWith('.pdf'));
+}
+
+async function addPhoto(page: Page) {
+  await page.getByRole('button').filter({ hasText: 'Upload Photos' }).click();
+  const sheet = page.locator('ion-modal.photo-sheet');
+  await expect(sheet).toHaveClass(/show-modal/);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles([{ name: 'slab.png', mimeType: 'image/png', buffer: AMBER }]);
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+}
+
+async function switchProject(page: Page, typed: string) {
+  await page.getByRole('button', { name: 'Start New Project' }).click();
+  const sheet = page.locator('ion-modal.new-project-sheet');
+  await expect(sheet).toHaveClass(/show-modal/);
+  const field = sheet.getByLabel('New project name');
+  await expect(field).toBeFocused();
+  await field.fill(typed);
+  await sheet.getByRole('button', { name: 'Switch Project' }).click();
+}
+
+test.describe('settings', () => {
+  test('the name is stored and shown trimmed; Cancel and a blank name change nothing', async ({
+    page,
+    openHome,
+  }, testInfo) => {
+    await openHome();
+    const screen = await openSettings(page);
+    await expect(screen.locator('ion-title')).toHaveText('Settings');
+    await expect(screen.locator('.settings-section')).toHaveText(['PROFILE', 'PROJECT']);
+    await expect(screen.locator('.settings-chip')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('settings.png') });
+
+    const tile = screen.getByRole('button', { name: /Foreman Name/ });
+    await expect(tile).toHaveAccessibleName('Foreman Name Juan dela Cruz');
+    const dialog = page.locator('ion-alert.name-dialog');
+    const field = dialog.locator('input');
+
+    await tile.click();
+    await expect(dialog.locator('.alert-title')).toHaveText('Your Name');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('Juan dela Cruz');
+    await field.fill('  Pedro Santos  ');
+    await page.screenshot({ path: testInfo.outputPath('settings-name-dialog.png') });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(tile).toContainText('Juan dela Cruz');
+
+    for (const typed of ['   ', '  Pedro Santos  ']) {
+      await tile.click();
+      await expect(field).toBeFocused();
+      await field.fill(typed);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(dialog).toBeHidden();
+    }
+    await expect(tile.locator('.settings-tile-value')).toHaveText('Pedro Santos');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.foreman_name'))).toBe(
+      'Pedro Santos',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.project_name'))).toBe(
+      'Rizal Residence',
+    );
+    await expect(screen.locator('.settings-tile').nth(1)).toHaveText(
+      'Current ProjectRizal Residence',
+    );
+
+    // Back on the home screen, which loads the profile again.
+    await pressBack(page);
+    await expect(page.locator('.home-name')).toHaveText('Pedro Santos');
+    await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+  });
+
+  test('each opening reads the archive afresh', async ({ page, openHome }) => {
+    await openHome({ 'report_2025-03-09': MARCH_9 });
+    await expect.poll(() => storedKeys(page)).toContain('archive_2025-03-09');
+    const screen = await openSettings(page);
+    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report(s) in this project');
+    await pressBack(page);
+    await expect(screen).toBeHidden();
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.archive_2025-03-09'));
+    await openSettings(page);
+    await expect(screen.locator('.settings-chip')).toHaveCount(0);
+  });
+
+  test('every control takes a 48×48 tap; the back button closes the sheet, then settings', async ({
+    page,
+    openHome,
+  }) => {
+    await openHome();
+    const gear = await page.getByRole('button', { name: 'Settings', exact: true }).boundingBox();
+    expect([gear?.width, gear?.height]).toEqual([48, 48]);
+    const screen = await openSettings(page);
+    const controls = [
+      screen.locator('ion-back-button'),
+      screen.getByRole('button', { name: /Foreman Name/ }),
+      screen.getByRole('button', { name: 'Start New Project' }),
+    ];
+    for (const control of controls) {
+      const box = await control.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(48);
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+    }
+
+    await screen.getByRole('button', { name: 'Start New Project' }).click();
+    const sheet = page.locator('ion-modal.new-project-sheet');
+    await expect(sheet).toHaveClass(/show-modal/);
+    for (const control of [sheet.getByLabel('New project name'), sheet.getByRole('button')]) {
+      expect((await control.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    }
+    await pressBack(page);
+    await expect(sheet).toBeHidden();
+    await expect(screen).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+    await expect(page.locator('.settings-screen')).toBeHidden();
+  });
+
+  test('a new project removes every report, archived day and photo, keeps the name and opens an empty home', async ({
+    page,
+    openHome,
+  }, testInfo) => {
+    await openHome({
+      'report_2025-03-09': MARCH_9,
+      'unreadable_report_2025-03-08': '{"id":"kept',
+    });
+    await expect.poll(() => storedKeys(page)).toContain('archive_2025-03-09');
+    await addPhoto(page);
+    await expect.poll(() => storedText(page)).toContain('hive://');
+    expect(await idbKeys(page, 'photos_v1', 'photos_v1')).toHaveLength(1);
+    expect(await archivedPdfs(page)).toEqual(['/DATA/reports/DailyReport_2025-03-09.pdf']);
+
+    const screen = await openSettings(page);
+    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report(s) in this project');
+    await screen.getByRole('button', { name: 'Start New Project' }).click();
+    const sheet = page.locator('ion-modal.new-project-sheet');
+    await expect(sheet).toHaveClass(/show-modal/);
+    await expect(sheet.locator('.sheet-title')).toHaveText('Start New Project');
+    await expect(sheet.locator('.new-project-warning')).toHaveText(WARNING);
+    const field = sheet.getByLabel('New project name');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', 'e.g. Santos Building Phase 2');
+    await expect(field).toHaveAttribute('autocapitalize', 'words');
+    await page.screenshot({ path: testInfo.outputPath('settings-new-project-sheet.png') });
+
+    // A blank name keeps the sheet open and changes nothing.
+    await field.fill('   ');
+    await sheet.getByRole('button', { name: 'Switch Project' }).click();
+    await expect(sheet).toHaveClass(/show-modal/);
+    expect(await storedKeys(page)).toContain('report_2025-03-10');
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    // Switched after midnight: the fresh home screen is on the new day.
+    await page.clock.setFixedTime(new Date('2025-03-11T00:20:00+08:00'));
+    await switchProject(page, '  Santos Building Phase 2 ');
+    await expect(page.locator('.home-project')).toHaveText('Santos Building Phase 2');
+    await expect(page.locator('.home-name')).toHaveText('Juan dela Cruz');
+    await expect(page.locator('.home-date')).toHaveText('Tuesday, March 11');
+    await expect(
+      page.getByText('No entries yet — start by setting weather or uploading photos.'),
+    ).toBeVisible();
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await page.screenshot({ path: testInfo.outputPath('settings-after-switch.png') });
+
+    expect(await storedKeys(page)).toEqual(['foreman_name', 'project_name']);
+    expect(await idbKeys(page, 'photos_v1', 'photos_v1')).toEqual([]);
+    expect(await archivedPdfs(page)).toEqual([]);
+
+    await openSettings(page);
+    await expect(page.locator('.settings-screen .settings-chip')).toHaveCount(0);
+    await expect(page.locator('.settings-screen .settings-tile').nth(1)).toHaveText(
+      'Current ProjectSantos Building Phase 2',
+    );
+  });
+
+  const backs = {
+    'the hardware back button': (page: Page) => pressBack(page),
+    'the browser back button': (page: Page) => page.goBack().then(() => undefined),
+  };
+  for (const [how, firstStart] of [
+    ['the hardware back button', false],
+    ['the browser back button', false],
+    ['the hardware back button', true],
+  ] as const) {
+    test(`after a new project ${how} leaves the app${firstStart ? ' (a session begun with setup)' : ''}`, async ({
+      page,
+      openHome,
+    }) => {
+      await page.goto('data:text/html,<title>before the app</title>');
+      if (firstStart) {
+        await page.clock.setFixedTime(TODAY);
+        await page.goto('/');
+        await page.getByPlaceholder('e.g. Juan dela Cruz').fill('Juan dela Cruz');
+        await page.getByPlaceholder('e.g. Rizal Residence').fill('Rizal Residence');
+        await page.getByRole('button', { name: 'Get Started' }).click();
+        await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+      } else {
+        await openHome();
+        await page.locator('.home-link').click();
+        await expect(page.locator('ion-title', { hasText: 'Past Reports' })).toBeVisible();
+        await pressBack(page);
+      }
+      await openSettings(page);
+      await switchProject(page, 'Santos Building');
+      await expect(page.locator('.home-project')).toHaveText('Santos Building');
+      await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+
+      await backs[how](page);
+      await expect(page).toHaveURL(/^data:/);
+      await expect(page).toHaveTitle('before the app');
+    });
+  }
+
+  test('in Tagalog the settings texts are Tagalog', async ({ page, openHome }) => {
+    const tl = S.of('tl');
+    await openHome({ app_locale: 'tl' });
+    const screen = await openSettings(page, tl.settings);
+    await expect(screen.locator('ion-title')).toHaveText(tl.settings);
+    await expect(screen.locator('.settings-section')).toHaveText([
+      tl.profile.toUpperCase(),
+      tl.project.toUpperCase(),
+    ]);
+    await expect(screen.locator('.settings-tile-title')).toHaveText([
+      tl.foremanName,
+      tl.currentProject,
+    ]);
+    await expect(screen.getByRole('button', { name: tl.startNewProject })).toBeVisible();
+    expect(tl.settings).not.toBe(S.of('en').settings);
+  });
+});

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const { fs, native } = vi.hoisted(() => ({
+  fs: { writeFile: vi.fn(), appendFile: vi.fn() },
+  native: { value: true },
+}));
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Data: 'DATA' } }));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => native.value, convertFileSrc: (p: string) => p },
+}));
+const { createCapacitorFiles } = await import('./capacitor');
+
+function bytesOf(n: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(n);
+  for (let k = 0; k < n; k++) bytes[k] = (k * 7) & 0xff;
+  return bytes;
+}
+
+describe('writeBlob', () => {
+  beforeEach(() => {
+    fs.writeFile.mockReset();
+    fs.appendFile.mockReset();
+  });
+
+  it('on the phone: the file goes over the bridge in Base64 slices that add up to it', async () => {
+    native.value = true;
+    const bytes = bytesOf(7 * 1024 * 1024 + 5);
+    await createCapacitorFiles().writeBlob('/data/x.zip', new Blob([bytes]));
+    expect(fs.writeFile).toHaveBeenCalledTimes(1);
+    expect(fs.appendFile).toHaveBeenCalledTimes(2);
+    const calls = [...fs.writeFile.mock.calls, ...fs.appendFile.mock.calls];
+    expect(calls.every(([o]) => o.path === '/data/x.zip')).toBe(true);
+    const joined = Buffer.concat(calls.map(([o]) => Buffer.from(o.data, 'base64')));
+    expect(joined.equals(bytes)).toBe(true);
+  });
+
+  it('on the phone, an empty Blob still makes the file', async () => {
+    native.value = true;
+    await createCapacitorFiles().writeBlob('/data/empty.zip', new Blob([]));
+    expect(fs.writeFile).toHaveBeenCalledWith({ path: '/data/empty.zip', data: '' });
+  });
+
+  it('in the browser: the Blob is handed to the store as it is', async () => {
+    native.value = false;
+    const blob = new Blob([bytesOf(10)]);
+    await createCapacitorFiles().writeBlob('/DATA/x.zip', blob);
+    expect(fs.writeFile).toHaveBeenCalledWith({ path: '/DATA/x.zip', data: blob });
+    expect(fs.appendFile).not.toHaveBeenCalled();
+  });
+});

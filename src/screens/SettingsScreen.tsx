@@ -1,0 +1,184 @@
+import {
+  IonAlert,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import {
+  chevronForward,
+  constructOutline,
+  folderOutline,
+  personOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { S, savedReportsText } from '../l10n/strings';
+import { SettingsController } from './settingsLogic';
+import { NewProjectSheet } from './sheets/NewProjectSheet';
+import './SettingsScreen.css';
+
+/** The profile, the archive's count and the start of a new project. */
+export function SettingsScreen() {
+  const [ctl] = useState(() => new SettingsController());
+  const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
+  const router = useIonRouter();
+  const [naming, setNaming] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const s = S.current;
+
+  useEffect(() => {
+    void ctl.load();
+    return () => ctl.dispose();
+  }, [ctl]);
+
+  // The toolkit keeps a page it went back from and shows it again at the next opening, which
+  // reads the profile and the archive afresh like a first one.
+  useIonViewWillEnter(() => {
+    if (!ctl.view.loading) void ctl.load();
+  });
+
+  const _editName = () => setNaming(true);
+  const _onNewProject = () => setSheetOpen(true);
+  const _executeSwitch = async (project: string) => {
+    if (!(await ctl.executeSwitch(project))) return;
+    // The home screen this one was opened from becomes the only page, started afresh (it
+    // hears of the switch): going back from it leaves the app. Its own address, since "/" is
+    // the setup screen in a session that began with it.
+    router.push(router.routeInfo.pushedByRoute ?? '/', 'root', 'replace');
+  };
+
+  return (
+    <IonPage className="settings-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" aria-label="Back" />
+          </IonButtons>
+          <IonTitle>{s.settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {view.loading ? (
+          <div className="settings-loading">
+            <IonSpinner name="circular" className="settings-spinner" aria-label="Loading" />
+          </div>
+        ) : (
+          <div className="settings-list">
+            {_sectionLabel(s.profile)}
+            {_tile({
+              icon: personOutline,
+              title: s.foremanName,
+              value: view.name,
+              onTap: _editName,
+            })}
+            {_sectionLabel(s.project)}
+            {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
+            {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}
+            <button
+              type="button"
+              className="settings-new-project"
+              disabled={view.switching}
+              onClick={_onNewProject}
+            >
+              <IonIcon icon={swapHorizontal} aria-hidden="true" />
+              <span>{s.startNewProject}</span>
+            </button>
+          </div>
+        )}
+      </IonContent>
+      <IonAlert
+        isOpen={naming}
+        cssClass="name-dialog"
+        header="Your Name"
+        inputs={[
+          {
+            name: 'name',
+            type: 'text',
+            value: view.name,
+            attributes: { 'aria-label': 'Your Name', autocapitalize: 'words' },
+          },
+        ]}
+        buttons={[
+          { text: 'Cancel', role: 'cancel' },
+          {
+            text: 'Save',
+            // The dialog closes once this has finished, whether or not a name was stored.
+            handler: async (values: { name?: unknown } | undefined) => {
+              await ctl.editName(String(values?.name ?? ''));
+            },
+          },
+        ]}
+        // The dialog puts the focus on itself once shown; the field takes it right after.
+        onDidPresent={(e) => {
+          const input = e.target.querySelector('input');
+          setTimeout(() => input?.focus(), 0);
+        }}
+        onDidDismiss={() => setNaming(false)}
+      />
+      <NewProjectSheet
+        isOpen={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        onSwitch={(project) => void _executeSwitch(project)}
+      />
+    </IonPage>
+  );
+}
+
+/** A section's name in upper case, small and dim. */
+function _sectionLabel(text: string): ReactNode {
+  return <h2 className="settings-section">{text.toUpperCase()}</h2>;
+}
+
+interface TileProps {
+  icon: string;
+  title: string;
+  value: string;
+  /** Any colour token; amber when none is given. */
+  color?: string;
+  /** Given: the whole card takes taps and shows a chevron. */
+  onTap?: () => void;
+}
+
+/** A rounded card: icon, title line, value line; a chevron when it takes taps. */
+function _tile({ icon, title, value, color, onTap }: TileProps): ReactNode {
+  const body = (
+    <>
+      <IonIcon
+        icon={icon}
+        className="settings-tile-icon"
+        style={color ? { color } : undefined}
+        aria-hidden="true"
+      />
+      <span className="settings-tile-text">
+        <span className="settings-tile-title">{title}</span>
+        <span className="settings-tile-value">{value}</span>
+      </span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className="settings-tile" onClick={onTap}>
+      {body}
+      <IonIcon icon={chevronForward} className="settings-tile-chevron" aria-hidden="true" />
+    </button>
+  ) : (
+    <div className="settings-tile">{body}</div>
+  );
+}
+
+/** A small rounded chip: a folder icon and one line of dim text. */
+function _infoChip(text: string): ReactNode {
+  return (
+    <p className="settings-chip">
+      <IonIcon icon={folderOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}

@@ -1,0 +1,209 @@
+import { createStore } from '../helpers/createStore';
+import { errorText } from '../helpers/errorText';
+import { platform } from '../platform';
+import type { BackupResult } from '../services/backupService';
+import { PrefsService } from '../services/prefsService';
+import {
+  type RefusalFault,
+  RestoreRefused,
+  type RestoreResult,
+  RestoreStopped,
+} from '../services/backup/restoreErrors';
+import type { RestorePlan } from '../services/restoreService';
+import { Notices } from '../widgets/notices';
+
+/** What the picker offers: zips, and files whose type the phone does not know. */
+export const BACKUP_TYPES = [
+  '.zip',
+  'application/zip',
+  'application/x-zip-compressed',
+  'application/octet-stream',
+];
+
+export type BackupRowsView =
+  | { readonly phase: 'idle' }
+  /** The picker is open. Drawn as idle: a picker that never reports its cancel blocks nothing. */
+  | { readonly phase: 'picking' }
+  | { readonly phase: 'backingUp'; readonly done: number; readonly total: number }
+  | { readonly phase: 'checking'; readonly done: number; readonly total: number }
+  | { readonly phase: 'confirm'; readonly summary: string; readonly note: string }
+  | { readonly phase: 'restoring'; readonly done: number; readonly total: number };
+
+const count = (n: number, one: string, many = one + 's') =>
+  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+
+/** "142 days, 380 photos, project Rizal Residence" */
+export function summaryText(plan: Pick<RestorePlan, 'days' | 'photos' | 'projectName'>): string {
+  const project = plan.projectName === '' ? 'no project name' : `project ${plan.projectName}`;
+  return `${count(plan.days.length, 'day')}, ${count(plan.photos, 'photo')}, ${project}`;
+}
+
+/** The line under the summary in the question: what restoring would do. */
+export function planNote(plan: Pick<RestorePlan, 'newDays' | 'skippedDays'>): string {
+  const skipped = plan.skippedDays.length;
+  if (plan.newDays.length === 0)
+    return 'Every day of it is already on this phone: none would change.';
+  const added = `${count(plan.newDays.length, 'day')} will be added.`;
+  if (skipped === 0) return added;
+  const verb = skipped === 1 ? 'is' : 'are';
+  return `${added} ${count(skipped, 'day')} ${verb} already on this phone and stay as they are.`;
+}
+
+/** The notice at the end of a restore. */
+export function restoredText(r: RestoreResult): string {
+  const skipped =
+    r.skippedDays > 0 ? ` Skipped ${count(r.skippedDays, 'day')} already on this phone.` : '';
+  if (r.addedDays === 0) return `Nothing added.${skipped}`;
+  return `Restored ${count(r.addedDays, 'day')} and ${count(r.addedPhotos, 'photo')}.${skipped}`;
+}
+
+const NOTHING_CHANGED = ' Nothing was changed.';
+
+/** What the foreman reads when a file is refused. */
+export function refusalText(e: RestoreRefused): string {
+  const named = e.member ? ` (${e.member})` : '';
+  const texts: Record<RefusalFault, string> = {
+    'not-ours': 'This file is not a backup of this app.',
+    newer: 'This backup comes from a newer version of the app. Update the app, then restore it.',
+    truncated: 'This backup is incomplete: the file was cut short. Copy it again and retry.',
+    'too-large': `This backup holds a file over 50 MB${named}.`,
+    'unsafe-name': `This backup holds a file with an unsafe name${named}.`,
+    missing: `This backup is damaged: a file is missing${named}.`,
+    damaged: `This backup is damaged${named}.`,
+  };
+  return texts[e.fault] + NOTHING_CHANGED;
+}
+
+/** The notice after a backup was handed to the share sheet. */
+export function backupText(b: BackupResult): string {
+  const left: string[] = [];
+  if (b.leftOut.photos.length > 0) {
+    left.push(`${count(b.leftOut.photos.length, 'photo')} that could not be read`);
+  }
+  if (b.leftOut.archived.length > 0) {
+    left.push(`the PDF of ${count(b.leftOut.archived.length, 'day')} that is gone`);
+  }
+  const made = `Backup made: ${count(b.days, 'day')}, ${count(b.photos, 'photo')} (${b.name}).`;
+  return left.length === 0 ? made : `${made} Left out: ${left.join('; ')}.`;
+}
+
+// The zip code comes with the first backup or restore, not with the app's start.
+const backupService = async () => (await import('../services/backupService')).BackupService;
+const restoreService = async () => (await import('../services/restoreService')).RestoreService;
+
+const notice = (text: string, tone: 'plain' | 'error' = 'plain') =>
+  Notices.show({ text, tone, durationMs: tone === 'error' ? 5000 : 4000 });
+
+/**
+ * The two backup rows of the settings screen: "Back up reports" makes the zip and hands it to
+ * the share sheet; "Restore from backup" picks a zip, checks it whole, asks, then adds the days
+ * this phone does not have. One runs at a time; every notice follows what really happened.
+ */
+export class BackupController {
+  private readonly store = createStore<BackupRowsView>({ phase: 'idle' });
+  private plan: RestorePlan | null = null;
+
+  readonly snapshot = (): BackupRowsView => this.store.get();
+  readonly subscribe = (listener: () => void) => this.store.subscribe(listener);
+
+  /** Counts the picks: a pick answered after another started, or a backup, is dropped. */
+  private picks = 0;
+
+  private get idle(): boolean {
+    const { phase } = this.store.get();
+    return phase === 'idle' || phase === 'picking';
+  }
+
+  /** "Back up reports". */
+  async backUp(): Promise<void> {
+    if (!this.idle) return;
+    this.picks++;
+    this.store.set({ phase: 'backingUp', done: 0, total: 0 });
+    let backup: BackupResult;
+    try {
+      backup = await (
+        await backupService()
+      ).create((done, total) => this.store.set({ phase: 'backingUp', done, total }));
+    } catch (e) {
+      console.warn('Backup failed: ', e);
+      notice(`Backup failed: ${errorText(e)}. No file was made.`, 'error');
+      this.store.set({ phase: 'idle' });
+      return;
+    }
+    if (backup.days === 0) {
+      await platform().files.remove(backup.path);
+      notice('Nothing to back up yet: no report is stored.');
+      this.store.set({ phase: 'idle' });
+      return;
+    }
+    try {
+      await (await backupService()).share(backup, await PrefsService.getProject());
+      notice(backupText(backup));
+    } catch (e) {
+      console.warn('Backup share failed: ', e);
+      notice(`The backup was made but could not be shared: ${errorText(e)}.`, 'error');
+    }
+    this.store.set({ phase: 'idle' });
+  }
+
+  /** "Restore from backup": picks the file and checks it; ends in the question or a notice. */
+  async restore(): Promise<void> {
+    if (!this.idle) return;
+    const pick = ++this.picks;
+    this.store.set({ phase: 'picking' });
+    try {
+      const file = await platform().documents.pick(BACKUP_TYPES);
+      if (pick !== this.picks) return;
+      if (!file) {
+        this.store.set({ phase: 'idle' });
+        return;
+      }
+      this.store.set({ phase: 'checking', done: 0, total: 0 });
+      const plan = await (
+        await restoreService()
+      ).inspect(file.blob, (done, total) => this.store.set({ phase: 'checking', done, total }));
+      this.plan = plan;
+      this.store.set({ phase: 'confirm', summary: summaryText(plan), note: planNote(plan) });
+    } catch (e) {
+      if (e instanceof RestoreRefused) {
+        console.debug(`Backup refused: ${e.message}`);
+        notice(refusalText(e), 'error');
+      } else {
+        console.warn('Backup could not be read: ', e);
+        notice(`The backup could not be read: ${errorText(e)}.${NOTHING_CHANGED}`, 'error');
+      }
+      this.store.set({ phase: 'idle' });
+    }
+  }
+
+  /** The question's "Restore". */
+  async confirm(): Promise<void> {
+    const plan = this.plan;
+    if (this.store.get().phase !== 'confirm' || !plan) return;
+    this.plan = null;
+    this.store.set({ phase: 'restoring', done: 0, total: plan.newDays.length });
+    try {
+      const result = await (
+        await restoreService()
+      ).apply(plan, (done, total) => this.store.set({ phase: 'restoring', done, total }));
+      notice(restoredText(result));
+    } catch (e) {
+      console.warn('Restore stopped: ', e);
+      const done = e instanceof RestoreStopped ? e.done.addedDays : 0;
+      const cause = e instanceof RestoreStopped ? e.cause : e;
+      notice(
+        `Restore stopped after ${count(done, 'day')} of ${plan.newDays.length}: ` +
+          `${errorText(cause)}. The days restored so far stay.`,
+        'error',
+      );
+    }
+    this.store.set({ phase: 'idle' });
+  }
+
+  /** The question's "Cancel", or the question dismissed: nothing is written. */
+  cancel(): void {
+    if (this.store.get().phase !== 'confirm') return;
+    this.plan = null;
+    this.store.set({ phase: 'idle' });
+  }
+}

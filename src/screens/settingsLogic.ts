@@ -1,0 +1,193 @@
+import { createStore, type Store } from '../helpers/createStore';
+import { errorText } from '../helpers/errorText';
+import { platform } from '../platform';
+import { ArchiveService } from '../services/archiveService';
+import { DatabaseService } from '../services/databaseService';
+import { PrefsService } from '../services/prefsService';
+import { Notices } from '../widgets/notices';
+
+/** What the settings screen draws; a new object after every change. */
+export interface SettingsView {
+  readonly loading: boolean;
+  readonly name: string;
+  readonly project: string;
+  /** The archived days whose PDF is still there. */
+  readonly reportCount: number;
+  /** A project switch is running. */
+  readonly switching: boolean;
+}
+
+export const PROFILE_UNREADABLE = 'The profile could not be read, so nothing was changed.';
+export const NAME_NOT_SAVED = 'The name could not be saved: ';
+const NOTICE_MS = 4000;
+
+/**
+ * The steps of a project switch, in their order: the day reports first, then what refers to
+ * them (the copies kept aside, the archive, the photos), the profile last. Each names what it
+ * leaves in place when it fails.
+ */
+const SWITCH_STEPS: readonly { readonly run: () => Promise<void>; readonly what: string }[] = [
+  { run: () => DatabaseService.clearAll(), what: 'the day reports' },
+  { run: () => DatabaseService.clearUnreadable(), what: 'the unreadable reports kept aside' },
+  { run: () => ArchiveService.clearAll(), what: 'the archived reports and their PDFs' },
+  { run: () => platform().photos.clear(), what: 'the photos' },
+];
+
+/** The notice of a switch that stopped at a removal: that step and every later one did not run. */
+export function notRemovedText(what: string, error: unknown): string {
+  return `Could not remove ${what}: ${errorText(error)}. The project was not switched.`;
+}
+
+/** The notice of a switch whose removals all ran but whose new name did not store. */
+export function projectNotSavedText(error: unknown): string {
+  return `The old project's data was removed, but the new project name could not be saved: ${errorText(error)}.`;
+}
+
+/**
+ * Tells the home screen that a new project has started, so that it begins afresh instead of
+ * reloading: a count of the switches made since the app started.
+ */
+export const projectSwitches: Store<number> = createStore(0);
+
+/**
+ * The settings screen's state and operations, without any view. `load` runs once per opening;
+ * after `dispose` no answer changes the view any more.
+ */
+export class SettingsController {
+  private _name = '';
+  private _project = '';
+  private _reportCount = 0;
+  private _loading = true;
+  private _switching = false;
+  /** False when the stored profile could not be read: nothing may then be written over it. */
+  private _profileRead = false;
+  private _shown = true;
+  private readonly _view: Store<SettingsView>;
+
+  constructor() {
+    this._view = createStore(this._buildView());
+  }
+
+  get view(): SettingsView {
+    return this._view.get();
+  }
+
+  subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
+
+  load(): Promise<void> {
+    return this._load();
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+
+  /**
+   * The "Your Name" dialog's Save: the trimmed text is stored with the project unchanged and
+   * then shown; a blank text stores nothing. Resolves once the dialog may close.
+   */
+  editName(text: string): Promise<void> {
+    return this._editName(text);
+  }
+
+  /**
+   * Removes the old project's data and stores the new project name (already trimmed, not
+   * empty). Resolves true when every step is done and the screen is still shown, so the caller
+   * starts the navigation afresh; false when it stopped, after a notice saying what stayed.
+   */
+  executeSwitch(newProject: string): Promise<boolean> {
+    return this._executeSwitch(newProject);
+  }
+
+  private async _load(): Promise<void> {
+    try {
+      this._name = await PrefsService.getName();
+      this._project = await PrefsService.getProject();
+      this._profileRead = true;
+    } catch (e) {
+      console.warn('Reading the profile failed: ' + errorText(e));
+      if (this._shown)
+        Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
+    }
+    try {
+      this._reportCount = (await ArchiveService.getAllArchives()).length;
+    } catch (e) {
+      // The count only informs; the screen opens without it.
+      console.warn('Counting the archived reports failed: ' + errorText(e));
+      this._reportCount = 0;
+    }
+    if (!this._shown) return;
+    this._loading = false;
+    this._changed();
+  }
+
+  private async _editName(text: string): Promise<void> {
+    const name = text.trim();
+    if (name === '') return;
+    if (!this._profileRead) {
+      Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
+      return;
+    }
+    try {
+      await PrefsService.save(name, this._project);
+    } catch (e) {
+      console.warn('Saving the name failed: ' + errorText(e));
+      Notices.show({ text: NAME_NOT_SAVED + errorText(e), durationMs: NOTICE_MS, tone: 'error' });
+      return;
+    }
+    if (!this._shown) return;
+    this._name = name;
+    this._changed();
+  }
+
+  private async _executeSwitch(newProject: string): Promise<boolean> {
+    if (this._switching) return false;
+    if (!this._profileRead) {
+      Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
+      return false;
+    }
+    this._switching = true;
+    this._changed();
+    try {
+      for (const step of SWITCH_STEPS) {
+        try {
+          await step.run();
+        } catch (e) {
+          console.warn(`Project switch stopped, ${step.what} not removed: ` + errorText(e));
+          Notices.show({
+            text: notRemovedText(step.what, e),
+            durationMs: NOTICE_MS,
+            tone: 'error',
+          });
+          return false;
+        }
+      }
+      try {
+        await PrefsService.save(this._name, newProject);
+      } catch (e) {
+        console.warn('Project switch stopped, the new project name not saved: ' + errorText(e));
+        Notices.show({ text: projectNotSavedText(e), durationMs: NOTICE_MS, tone: 'error' });
+        return false;
+      }
+      projectSwitches.set(projectSwitches.get() + 1);
+      return this._shown;
+    } finally {
+      this._switching = false;
+      if (this._shown) this._changed();
+    }
+  }
+
+  private _buildView(): SettingsView {
+    return {
+      loading: this._loading,
+      name: this._name,
+      project: this._project,
+      reportCount: this._reportCount,
+      switching: this._switching,
+    };
+  }
+
+  private _changed(): void {
+    this._view.set(this._buildView());
+  }
+}

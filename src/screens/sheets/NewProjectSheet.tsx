@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { warningOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { BottomSheet, type SheetProps } from './BottomSheet';
+
+export interface NewProjectSheetProps extends SheetProps {
+  /** Receives the trimmed new project name, never empty, after the sheet has started to close. */
+  onSwitch: (project: string) => void;
+}
+
+const TITLE = 'Start New Project';
+
+/** The content-sized sheet that asks for the new project's name. Its texts are fixed English. */
+export function NewProjectSheet({ onSwitch, ...sheet }: NewProjectSheetProps) {
+  const field = useRef<HTMLInputElement>(null);
+  return (
+    <BottomSheet
+      {...sheet}
+      className="new-project-sheet"
+      label={TITLE}
+      onDidPresent={() => field.current?.focus()}
+    >
+      {({ dismiss }) => (
+        <NewProjectBody
+          field={field}
+          onSwitch={(project) => {
+            dismiss();
+            onSwitch(project);
+          }}
+        />
+      )}
+    </BottomSheet>
+  );
+}
+
+function NewProjectBody({
+  field,
+  onSwitch,
+}: {
+  field: React.RefObject<HTMLInputElement | null>;
+  onSwitch: (project: string) => void;
+}) {
+  const [text, setText] = useState('');
+  // A blank name does nothing: the sheet stays open as it is.
+  const submit = () => {
+    const project = text.trim();
+    if (project !== '') onSwitch(project);
+  };
+  return (
+    <div className="sheet-body new-project-body">
+      <h2 className="sheet-title">{TITLE}</h2>
+      <div className="new-project-warning">
+        <IonIcon icon={warningOutline} aria-hidden="true" />
+        <p>
+          All current project data will be permanently deleted. Make sure you have already shared
+          your reports before switching.
+        </p>
+      </div>
+      <label className="sheet-label" htmlFor="new-project-name">
+        New project name
+      </label>
+      <input
+        ref={field}
+        id="new-project-name"
+        className="sheet-field"
+        type="text"
+        value={text}
+        placeholder="e.g. Santos Building Phase 2"
+        autoCapitalize="words"
+        autoComplete="off"
+        enterKeyHint="go"
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            submit();
+          }
+        }}
+      />
+      <button type="button" className="sheet-save" onClick={submit}>
+        Switch Project
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import { format, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { ArchiveEntry } from '../../models/storage';
+import { ArchiveService } from '../archiveService';
+
+/** One day's line in the cover's table. */
+export interface CoverRow {
+  /** "Monday, May 6, 2024" */
+  dateText: string;
+  /** The weather as stored ("☀️ Sunny"), "" when none was set. */
+  weather: string;
+  workers: number;
+  issue: boolean;
+}
+
+/** Everything the cover page of several days shows, already formatted (CoverDocument.tsx). */
+export interface CoverPageData {
+  projectName: string;
+  foremanName: string;
+  /** "May 6, 2024 – May 12, 2024", or the one date of a single day. */
+  rangeText: string;
+  /** "7 days" */
+  countText: string;
+  /** Oldest first. */
+  rows: CoverRow[];
+  /** The workers of every day added up. */
+  totalWorkerDays: number;
+  /** The days whose pages could not be had, as "Monday, May 6, 2024". */
+  missing: string[];
+}
+
+const long = (day: string) => ArchiveService.formatDisplayDate(day);
+const short = (day: string) => format(parseISO(day), 'MMMM d, yyyy', { locale: enUS });
+
+/** The days' entries in date order, oldest first, each day once. */
+export function inDateOrder(entries: readonly ArchiveEntry[]): ArchiveEntry[] {
+  const byDay = new Map(entries.map((e) => [e.date, e]));
+  return [...byDay.values()].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+}
+
+/** "May 6, 2024" and "May 12, 2024": the first and last date of the days, for the share text. */
+export function dateRange(entries: readonly ArchiveEntry[]): [string, string] {
+  const days = inDateOrder(entries);
+  return [short(days[0]?.date ?? ''), short(days.at(-1)?.date ?? '')];
+}
+
+/**
+ * The cover of the days `entries` (any order): a row per day from its archive entry, the total
+ * of worker-days over all of them, and the days in `missing` named apart.
+ */
+export function toCoverData(
+  entries: readonly ArchiveEntry[],
+  missing: ReadonlySet<string>,
+  foremanName: string,
+  projectName: string,
+): CoverPageData {
+  const days = inDateOrder(entries);
+  const [first, last] = dateRange(days);
+  return {
+    projectName,
+    foremanName,
+    rangeText: first === last ? first : `${first} – ${last}`,
+    countText: `${days.length} day${days.length === 1 ? '' : 's'}`,
+    rows: days.map((e) => ({
+      dateText: long(e.date),
+      weather: e.weather,
+      workers: e.manpower,
+      issue: e.hasIssue,
+    })),
+    totalWorkerDays: days.reduce((sum, e) => sum + e.manpower, 0),
+    missing: days.filter((e) => missing.has(e.date)).map((e) => long(e.date)),
+  };
+}
