@@ -1,12 +1,33 @@
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The first screen's style sheet goes into index.html itself (it is small): the page draws from
- * the HTML alone, with no style sheet to wait for. The screens fetched later bring their own.
+ * the HTML alone, with no style sheet to wait for. The screens fetched later bring their own; a
+ * sheet that one of them also asks for at run time stays a file and a link.
  */
+/**
+ * The style sheets that a dynamic import may fetch at run time: those of the chunks it brings and
+ * of what they import, short of an entry (which is on the page already).
+ */
+function fetchedLater(bundle: OutputBundle): Set<string> {
+  const sheets = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+    seen.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css);
+    for (const next of chunk.imports) visit(next);
+  };
+  for (const chunk of Object.values(bundle))
+    if (chunk.type === 'chunk') for (const name of chunk.dynamicImports) visit(name);
+  return sheets;
+}
+
 function inlineEntryCss(): Plugin {
   // A sheet two pages share is inlined in both, though it leaves the bundle with the first.
   const inlined = new Map<string, string>();
@@ -21,6 +42,7 @@ function inlineEntryCss(): Plugin {
         return html.replace(
           /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g,
           (link, file: string) => {
+            if (fetchedLater(bundle).has(file)) return link;
             const asset = bundle[file];
             const css = asset?.type === 'asset' ? String(asset.source) : inlined.get(file);
             if (css === undefined) return link;
