@@ -62,6 +62,12 @@ interface Reach {
   speech: ReturnType<typeof scriptedSpeech>;
 }
 
+/** Opens Settings from the home screen and waits until its page is up. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.locator('.settings-screen .settings-list')).toBeVisible();
+}
+
 /** Opens Past Reports from the home screen and waits until its page is up. */
 async function openPastReports(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Past Reports' }).click();
@@ -216,6 +222,40 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
       await removeStoredFile(r.page, '/DATA/reports/DailyReport_2025-03-09.pdf');
       await r.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await expect(card.locator('.past-missing')).toBeVisible();
+    },
+  },
+  {
+    name: 'past reports, choosing days',
+    reach: async (r) => {
+      await pastReportsWithYesterday(r);
+      await r.page.getByRole('button', { name: 'Select' }).click();
+      await r.page.getByRole('checkbox', { name: /March 9, 2025/ }).click();
+      await expect(r.page.getByRole('checkbox', { checked: true })).toHaveCount(1);
+    },
+  },
+  {
+    name: 'settings',
+    reach: async ({ page, openHome }) => {
+      await openHome(YESTERDAY);
+      await openSettings(page);
+      await expect(page.locator('.settings-chip')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings, the name dialog',
+    reach: async ({ page, openHome }) => {
+      await openHome();
+      await openSettings(page);
+      await page.getByRole('button', { name: /Foreman Name/ }).click();
+      await expect(page.locator('ion-alert.name-dialog input')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings, the new-project sheet',
+    reach: async ({ page, openHome, openSheet }) => {
+      await openHome();
+      await openSettings(page);
+      await openSheet(page.getByRole('button', { name: 'Start New Project' }), 'new-project-sheet');
     },
   },
 ];
