@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
-import { storedFile } from './fixtures/storage';
+import { removeStoredFile, storedFile } from './fixtures/storage';
 
 /** A stored record for 6 May 2024, as the home screen writes it after a few edits. */
 const MAY_6 = JSON.stringify({
@@ -16,23 +16,6 @@ const MAY_6 = JSON.stringify({
   voiceTranscript: null,
   submitted: false,
 });
-
-function removeStored(page: Page, path: string): Promise<void> {
-  return page.evaluate(
-    (p) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('FileStorage', 'readwrite');
-          tx.objectStore('FileStorage').delete(p);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    path,
-  );
-}
 
 /** Archive entries with their PDF files, written the way the app's file system keeps them. */
 async function seedArchive(page: Page, entries: Record<string, unknown>[]) {
@@ -160,7 +143,7 @@ test.describe('past reports', () => {
     expect(await storedFile(page, ARCHIVED)).not.toBeNull();
 
     // The file goes while the list is open: the next redraw shows the dim icon instead.
-    await removeStored(page, ARCHIVED);
+    await removeStoredFile(page, ARCHIVED);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(card.getByRole('img', { name: 'PDF missing' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Share' })).toHaveCount(0);
@@ -202,7 +185,7 @@ test.describe('past reports', () => {
       entry('2024-05-06', {}),
       entry('2024-05-03', { weather: '⛈️ Storm', hasIssue: true }),
     ]);
-    await removeStored(page, '/DATA/reports/DailyReport_2024-05-03.pdf');
+    await removeStoredFile(page, '/DATA/reports/DailyReport_2024-05-03.pdf');
     await openPastReports(page);
 
     const cards = page.getByTestId('past-card');

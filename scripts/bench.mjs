@@ -4,31 +4,15 @@
 //
 // A bench module exports `async function run({ browser, baseUrl })` and returns rows
 // `{ name, value, unit, goal?, ok? }`; a row with `ok: false` makes the run fail.
-import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChrome } from './chrome.mjs';
-import { freePort } from './cloud.mjs';
+import { buildInto, servePreview } from './preview.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const BENCH_DIR = join(ROOT, 'bench');
+const BENCH_DIR = join(resolve(import.meta.dirname, '..'), 'bench');
 const OUT = join(BENCH_DIR, 'out', 'dist');
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no answer from ${url} within ${ms} ms`);
-}
 
 function printTable(rows) {
   const cells = rows.map((r) => [
@@ -57,54 +41,12 @@ if (modules.length === 0) {
 }
 
 const executablePath = process.env.CHROME_PATH || findChrome();
-const built = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--mode',
-    'test',
-    '--outDir',
-    OUT,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ],
-  { cwd: ROOT, stdio: 'inherit' },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
-
-const port = await freePort();
-const baseUrl = `http://127.0.0.1:${port}`;
-const server = spawn(
-  'npx',
-  [
-    'vite',
-    'preview',
-    '--outDir',
-    OUT,
-    '--port',
-    String(port),
-    '--strictPort',
-    '--host',
-    '127.0.0.1',
-    '--bypass-lock',
-  ],
-  { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-);
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM'); // the preview server and the npx shell above it
-  } catch {
-    // already gone
-  }
-};
+buildInto(OUT, 'test');
 
 let failed = false;
 let browser;
+const { baseUrl, stop: stopServer } = await servePreview(OUT);
 try {
-  await waitFor(baseUrl + '/');
   const root = process.getuid?.() === 0;
   browser = await chromium.launch({
     executablePath,

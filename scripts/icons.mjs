@@ -1,5 +1,7 @@
 // Draws every icon of the app from one source, public/icon.svg, in Chromium:
-// - the web app's icons: public/icon-192.png and icon-512.png;
+// - the web app's icons: public/icon-192.png and icon-512.png; the maskable icon-maskable-192.png
+//   and icon-maskable-512.png and the apple-touch-icon.png, whose plate fills the whole square (a
+//   launcher's mask, a circle at the smallest, keeps the middle 80%, where the sheet lies);
 // - the Android launcher icons: mipmap-*/ic_launcher.png, ic_launcher_round.png and the adaptive
 //   icon's foreground ic_launcher_foreground.png, with the plate's colour as its background;
 // - the notification's status-bar icon: drawable-*/ic_stat_report.png, white on transparent.
@@ -26,6 +28,9 @@ const OUTPUTS = [
   ]),
   { kind: 'full', px: 192, file: 'public/icon-192.png' },
   { kind: 'full', px: 512, file: 'public/icon-512.png' },
+  { kind: 'square', px: 192, file: 'public/icon-maskable-192.png' },
+  { kind: 'square', px: 512, file: 'public/icon-maskable-512.png' },
+  { kind: 'square', px: 180, file: 'public/apple-touch-icon.png' },
 ];
 
 /* global DOMParser, document, Image, XMLSerializer -- `draw` runs in the page */
@@ -42,6 +47,7 @@ async function draw({ svgText, kind, px }) {
   let viewBox = [vx, vy, vw, vh];
 
   if (kind === 'foreground' || kind === 'status') plate.remove();
+  if (kind === 'square') plate.removeAttribute('rx');
   if (kind === 'foreground') {
     // The adaptive icon's layer is 108 dp, of which the middle 72 dp are always shown.
     const pad = (vw * (108 - 72)) / 72 / 2;

@@ -1,27 +1,24 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/palettes/dark.always.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Latin only: every text of the eight languages is in it; anything else falls back to the system.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import './theme.css';
 
 import { localeNotifier } from '../l10n/strings';
 import { useExitOnFirstPageBack } from './backNavigation';
-import { HomeScreen } from '../screens/HomeScreen';
-import { PastReportsScreen } from '../screens/PastReportsScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
+import { homeScreen, pastReportsScreen, settingsScreen } from './screens';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -50,10 +47,13 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
     <IonApp key={code} data-locale={code}>
       <IonReactRouter>
         <IonRouterOutlet>
-          <Route path="/" element={setupDone ? <HomeScreen /> : <SetupScreen />} />
-          <Route path="/home" element={<HomeScreen />} />
-          <Route path="/past-reports" element={<PastReportsScreen />} />
-          <Route path="/settings" element={<SettingsScreen />} />
+          <Route
+            path="/"
+            element={setupDone ? <Fetched>{<homeScreen.Screen />}</Fetched> : <SetupScreen />}
+          />
+          <Route path="/home" element={<Fetched>{<homeScreen.Screen />}</Fetched>} />
+          <Route path="/past-reports" element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>} />
+          <Route path="/settings" element={<Fetched>{<settingsScreen.Screen />}</Fetched>} />
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
         <ExitOnFirstPageBack />
@@ -61,4 +61,12 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
       <NoticeHost />
     </IonApp>
   );
+}
+
+/**
+ * A screen whose code may still be on its way: nothing is drawn until it is in, and the router
+ * shows the page once it mounts.
+ */
+function Fetched({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }

@@ -100,7 +100,11 @@ export function HomeScreen() {
               >
                 {view.polishing ? (
                   <>
-                    <IonSpinner name="crescent" className="home-button-spinner" />
+                    <IonSpinner
+                      name="crescent"
+                      className="home-button-spinner"
+                      aria-hidden="true"
+                    />
                     <span>Generating...</span>
                   </>
                 ) : (
@@ -118,7 +122,7 @@ export function HomeScreen() {
                 onClick={() => void ctl.shareReport()}
               >
                 {view.sharing ? (
-                  <IonSpinner name="crescent" className="home-button-spinner" />
+                  <IonSpinner name="crescent" className="home-button-spinner" aria-hidden="true" />
                 ) : (
                   <IonIcon icon={shareSocial} aria-hidden="true" />
                 )}
@@ -187,21 +191,21 @@ function TopBar({
 }) {
   const s = S.current;
   return (
-    <header className="home-top-bar">
+    <div className="home-top-bar">
       <div className="home-top-left">
-        <div className="home-project">{view.project}</div>
+        <h1 className="home-project">{view.project}</h1>
         <div className="home-date">{view.dateLine}</div>
       </div>
       <div className="home-top-right">
         <div className="home-name">{view.name}</div>
-        <button type="button" className="home-link" onClick={onPastReports}>
+        <button type="button" className="home-link touch-target" onClick={onPastReports}>
           {s.pastReports}
         </button>
       </div>
       <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
         <IonIcon icon={settingsOutline} aria-hidden="true" />
       </button>
-    </header>
+    </div>
   );
 }
 

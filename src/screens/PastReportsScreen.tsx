@@ -52,7 +52,9 @@ export function PastReportsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Past Reports</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Past Reports
+          </IonTitle>
           {!view.loading && view.entries.length > 0 && (
             <IonButtons slot="end">
               <IonButton
@@ -202,7 +204,7 @@ function ArchiveCard({
             aria-label="Share"
             onClick={() => onShare(entry.pdfPath)}
           >
-            <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
           </IonButton>
         )}
         {present === false && (

@@ -63,7 +63,9 @@ export function SettingsScreen() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label="Back" />
           </IonButtons>
-          <IonTitle>{s.settings}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {s.settings}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

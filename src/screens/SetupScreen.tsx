@@ -29,7 +29,8 @@ export function SetupScreen() {
           <h1 className="setup-title">Trovel Ravoz Ozerir</h1>
           <p className="setup-subtitle">Daily Report App</p>
 
-          <label className="setup-label" htmlFor="setup-name">
+          {/* Each field carries its label as its name: the label above is not read again. */}
+          <label className="setup-label" htmlFor="setup-name" aria-hidden="true">
             {s.yourName}
           </label>
           <IonInput
@@ -49,7 +50,7 @@ export function SetupScreen() {
             }}
           />
 
-          <label className="setup-label" htmlFor="setup-project">
+          <label className="setup-label" htmlFor="setup-project" aria-hidden="true">
             {s.projectName}
           </label>
           <IonInput

@@ -40,12 +40,13 @@ function Card({
       type="button"
       className={`wm-card wm-${kind}${face.set ? ' wm-set' : ''}`}
       onClick={onTap}
+      aria-label={face.name}
       data-testid={`${kind}-card`}
     >
       <span className="wm-emoji" aria-hidden="true">
         {face.emoji}
       </span>
-      <span className="wm-texts">
+      <span className="wm-texts" aria-hidden="true">
         <span className="wm-title">{face.title}</span>
         <span className="wm-subtitle">{face.subtitle}</span>
       </span>

@@ -26,7 +26,7 @@ describe('weather card', () => {
     ['☀ Sunny', '🌤️', 'Sunny', 'Sunny', true],
     ['Sunny ☀️', '🌤️', '☀️', '☀️', true],
   ])('%j → %s %j / %j', (value, emoji, title, subtitle, set) => {
-    expect(weatherCard(value, 'Weather')).toEqual({ emoji, title, subtitle, set });
+    expect(weatherCard(value, 'Weather')).toMatchObject({ emoji, title, subtitle, set });
   });
 });
 
@@ -36,6 +36,18 @@ describe('manpower card', () => {
     [1, '1', 'workers', true],
     [999, '999', 'workers', true],
   ])('%i → %j / %j', (n, title, subtitle, set) => {
-    expect(manpowerCard(n)).toEqual({ emoji: '👷', title, subtitle, set });
+    expect(manpowerCard(n)).toMatchObject({ emoji: '👷', title, subtitle, set });
+  });
+});
+
+describe('what a screen reader calls the cards', () => {
+  it.each([
+    [weatherCard('', 'Panahon'), 'Panahon: Tap to set'],
+    [weatherCard('⛅ Cloudy', 'Weather'), 'Weather: Cloudy'],
+    [weatherCard('⛅  Very  cloudy', 'Weather'), 'Weather: Very  cloudy'],
+    [manpowerCard(0), 'Manpower: Tap to set'],
+    [manpowerCard(14), 'Manpower: 14 workers'],
+  ])('%j', (face, name) => {
+    expect(face.name).toBe(name);
   });
 });

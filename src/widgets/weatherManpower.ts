@@ -27,6 +27,8 @@ export interface CardFace {
   readonly emoji: string;
   readonly title: string;
   readonly subtitle: string;
+  /** What the card is called out loud: its kind and its value once ("Weather: Cloudy"). */
+  readonly name: string;
   /** Selects the tinted look. */
   readonly set: boolean;
 }
@@ -34,15 +36,39 @@ export interface CardFace {
 /** The weather card; `weatherTitle` is the localized "Weather". */
 export function weatherCard(weather: string, weatherTitle: string): CardFace {
   if (weather === '') {
-    return { emoji: WEATHER_PLACEHOLDER, title: weatherTitle, subtitle: 'Tap to set', set: false };
+    return {
+      emoji: WEATHER_PLACEHOLDER,
+      title: weatherTitle,
+      subtitle: 'Tap to set',
+      name: `${weatherTitle}: Tap to set`,
+      set: false,
+    };
   }
   const label = _weatherLabel(weather);
-  return { emoji: _weatherEmoji(weather), title: label, subtitle: label, set: true };
+  return {
+    emoji: _weatherEmoji(weather),
+    title: label,
+    subtitle: label,
+    name: `${weatherTitle}: ${label.trim()}`,
+    set: true,
+  };
 }
 
 /** The manpower card; its texts are English in every language. */
 export function manpowerCard(manpower: number): CardFace {
   return manpower === 0
-    ? { emoji: '👷', title: 'Manpower', subtitle: 'Tap to set', set: false }
-    : { emoji: '👷', title: String(manpower), subtitle: 'workers', set: true };
+    ? {
+        emoji: '👷',
+        title: 'Manpower',
+        subtitle: 'Tap to set',
+        name: 'Manpower: Tap to set',
+        set: false,
+      }
+    : {
+        emoji: '👷',
+        title: String(manpower),
+        subtitle: 'workers',
+        name: `Manpower: ${manpower} workers`,
+        set: true,
+      };
 }

@@ -1,8 +1,9 @@
 import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../../l10n/strings';
 import { AccomplishmentSession, SUGGESTIONS } from './accomplishmentLogic';
 import { BottomSheet, type SheetProps } from './BottomSheet';
+import { SheetTitle } from './SheetTitle';
 import { caretToEnd, focusAtEnd, useAutoGrow } from './useAutoGrow';
 
 export interface AccomplishmentSheetProps extends SheetProps {
@@ -61,6 +62,7 @@ function AccomplishmentBody({
     () => new AccomplishmentSession(initial, { voiceTranscript, issue, weather, manpower }),
   );
   const state = useSyncExternalStore(session.subscribe, () => session.state);
+  const promptId = useId();
   useEffect(() => {
     sessionRef.current = session;
     return () => session.close();
@@ -77,18 +79,21 @@ function AccomplishmentBody({
       <IonHeader className="ion-no-border sheet-header">
         <div className="accomplishment-title-row">
           <div className="accomplishment-titles">
-            <h2 className="sheet-title">{'✅  ' + s.todaysAccomplishment}</h2>
-            <p className="sheet-prompt">{s.accomplishmentPrompt}</p>
+            <SheetTitle emoji="✅" text={s.todaysAccomplishment} />
+            {/* The field's name: read with the field, not on its own. */}
+            <p className="sheet-prompt" id={promptId} aria-hidden="true">
+              {s.accomplishmentPrompt}
+            </p>
           </div>
           <button
             type="button"
-            className={`sheet-ai-button${state.polishing ? ' sheet-ai-busy' : ''}`}
+            className={`sheet-ai-button touch-target${state.polishing ? ' sheet-ai-busy' : ''}`}
             onClick={() => void session.aiPolish()}
             aria-busy={state.polishing}
             aria-label={state.polishing ? 'AI Polish running' : undefined}
           >
             {state.polishing ? (
-              <IonSpinner name="crescent" className="sheet-ai-spinner" />
+              <IonSpinner name="crescent" className="sheet-ai-spinner" aria-hidden="true" />
             ) : (
               <>
                 <span aria-hidden="true">✨</span>
@@ -106,16 +111,18 @@ function AccomplishmentBody({
             rows={1}
             value={state.text}
             placeholder={s.accomplishmentHint}
-            aria-label={s.todaysAccomplishment}
+            aria-labelledby={promptId}
             onChange={(e) => session.setText(e.target.value)}
           />
-          <p className="sheet-label">{s.quickAdd}</p>
-          <div className="sheet-chips">
+          <p className="sheet-label" id={`${promptId}-chips`} aria-hidden="true">
+            {s.quickAdd}
+          </p>
+          <div className="sheet-chips" role="group" aria-labelledby={`${promptId}-chips`}>
             {SUGGESTIONS.map((text) => (
               <button
                 key={text}
                 type="button"
-                className="sheet-chip"
+                className="sheet-chip touch-target"
                 onClick={() => session.appendSuggestion(text)}
               >
                 {text}

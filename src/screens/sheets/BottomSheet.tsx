@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { GrabBar } from './GrabBar';
 import './sheets.css';
 
@@ -21,7 +21,7 @@ export interface SheetControls {
 interface BottomSheetProps extends SheetProps {
   /** The sheet's class, for its styles and for the tests. */
   className: string;
-  /** The dialog's name for assistive technology. */
+  /** The dialog's name for assistive technology: the sheet's title, without its emoji. */
   label: string;
   /** Height fractions the sheet rests at; 0 (dragged away) is added. None: as tall as its content. */
   breakpoints?: readonly number[];
@@ -57,11 +57,15 @@ export function BottomSheet({
   const initial = breakpoints ? (initialBreakpoint ?? breakpoints[0] ?? 1) : 1;
   const [breakpoint, setBreakpoint] = useState(initial);
   const dismiss = () => void modal?.dismiss();
+  // The modal moves the name onto its dialog when it first loads and takes it out of this object,
+  // so the outer element carries none (it would read as loose text outside the dialog). The same
+  // object on every render keeps it out.
+  const attributes = useMemo(() => ({ 'aria-label': label }), [label]);
   return (
     <IonModal
       ref={setModal}
       className={breakpoints ? className : `${className} auto-sheet`}
-      aria-label={label}
+      htmlAttributes={attributes}
       isOpen={isOpen}
       breakpoints={[0, ...(breakpoints ?? [1])]}
       initialBreakpoint={initial}

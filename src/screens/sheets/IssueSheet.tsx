@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { S } from '../../l10n/strings';
 import { BottomSheet, type SheetProps } from './BottomSheet';
+import { SheetTitle } from './SheetTitle';
 import { focusAtEnd, useAutoGrow } from './useAutoGrow';
 
 export interface IssueSheetProps extends SheetProps {
@@ -45,18 +46,22 @@ function IssueSheetBody({
 }) {
   const s = S.current;
   const [text, setText] = useState(initial ?? '');
+  const promptId = useId();
   useAutoGrow(field, text, 5);
   return (
     <div className="sheet-body issue-sheet-body">
-      <h2 className="sheet-title">{'⚠️  ' + s.reportIssue}</h2>
-      <p className="sheet-prompt">{s.issuePrompt}</p>
+      <SheetTitle emoji="⚠️" text={s.reportIssue} />
+      {/* The field's name: read with the field, not on its own. */}
+      <p className="sheet-prompt" id={promptId} aria-hidden="true">
+        {s.issuePrompt}
+      </p>
       <textarea
         ref={field}
         className="sheet-field"
         rows={1}
         value={text}
         placeholder={s.issueHint}
-        aria-label={s.reportIssue}
+        aria-labelledby={promptId}
         enterKeyHint="enter"
         onChange={(e) => setText(e.target.value)}
       />

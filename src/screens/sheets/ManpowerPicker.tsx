@@ -40,7 +40,7 @@ function Counter({ initial, onSave }: { initial: number; onSave: (count: number)
           label="minus"
           onTap={() => setCount((c) => stepWorkers(c, -1))}
         />
-        <span className="counter-value" data-testid="workers-count">
+        <span className="counter-value" data-testid="workers-count" aria-live="polite">
           {count}
         </span>
         <CountButton icon={add} label="plus" onTap={() => setCount((c) => stepWorkers(c, 1))} />

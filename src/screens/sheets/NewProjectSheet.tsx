@@ -56,12 +56,14 @@ function NewProjectBody({
           your reports before switching.
         </p>
       </div>
-      <label className="sheet-label" htmlFor="new-project-name">
+      {/* The field carries the label as its name: the label is not read again on its own. */}
+      <label className="sheet-label" htmlFor="new-project-name" aria-hidden="true">
         New project name
       </label>
       <input
         ref={field}
         id="new-project-name"
+        aria-label="New project name"
         className="sheet-field"
         type="text"
         value={text}

@@ -5,6 +5,7 @@ import { S } from '../../l10n/strings';
 import { imageFromPath } from '../../widgets/ImageFromPath';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 import { PhotoSession } from './photoSession';
+import { SheetTitle } from './SheetTitle';
 import './PhotoSheet.css';
 
 export interface PhotoSheetProps extends SheetProps {
@@ -51,7 +52,7 @@ function PhotoSheetBody({
         // The part of the sheet pushed below the screen's edge is left out when centring.
         style={{ paddingBottom: `calc(${1 - breakpoint} * 100dvh + 16px)` }}
       >
-        <h2 className="photo-sheet-title">{'📷  ' + s.sitePhotos}</h2>
+        <SheetTitle emoji="📷" text={s.sitePhotos} className="photo-sheet-title" />
         <div className="photo-sheet-sources">
           {sourceButton(s.camera, camera, () => void session.camera(), 'camera')}
           {sourceButton('Gallery', images, () => void session.gallery(), 'gallery')}
@@ -67,9 +68,12 @@ function PhotoSheetBody({
                   type="button"
                   className="photo-remove"
                   data-index={i}
+                  aria-label={`Remove photo ${i + 1} of ${paths.length}`}
                   onClick={() => session.remove(i)}
                 >
-                  <IonIcon icon={close} aria-hidden="true" />
+                  <span className="photo-remove-disc">
+                    <IonIcon icon={close} aria-hidden="true" />
+                  </span>
                 </button>
               </div>
             ))}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } fro
 import { S } from '../../l10n/strings';
 import { platform } from '../../platform';
 import { BottomSheet, type SheetProps } from './BottomSheet';
+import { SheetTitle } from './SheetTitle';
 import { VOICE_LANGUAGES, VoiceSession, voiceView } from './voiceSession';
 import './VoiceSheet.css';
 
@@ -77,14 +78,14 @@ function VoiceSheetBody({ initial, onSave, breakpoint, closeSessionRef, dismiss 
           paddingBottom: `calc(${1 - breakpoint} * 100dvh + var(--keyboard-offset, 0px) + 24px)`,
         }}
       >
-        <h2 className="voice-sheet-title">{'🎤  ' + s.voiceReport}</h2>
+        <SheetTitle emoji="🎤" text={s.voiceReport} className="voice-sheet-title" />
         <p className="voice-sheet-intro">{s.voiceIntro}</p>
         <div className="voice-langs">
           {VOICE_LANGUAGES.map((lang, i) => (
             <button
               type="button"
               key={lang.label}
-              className={i === state.langIndex ? 'voice-lang selected' : 'voice-lang'}
+              className={`voice-lang touch-target${i === state.langIndex ? ' selected' : ''}`}
               aria-pressed={i === state.langIndex}
               onClick={() => session.selectLanguage(i)}
             >
@@ -112,7 +113,11 @@ function VoiceSheetBody({ initial, onSave, breakpoint, closeSessionRef, dismiss 
         >
           <IonIcon icon={view.active ? stop : mic} aria-hidden="true" />
         </button>
-        <div className={view.active ? 'voice-record-label active' : 'voice-record-label'}>
+        {/* The button above carries the same words as its name. */}
+        <div
+          className={view.active ? 'voice-record-label active' : 'voice-record-label'}
+          aria-hidden="true"
+        >
           {s[view.buttonLabel]}
         </div>
         {view.showActions && (

@@ -21,7 +21,7 @@ export function WeatherPicker({ current, onChoose, ...sheet }: WeatherPickerProp
               <button
                 key={value}
                 type="button"
-                className={`sheet-chip${value === current ? ' sheet-chip-marked' : ''}`}
+                className={`sheet-chip touch-target${value === current ? ' sheet-chip-marked' : ''}`}
                 aria-pressed={value === current}
                 onClick={() => {
                   onChoose(value);
