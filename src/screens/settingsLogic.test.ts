@@ -15,7 +15,10 @@ import {
 let p: MemoryPlatform;
 const REPORTS = '/data/reports';
 
-/** An old project as the phone holds it: day reports, a kept-aside copy, two archived days, photos. */
+/**
+ * An old project as the phone holds it: day reports, a kept-aside copy, two archived days, an
+ * archive entry that does not read with its PDF, photos.
+ */
 function seedOldProject() {
   const prefs = p.prefs.data;
   prefs.set('foreman_name', 'Juan dela Cruz');
@@ -40,6 +43,8 @@ function seedOldProject() {
       }),
     );
   }
+  prefs.set('archive_2024-05-04', '{"date":"2024-05-04"');
+  p.files.data.set(`${REPORTS}/DailyReport_2024-05-04.pdf`, new Uint8Array([37]));
   p.photos.data.set('photo-a', new Uint8Array([1]));
   p.photos.data.set('photo-a.1600', new Uint8Array([2]));
 }

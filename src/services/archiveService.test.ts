@@ -204,9 +204,12 @@ describe('getAllArchives and clearAll', () => {
     ['not an object', '[]'],
     ['without "pdfPath"', '{"date":"2024-05-05"}'],
     ['with a number as "pdfPath"', '{"date":"2024-05-05","pdfPath":5}'],
-  ])('an entry %s is skipped with a debug line by both', async (_, text) => {
+  ])('an entry %s is skipped in the list and removed with its PDF by clearAll', async (_, text) => {
     await archiveThree();
     p.prefs.data.set('archive_2024-05-05', text);
+    // Its PDF, which only the folder knows of, and one whose entry was never written.
+    p.files.data.set(pdfOf('2024-05-05'), new Uint8Array([0x25]));
+    p.files.data.set(pdfOf('2024-05-01'), new Uint8Array([0x25]));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     expect((await ArchiveService.getAllArchives()).map((e) => e.date)).toEqual([
@@ -214,13 +217,19 @@ describe('getAllArchives and clearAll', () => {
       '2024-05-06',
       '2024-04-30',
     ]);
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^Skipping archive entry \(archive_2024-05-05\): /);
     await ArchiveService.clearAll();
 
-    expect(debug).toHaveBeenCalledTimes(2);
-    expect(debug.mock.calls[0]?.[0]).toMatch(/^Skipping archive entry \(archive_2024-05-05\): /);
-    // The unreadable text is kept; everything readable is gone.
-    expect([...p.prefs.data.entries()]).toEqual([['archive_2024-05-05', text]]);
+    expect(p.prefs.data.size).toBe(0);
     expect(p.files.data.size).toBe(0);
+    expect(p.files.dirs.has(dir)).toBe(true);
+  });
+
+  it('clearAll stops at a PDF it cannot remove and keeps that entry', async () => {
+    await archiveThree();
+    p.files.failOn('remove', /2024-05-06/, new Error('locked'));
+    await expect(ArchiveService.clearAll()).rejects.toThrow('locked');
+    expect([...p.prefs.data.keys()].sort()).toEqual(['archive_2024-04-30', 'archive_2024-05-06']);
   });
 });
 

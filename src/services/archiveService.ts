@@ -131,20 +131,21 @@ export const ArchiveService = {
   },
 
   /**
-   * Deletes every archived PDF and its entry, one entry after another. An entry that cannot
-   * be read is skipped and kept, since its file is unknown. The folder itself stays.
+   * Deletes every archived PDF and its entry, one entry after another, then whatever else lies
+   * in the archive's folder (a PDF whose entry was never written, or whose entry does not read).
+   * An entry that does not read goes too: after a new project nothing of the old one is left.
+   * The folder itself stays.
    */
   async clearAll(): Promise<void> {
     const { prefs, files } = platform();
     for (const key of await archiveKeys()) {
       const text = await prefs.get(key);
-      if (text !== null) {
-        const entry = decodeOrSkip(key, text);
-        if (!entry) continue;
-        await files.remove(entry.pdfPath);
-      }
+      const entry = text === null ? null : decodeOrSkip(key, text);
+      if (entry) await files.remove(entry.pdfPath);
       await prefs.remove(key);
     }
+    const dir = `${await files.documentsDir()}/${DIR_NAME}`;
+    for (const name of await files.list(dir)) await files.remove(`${dir}/${name}`);
   },
 
   /**
