@@ -6,7 +6,7 @@ import { createFetchHttp } from './http/fetch';
 import type { HttpClient } from './http/types';
 import { createFirebaseIdentity } from './identity/firebase';
 import type { IdentityPort } from './identity/types';
-import { createCanvasImages } from './images/web';
+import { createWorkerImages } from './images/web';
 import type { ImagePreparer } from './images/types';
 import { createCapacitorNotifications } from './notifications/capacitor';
 import type { NotificationPort } from './notifications/types';
@@ -77,7 +77,7 @@ function createAppPlatform(): Platform {
     share: () => (native ? createCapacitorShare(p.files) : createWebShare(p.files)),
     picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
     speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
-    images: () => createCanvasImages(),
+    images: () => createWorkerImages(),
     photos: () => createIdbPhotos(),
     orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
