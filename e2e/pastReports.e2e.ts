@@ -16,7 +16,7 @@ const MAY_6 = JSON.stringify({
   submitted: false,
 });
 
-/** The archived PDF as the file system keeps it in the browser, base64. */
+/** The archived PDF as the file system keeps it in the browser (binary, or base64 text), as base64. */
 function storedPdf(page: Page, path: string): Promise<string | null> {
   return page.evaluate(
     (p) =>
@@ -25,8 +25,15 @@ function storedPdf(page: Page, path: string): Promise<string | null> {
         open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const get = open.result.transaction('FileStorage').objectStore('FileStorage').get(p);
-          get.onsuccess = () =>
-            resolve((get.result as { content?: string } | undefined)?.content ?? null);
+          get.onsuccess = async () => {
+            const content = (get.result as { content?: string | Blob } | undefined)?.content;
+            if (!(content instanceof Blob)) return resolve(content ?? null);
+            let binary = '';
+            for (const b of new Uint8Array(await content.arrayBuffer())) {
+              binary += String.fromCharCode(b);
+            }
+            resolve(btoa(binary));
+          };
           get.onerror = () => resolve(null);
         };
       }),
