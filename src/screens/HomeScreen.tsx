@@ -9,6 +9,7 @@ import {
 import { settingsOutline, shareSocial } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../l10n/strings';
+import { DailyReport } from '../models/dailyReport';
 import { ActionButton } from '../widgets/ActionButton';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
@@ -22,12 +23,16 @@ import './HomeScreen.css';
 
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
+/** A read that takes longer than this shows a spinner; a quicker one shows none at all. */
+const SPINNER_DELAY_MS = 400;
+
 /** Today's report: the summary, the entry tiles, AI polish and share. */
 /** The settings screen is not part of this build yet; its gear stays inert until it is. */
 const SETTINGS_ROUTED = false;
 
 export function HomeScreen() {
   const [ctl] = useState(() => new HomeController(new Date()));
+  const [blank] = useState(() => DailyReport.create('', ctl.date));
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const router = useIonRouter();
   const [open, setOpen] = useState<Sheet | null>(null);
@@ -51,7 +56,6 @@ export function HomeScreen() {
       close: () => setOpen(null),
       weather: (weather: string) => ctl.apply({ weather }),
       manpower: (manpower: number) => ctl.apply({ manpower }),
-      photos: (photoPaths: string[]) => ctl.apply({ photoPaths }),
       voice: (voiceTranscript: string | null) => ctl.apply({ voiceTranscript }),
       issue: (issue: string) => ctl.apply({ issue }),
       accomplishment: (accomplishment: string) => ctl.apply({ accomplishment }),
@@ -60,71 +64,68 @@ export function HomeScreen() {
   );
 
   const report = view.report;
+  // Until the reads land the frame is drawn with nothing filled in, and takes no taps.
+  const shown = report ?? blank;
+  const slow = useLate(view.loading, SPINNER_DELAY_MS);
   return (
     <IonPage>
       <IonContent className="home-screen" scrollY>
-        {view.loading || report === null ? (
-          <div className="home-loading">
-            <IonSpinner name="circular" className="home-spinner" aria-label="Loading" />
-          </div>
-        ) : (
-          <div className="home-layout">
-            <TopBar
-              view={view}
-              onPastReports={() => router.push('/past-reports')}
-              onSettings={
-                SETTINGS_ROUTED
-                  ? () => {
-                      leftForSettings.current = true;
-                      router.push('/settings');
-                    }
-                  : undefined
-              }
-            />
-            <WeatherManpowerBar
-              weather={report.weather}
-              manpower={report.manpower}
-              onWeatherTap={() => setOpen('weather')}
-              onManpowerTap={() => setOpen('manpower')}
-            />
-            <Summary view={view} />
-            <Tiles view={view} onOpen={setOpen} />
-            <div className="home-actions">
-              <button
-                type="button"
-                className="home-ai-button"
-                disabled={!view.canPolish}
-                onClick={() => void ctl.aiPolish()}
-              >
-                {view.polishing ? (
-                  <>
-                    <IonSpinner name="crescent" className="home-button-spinner" />
-                    <span>Generating...</span>
-                  </>
-                ) : (
-                  <>
-                    <span aria-hidden="true">✨</span>
-                    <span>AI Polish Report</span>
-                  </>
-                )}
-              </button>
-              <button
-                type="button"
-                className="home-share-button"
-                disabled={!view.canShare}
-                aria-busy={view.sharing}
-                onClick={() => void ctl.shareReport()}
-              >
-                {view.sharing ? (
+        <div className="home-layout" inert={view.loading} aria-busy={view.loading}>
+          <TopBar
+            view={view}
+            onPastReports={() => router.push('/past-reports')}
+            onSettings={
+              SETTINGS_ROUTED
+                ? () => {
+                    leftForSettings.current = true;
+                    router.push('/settings');
+                  }
+                : undefined
+            }
+          />
+          <WeatherManpowerBar
+            weather={shown.weather}
+            manpower={shown.manpower}
+            onWeatherTap={() => setOpen('weather')}
+            onManpowerTap={() => setOpen('manpower')}
+          />
+          <Summary view={view} slow={slow} />
+          <Tiles view={view} onOpen={setOpen} />
+          <div className="home-actions">
+            <button
+              type="button"
+              className="home-ai-button"
+              disabled={!view.canPolish}
+              onClick={() => void ctl.aiPolish()}
+            >
+              {view.polishing ? (
+                <>
                   <IonSpinner name="crescent" className="home-button-spinner" />
-                ) : (
-                  <IonIcon icon={shareSocial} aria-hidden="true" />
-                )}
-                <span>{S.current.shareReport}</span>
-              </button>
-            </div>
+                  <span>Generating...</span>
+                </>
+              ) : (
+                <>
+                  <span aria-hidden="true">✨</span>
+                  <span>AI Polish Report</span>
+                </>
+              )}
+            </button>
+            <button
+              type="button"
+              className="home-share-button"
+              disabled={!view.canShare}
+              aria-busy={view.sharing}
+              onClick={() => void ctl.shareReport()}
+            >
+              {view.sharing ? (
+                <IonSpinner name="crescent" className="home-button-spinner" />
+              ) : (
+                <IonIcon icon={shareSocial} aria-hidden="true" />
+              )}
+              <span>{S.current.shareReport}</span>
+            </button>
           </div>
-        )}
+        </div>
       </IonContent>
       {report !== null && (
         <>
@@ -143,8 +144,8 @@ export function HomeScreen() {
           <PhotoSheet
             isOpen={open === 'photos'}
             onClose={on.close}
-            initialPaths={report.photoPaths}
-            onChanged={on.photos}
+            paths={report.photoPaths}
+            session={ctl.photos}
           />
           <VoiceSheet
             isOpen={open === 'voice'}
@@ -210,10 +211,28 @@ function TopBar({
   );
 }
 
-function Summary({ view }: { view: HomeView }) {
+/** Whether `flag` has been set for `ms` without a break: a spinner for slow reads only. */
+function useLate(flag: boolean, ms: number): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!flag) return;
+    const timer = setTimeout(() => setLate(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [flag, ms]);
+  return flag && late;
+}
+
+function Summary({ view, slow }: { view: HomeView; slow: boolean }) {
   return (
     <section className="home-summary" aria-label="Today's summary">
-      {view.summary.length === 0 ? (
+      {view.loading ? (
+        <div className="home-summary-loading">
+          {slow && <IonSpinner name="circular" className="home-spinner" aria-label="Loading" />}
+        </div>
+      ) : view.summary.length === 0 ? (
         <p className="home-summary-empty">
           No entries yet — start by setting weather or uploading photos.
         </p>

@@ -13,6 +13,12 @@ const DAY_MS = 86_400_000;
 
 const nonEmpty = (text: string | null) => text !== null && text !== '';
 
+/**
+ * The archive pass of this start, while it runs: the one piece of state the archive keeps, so
+ * that the past reports screen can wait for the day being filed away.
+ */
+let pass: Promise<void> | null = null;
+
 /** The archive keys, newest date first. */
 async function archiveKeys(): Promise<string[]> {
   const keys = (await platform().prefs.keys()).filter((k) => k.startsWith(ARCHIVE_PREFIX));
@@ -84,6 +90,28 @@ export const ArchiveService = {
     const report = await DatabaseService.getReportForDate(day);
     if (!report || !_hasContent(report)) return;
     await archive(report, key, foremanName, projectName);
+  },
+
+  /**
+   * Runs `archiveIfNeeded` in the background once `after` has settled (the home screen drawn and
+   * the page idle); a pass that runs already is not started again. Never rejects: a failure is
+   * logged and the day is looked at again at the next pass.
+   */
+  startPass(foremanName: string, projectName: string, after: Promise<unknown>): void {
+    if (pass) return;
+    const run = after
+      .catch(() => undefined)
+      .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName))
+      .catch((e: unknown) => console.warn('Archiving the previous day failed: ' + errorText(e)))
+      .finally(() => {
+        if (pass === run) pass = null;
+      });
+    pass = run;
+  },
+
+  /** Settles once the background pass that runs now, if any, is over. */
+  passDone(): Promise<void> {
+    return pass ?? Promise.resolve();
   },
 
   /** Files the report under its own day now, replacing an earlier copy; no content, no copy. */
