@@ -388,7 +388,7 @@ describe('PdfService.generateReport: photos', () => {
 
   it('asks the image port for photos at most 1600 px long', async () => {
     await PdfService.generateReport(report({ photoPaths: [JPEG_URI] }), '', '');
-    expect(p.images.calls).toEqual([{ kind: 'prepare', bytes: JPEG, maxEdge: 1600 }]);
+    expect(p.images.calls).toEqual([{ kind: 'prepare', photo: JPEG, edge: 1600 }]);
   });
 
   it('tries only the first six paths: a missing second file leaves five photos', async () => {

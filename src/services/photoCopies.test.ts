@@ -18,7 +18,9 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-const copyCalls = () => p.images.calls.filter((c) => c.kind === 'copies').length;
+const kinds = () => p.images.calls.map((c) => c.kind);
+/** Copies are kept in the background: this lets every write that is due land. */
+const kept = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A photo in the web store; gives its path. */
 async function storePhoto(bytes = PHOTO): Promise<string> {
@@ -49,17 +51,22 @@ describe('PhotoCopies: the page copy', () => {
     expect(p.images.calls).toEqual([]);
   });
 
-  it('is made and kept, with the thumbnail, when there is none; then used', async () => {
+  it('is made and kept when there is none, as is the thumbnail; then both are used', async () => {
     const path = await storePhoto();
     const key = path.slice('hive://'.length);
 
     expect(sizeOf(await PhotoCopies.pageCopy(path))).toEqual([80, 40]);
-    expect(p.images.calls).toEqual([{ kind: 'copies', sizes: { pageEdge: 1600, thumbEdge: 128 } }]);
+    expect(sizeOf(await PhotoCopies.thumbnail(path))).toEqual([80, 40]);
+    await kept();
+    expect(p.images.calls.map((c) => [c.kind, c.edge])).toEqual([
+      ['prepare', 1600],
+      ['thumbnail', 128],
+    ]);
     expect([...p.photos.data.keys()].sort()).toEqual([key, `${key}.page`, `${key}.thumb.jpg`]);
 
     await PhotoCopies.pageCopy(path);
     await PhotoCopies.thumbnail(path);
-    expect(copyCalls()).toBe(1);
+    expect(p.images.calls).toHaveLength(2);
   });
 
   it.each<[string, (copy: string) => Promise<void> | void]>([
@@ -76,21 +83,24 @@ describe('PhotoCopies: the page copy', () => {
     await spoil(`${path}.page`);
 
     expect(sizeOf(await PhotoCopies.pageCopy(path))).toEqual([80, 40]);
-    expect(copyCalls()).toBe(1);
+    expect(kinds()).toEqual(['prepare']);
   });
 
   it('of a device file outside the photos folder is kept in it, under a name of its path', async () => {
     p.files.dirs.add('/cache');
     await p.files.write('/cache/IMG_1.jpg', PHOTO);
     await PhotoCopies.pageCopy('/cache/IMG_1.jpg');
-    const kept = [...p.files.data.keys()].filter((k) => k.startsWith('/data/photos/'));
-    expect(kept).toHaveLength(2);
-    expect(kept.every((k) => /^\/data\/photos\/[0-9a-f]{8}_IMG_1\.jpg\./.test(k))).toBe(true);
+    await kept();
+    const copies = [...p.files.data.keys()].filter((k) => k.startsWith('/data/photos/'));
+    expect(copies).toEqual([
+      expect.stringMatching(/^\/data\/photos\/[0-9a-f]{8}_IMG_1\.jpg\.page$/),
+    ]);
   });
 
   it('outlives a device photo that is gone; with neither there is nothing, and no word', async () => {
     const path = await filePhoto();
     await PhotoCopies.pageCopy(path);
+    await kept();
     p.files.data.delete(path);
     expect(sizeOf(await PhotoCopies.pageCopy(path))).toEqual([80, 40]);
     await expect(PhotoCopies.pageCopy('/data/photos/never.jpg')).resolves.toBeNull();
@@ -100,10 +110,11 @@ describe('PhotoCopies: the page copy', () => {
     const path = await storePhoto();
     p.photos.failWrites(new Error('QuotaExceededError'));
     expect(sizeOf(await PhotoCopies.pageCopy(path))).toEqual([80, 40]);
+    await kept();
     expect(p.photos.data.size).toBe(1);
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('QuotaExceededError'));
     await PhotoCopies.pageCopy(path);
-    expect(copyCalls()).toBe(2);
+    expect(kinds()).toEqual(['prepare', 'prepare']);
   });
 
   it('rejects when the photo cannot be decoded', async () => {
@@ -113,14 +124,14 @@ describe('PhotoCopies: the page copy', () => {
 });
 
 describe('PhotoCopies: while a photo is being added', () => {
-  it('makes the copies from the picked bytes as the photo is stored, once for every caller', async () => {
+  it('makes both copies from the picked bytes as the photo is stored, once for every caller', async () => {
     const release = p.images.hold();
     let store = (_: string) => {};
     const stored = new Promise<string | null>((resolve) => (store = resolve));
     const path = await storePhoto();
     const preparing = PhotoCopies.prepare(stored, new Blob([PHOTO]));
-    // The copies are being made before the photo has its path.
-    expect(copyCalls()).toBe(1);
+    // The copies are being made before the photo has its path, the thumbnail first.
+    expect(kinds()).toEqual(['thumbnail', 'prepare']);
     store(path);
     await Promise.resolve();
     const page = PhotoCopies.pageCopy(path);
@@ -129,7 +140,7 @@ describe('PhotoCopies: while a photo is being added', () => {
     await preparing;
     expect(sizeOf(await page)).toEqual([80, 40]);
     expect(sizeOf(await thumb)).toEqual([80, 40]);
-    expect(copyCalls()).toBe(1);
+    expect(p.images.calls).toHaveLength(2);
     expect(p.photos.data.has(`${path.slice(7)}.thumb.jpg`)).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { errorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import { displaySize, endsWhole, readImageHeader } from '../platform/images/headers';
-import type { CopySizes, PreparedCopies, PreparedImage } from '../platform/images/types';
+import type { PreparedImage } from '../platform/images/types';
 import { nameOf, parentOf } from '../platform/paths';
 import { HIVE_PREFIX } from '../platform/photos/types';
 
@@ -13,12 +13,20 @@ const TILE_CSS_PX = 128;
 const PHOTOS_FOLDER = 'photos';
 
 type Kind = 'page' | 'thumb';
+/** The thumbnail first: when both are made at once, it is wanted sooner. */
+const KINDS = ['thumb', 'page'] as const;
 const SUFFIX: Record<Kind, string> = { page: '.page', thumb: '.thumb.jpg' };
 
-/** The copy sizes on this screen: a thumbnail as sharp as the tile is on it. */
-function sizes(): CopySizes {
+/** The thumbnail's short edge on this screen: as sharp as the tile is on it. */
+function thumbEdge(): number {
   const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
-  return { pageEdge: PAGE_EDGE, thumbEdge: Math.round(TILE_CSS_PX * Math.min(ratio, 4)) };
+  return Math.round(TILE_CSS_PX * Math.min(ratio, 4));
+}
+
+/** One copy made from the photo's bytes. */
+function made(kind: Kind, photo: Uint8Array | Blob): Promise<PreparedImage> {
+  const { images } = platform();
+  return kind === 'page' ? images.prepare(photo, PAGE_EDGE) : images.thumbnail(photo, thumbEdge());
 }
 
 /** Where a photo is kept and its copies beside it. */
@@ -107,64 +115,66 @@ function asImage(bytes: Uint8Array | null): PreparedImage | null {
   return { bytes, format: header.format, ...displaySize(header) };
 }
 
+/** A copy being made: the copy as soon as it is made, and the end of keeping it. */
+interface Job {
+  copy: Promise<PreparedImage | null>;
+  done: Promise<void>;
+}
+
 /**
- * Preparations running now, by photo path. A tile or a share that needs a copy while it is being
- * made waits for that one instead of making it again; a removal waits for it to be over.
+ * Copies being made or kept now, by kind and photo path. A tile or a share that needs a copy
+ * meanwhile takes that one instead of making it again (and does not wait for it to be stored); a
+ * removal waits until it is kept.
  */
-const running = new Map<string, Promise<PreparedCopies | null>>();
+const running = new Map<string, Job>();
+const jobKey = (kind: Kind, path: string) => `${kind} ${path}`;
 
-/** Runs `make` for `path` unless a preparation of it runs already; gives that one's result. */
-function once(path: string, make: () => Promise<PreparedCopies | null>) {
-  let job = running.get(path);
-  if (!job) {
-    job = make().finally(() => running.delete(path));
-    running.set(path, job);
-  }
-  return job;
-}
-
-/** Both copies made from the photo as stored. */
-async function fromPhoto(place: Place): Promise<PreparedCopies | null> {
-  const photo = await place.readPhoto();
-  return photo && platform().images.prepareCopies(photo, sizes());
-}
-
-/** Makes both copies (or takes them from `made`, started earlier) and keeps them beside the photo. */
-async function make(
+/** Starts making the copy unless it is being made already; gives that one. */
+function once(
+  kind: Kind,
   path: string,
   place: Place,
-  made?: Promise<PreparedCopies> | null,
-): Promise<PreparedCopies | null> {
-  const copies = await (made ?? fromPhoto(place));
-  if (copies === null) return null;
+  early?: Promise<PreparedImage>,
+): Promise<PreparedImage | null> {
+  const key = jobKey(kind, path);
+  let job = running.get(key);
+  if (!job) {
+    const copy = (async () => {
+      if (early) return early;
+      const photo = await place.readPhoto();
+      return photo && made(kind, photo);
+    })();
+    const done = copy
+      .then((c) => (c ? keep(kind, path, place, c) : undefined))
+      .catch(() => undefined)
+      .finally(() => running.delete(key));
+    job = { copy, done };
+    running.set(key, job);
+  }
+  return job.copy;
+}
+
+/** Keeps a copy beside its photo. One that cannot be kept is made again the next time. */
+async function keep(kind: Kind, path: string, place: Place, copy: PreparedImage): Promise<void> {
   try {
     // A photo removed (or the whole store cleared) meanwhile gets no copies.
-    if (await place.hasPhoto()) {
-      await place.writeCopy('page', copies.page.bytes);
-      await place.writeCopy('thumb', copies.thumb.bytes);
-    }
+    if (await place.hasPhoto()) await place.writeCopy(kind, copy.bytes);
   } catch (error) {
-    // Not kept: they are made again the next time they are needed.
-    console.debug(`Keeping the copies of a photo failed (${path}): ${errorText(error)}`);
+    console.debug(`Keeping a copy of a photo failed (${path}): ${errorText(error)}`);
   }
-  return copies;
 }
 
 /** The kept copy of `kind`, else the one being made, else one made now and kept. */
 async function copyOf(path: string, place: Place, kind: Kind): Promise<PreparedImage | null> {
-  const pending = running.get(path);
-  if (!pending) {
-    let kept: Uint8Array | null = null;
-    try {
-      kept = await place.readCopy(kind);
-    } catch (error) {
-      console.debug(`A kept copy of a photo could not be read (${path}): ${errorText(error)}`);
-    }
-    const image = asImage(kept);
-    if (image) return image;
+  const pending = running.get(jobKey(kind, path));
+  if (pending) return pending.copy;
+  let kept: Uint8Array | null = null;
+  try {
+    kept = await place.readCopy(kind);
+  } catch (error) {
+    console.debug(`A kept copy of a photo could not be read (${path}): ${errorText(error)}`);
   }
-  const copies = await (pending ?? once(path, () => make(path, place)));
-  return copies?.[kind] ?? null;
+  return asImage(kept) ?? once(kind, path, place);
 }
 
 /**
@@ -186,22 +196,30 @@ export const PhotoCopies = {
    * Never rejects: a photo that cannot be prepared now is prepared, or skipped, when it is needed.
    */
   prepare(stored: string | Promise<string | null>, photo?: Blob): Promise<void> {
-    const made = photo ? platform().images.prepareCopies(photo, sizes()) : null;
-    // Looked at once the photo is stored; unused when it is not.
-    made?.catch(() => undefined);
-    const keep = async (path: string) => {
+    // From the picked file, both are started at once: the thumbnail is ready first.
+    const early = KINDS.map((kind) => {
+      const job = photo ? made(kind, photo) : undefined;
+      job?.catch(() => undefined); // looked at once the photo is stored; unused when it is not
+      return job;
+    });
+    const keepAs = async (path: string) => {
       const place = placeOf(path);
       if (!place) return;
-      try {
-        await once(path, () => make(path, place, made));
-      } catch (error) {
-        console.debug(`Preparing a photo failed (${path}): ${errorText(error)}`);
+      for (const [k, kind] of KINDS.entries()) once(kind, path, place, early[k]);
+      for (const kind of KINDS) {
+        const job = running.get(jobKey(kind, path));
+        try {
+          await job?.copy;
+        } catch (error) {
+          console.debug(`Preparing a photo failed (${path}): ${errorText(error)}`);
+        }
+        await job?.done;
       }
     };
     // A path known now is taken at once, so that a removal right after finds it running.
-    if (typeof stored === 'string') return keep(stored);
+    if (typeof stored === 'string') return keepAs(stored);
     return stored.then(
-      (path) => (path === null ? undefined : keep(path)),
+      (path) => (path === null ? undefined : keepAs(path)),
       () => undefined, // not stored: the caller says why
     );
   },
@@ -232,8 +250,8 @@ export const PhotoCopies = {
   async remove(path: string): Promise<void> {
     const place = placeOf(path);
     if (!place) return;
-    await running.get(path)?.catch(() => null);
-    for (const kind of ['page', 'thumb'] as const) {
+    for (const kind of KINDS) await running.get(jobKey(kind, path))?.done;
+    for (const kind of KINDS) {
       try {
         await place.removeCopy(kind);
       } catch (error) {

@@ -1,5 +1,5 @@
 import { displaySize, readImageHeader, type ImageHeader } from './headers';
-import type { CopySizes, ImagePreparer, PreparedCopies, PreparedImage } from './types';
+import type { ImagePreparer, PreparedImage } from './types';
 
 const JPEG_QUALITY = 0.82;
 
@@ -61,6 +61,14 @@ async function decodeJpegScaled(
   }
 }
 
+/** Thumbnails asked for and not yet made: the page's copies wait while there are any. */
+let thumbsAhead = 0;
+const afterThumbs: (() => void)[] = [];
+
+function thumbsDone(): Promise<void> {
+  return thumbsAhead === 0 ? Promise.resolve() : new Promise((go) => afterThumbs.push(go));
+}
+
 /** Runs `task`s with at most `limit` of them at a time. */
 function limited(limit: number) {
   let running = 0;
@@ -78,11 +86,16 @@ function limited(limit: number) {
 }
 
 /**
- * Photos decoded at once. The full-size path holds a whole decoded photo (about 50 MB for
- * 12 MP) until it is drawn smaller, so two at a time; the scaled JPEG path needs a quarter.
+ * Photos decoded at once, in two lanes so that thumbnails never wait behind the page's copies.
+ * The full-size path holds a whole decoded photo (about 50 MB for 12 MP) until it is drawn
+ * smaller, so two at a time; the scaled JPEG path needs a quarter of that for a page copy, and
+ * for a thumbnail (1/8 of a 12 MP photo, under 1 MB) a whole selection can go at once.
  */
-const fullSize = limited(2);
-const scaledSize = limited(3);
+const LANES = {
+  page: { full: limited(2), scaled: limited(3) },
+  thumb: { full: limited(1), scaled: limited(6) },
+};
+type Lane = keyof typeof LANES;
 
 async function decodeBitmap(bytes: Uint8Array): Promise<Decoded> {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
@@ -135,11 +148,12 @@ function keptAsIs(bytes: Uint8Array, maxEdge: number): ImageHeader | null {
 async function withDecoded<T>(
   bytes: Uint8Array,
   maxEdge: number,
+  lane: Lane,
   draw: (picture: Decoded) => Promise<T>,
 ): Promise<T> {
   const header = readImageHeader(bytes);
   if (header?.format === 'jpeg' && !keptAsIs(bytes, maxEdge)) {
-    const done = await scaledSize(async () => {
+    const done = await LANES[lane].scaled(async () => {
       const scaled = await decodeJpegScaled(bytes, header, maxEdge).catch(() => null);
       if (!scaled) return null;
       try {
@@ -150,7 +164,7 @@ async function withDecoded<T>(
     });
     if (done) return done.value;
   }
-  return fullSize(async () => {
+  return LANES[lane].full(async () => {
     const picture = await decodeBitmap(bytes);
     try {
       return await draw(picture);
@@ -160,42 +174,51 @@ async function withDecoded<T>(
   });
 }
 
-/** Long edge of a thumbnail whose short edge is `thumbEdge`, for a picture of this size. */
-function thumbLongEdge(width: number, height: number, thumbEdge: number, pageEdge: number): number {
-  return Math.min(
-    pageEdge,
-    Math.ceil((thumbEdge * Math.max(width, height)) / Math.min(width, height)),
-  );
+/** Long edge of a picture of this size with its short edge at most `shortEdge`. */
+function coverEdge(width: number, height: number, shortEdge: number): number {
+  const scale = Math.min(1, shortEdge / Math.min(width, height));
+  return Math.max(1, Math.round(Math.max(width, height) * scale));
 }
 
 const THUMB_QUALITY = 0.8;
 
+const asBytes = async (photo: Uint8Array | Blob) =>
+  photo instanceof Uint8Array ? photo : new Uint8Array(await photo.arrayBuffer());
+
 /** See `ImagePreparer.prepare`. */
-export async function prepareImage(bytes: Uint8Array, maxEdge: number): Promise<PreparedImage> {
+export async function prepareImage(
+  photo: Uint8Array | Blob,
+  maxEdge: number,
+): Promise<PreparedImage> {
+  // The grid's thumbnails are wanted first; a page copy is not needed until the report is shared.
+  await thumbsDone();
+  const bytes = await asBytes(photo);
   const header = keptAsIs(bytes, maxEdge);
   if (header) {
     // Decoded once all the same, so that a broken file is rejected here and not in the PDF.
     (await decodeBitmap(bytes)).close();
     return { bytes, format: header.format, ...displaySize(header) };
   }
-  return withDecoded(bytes, maxEdge, (picture) => encodeJpeg(picture, maxEdge));
+  return withDecoded(bytes, maxEdge, 'page', (picture) => encodeJpeg(picture, maxEdge));
 }
 
-/** See `ImagePreparer.prepareCopies`. */
-export async function prepareImageCopies(
+/** See `ImagePreparer.thumbnail`. */
+export async function prepareThumbnail(
   photo: Uint8Array | Blob,
-  sizes: CopySizes,
-): Promise<PreparedCopies> {
-  const bytes = photo instanceof Uint8Array ? photo : new Uint8Array(await photo.arrayBuffer());
-  const header = keptAsIs(bytes, sizes.pageEdge);
-  return withDecoded(bytes, sizes.pageEdge, async (picture) => {
-    const page: PreparedImage = header
-      ? { bytes, format: header.format, ...displaySize(header) }
-      : await encodeJpeg(picture, sizes.pageEdge);
-    const thumbEdge = thumbLongEdge(picture.width, picture.height, sizes.thumbEdge, sizes.pageEdge);
-    const thumb = await encodeJpeg(picture, thumbEdge, THUMB_QUALITY);
-    return { page, thumb };
-  });
+  shortEdge: number,
+): Promise<PreparedImage> {
+  thumbsAhead++;
+  try {
+    const bytes = await asBytes(photo);
+    const header = readImageHeader(bytes);
+    // Decoded no larger than needed where the header tells the size (a 12 MP JPEG at 1/8).
+    const needed = header ? coverEdge(header.width, header.height, shortEdge) : Infinity;
+    return await withDecoded(bytes, needed, 'thumb', (picture) =>
+      encodeJpeg(picture, coverEdge(picture.width, picture.height, shortEdge), THUMB_QUALITY),
+    );
+  } finally {
+    if (--thumbsAhead === 0) afterThumbs.splice(0).forEach((go) => go());
+  }
 }
 
 /**
@@ -205,5 +228,5 @@ export async function prepareImageCopies(
  * rejected. The app runs this inside a worker (see web.ts); here it is for engines without one.
  */
 export function createCanvasImages(): ImagePreparer {
-  return { prepare: prepareImage, prepareCopies: prepareImageCopies };
+  return { prepare: prepareImage, thumbnail: prepareThumbnail };
 }

@@ -122,8 +122,8 @@ describe('createMemoryImages', () => {
     });
     await expect(images.prepare(new Uint8Array([1, 2, 3]), 1600)).rejects.toThrow('cannot decode');
     expect(images.calls).toEqual([
-      { kind: 'prepare', bytes: rotated, maxEdge: 1600 },
-      { kind: 'prepare', bytes: new Uint8Array([1, 2, 3]), maxEdge: 1600 },
+      { kind: 'prepare', photo: rotated, edge: 1600 },
+      { kind: 'prepare', photo: new Uint8Array([1, 2, 3]), edge: 1600 },
     ]);
   });
 });

@@ -1,29 +1,37 @@
 import { displaySize, readImageHeader } from './headers';
-import type { CopySizes, ImagePreparer, PreparedImage } from './types';
+import type { ImagePreparer, PreparedImage } from './types';
 
 export interface MemoryImages extends ImagePreparer {
-  /** Every call, in order. */
-  readonly calls: (
-    { kind: 'prepare'; bytes: Uint8Array; maxEdge: number } | { kind: 'copies'; sizes: CopySizes }
-  )[];
+  /** Every call, in order: which one, the photo as handed over and the edge asked for. */
+  readonly calls: { kind: 'prepare' | 'thumbnail'; photo: Uint8Array | Blob; edge: number }[];
   /** Holds every call from now on until the returned function is called. */
   hold(): () => void;
 }
 
-function passThrough(bytes: Uint8Array): PreparedImage {
-  const header = readImageHeader(bytes);
-  if (!header) throw new Error('cannot decode image');
-  return { bytes, format: header.format, ...displaySize(header) };
-}
-
 /**
  * Photo preparation without a decoder: JPEG and PNG bytes pass through unchanged with the size
- * their header gives, the thumbnail as well; anything else (or a broken header) is rejected as
+ * their header gives, for thumbnails as well; anything else (or a broken header) is rejected as
  * undecodable.
  */
 export function createMemoryImages(): MemoryImages {
   const calls: MemoryImages['calls'] = [];
   let gate: Promise<void> = Promise.resolve();
+  const passThrough = async (
+    kind: 'prepare' | 'thumbnail',
+    photo: Uint8Array | Blob,
+    edge: number,
+  ): Promise<PreparedImage> => {
+    calls.push({ kind, photo, edge });
+    const bytes = photo instanceof Uint8Array ? photo : new Uint8Array(await photo.arrayBuffer());
+    await gate;
+    const header = readImageHeader(bytes);
+    if (!header) throw new Error('cannot decode image');
+    return {
+      bytes: kind === 'prepare' ? bytes : bytes.slice(),
+      format: header.format,
+      ...displaySize(header),
+    };
+  };
   return {
     calls,
     hold() {
@@ -34,17 +42,7 @@ export function createMemoryImages(): MemoryImages {
         gate = Promise.resolve();
       };
     },
-    async prepare(bytes, maxEdge) {
-      calls.push({ kind: 'prepare', bytes, maxEdge });
-      await gate;
-      return passThrough(bytes);
-    },
-    async prepareCopies(photo, sizes) {
-      calls.push({ kind: 'copies', sizes });
-      await gate;
-      const bytes = photo instanceof Uint8Array ? photo : new Uint8Array(await photo.arrayBuffer());
-      const page = passThrough(bytes);
-      return { page, thumb: { ...page, bytes: bytes.slice() } };
-    },
+    prepare: (photo, maxEdge) => passThrough('prepare', photo, maxEdge),
+    thumbnail: (photo, shortEdge) => passThrough('thumbnail', photo, shortEdge),
   };
 }

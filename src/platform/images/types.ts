@@ -6,32 +6,16 @@ export interface PreparedImage {
   height: number;
 }
 
-/** The sizes of the two copies kept of every photo. */
-export interface CopySizes {
-  /** Longest edge of the copy the PDF embeds. */
-  pageEdge: number;
-  /** Shortest edge of the thumbnail, which covers a square tile of the photo grid. */
-  thumbEdge: number;
-}
-
-/** The two copies of one photo, made from one decode. */
-export interface PreparedCopies {
-  /** For the PDF: as `prepare` with `pageEdge` makes it. */
-  page: PreparedImage;
-  /** For the photo grid: always JPEG, its short edge at most `thumbEdge`. */
-  thumb: PreparedImage;
-}
-
 export interface ImagePreparer {
   /**
    * Decodes a photo (EXIF orientation applied) and, when its long edge is over `maxEdge` or
    * its format is not JPEG/PNG, re-encodes it as JPEG at most `maxEdge` long.
    * Rejects when the bytes cannot be decoded.
    */
-  prepare(bytes: Uint8Array, maxEdge: number): Promise<PreparedImage>;
+  prepare(photo: Uint8Array | Blob, maxEdge: number): Promise<PreparedImage>;
   /**
-   * Both copies of one photo from a single decode, away from the main thread where the platform
-   * has workers. Rejects when the photo cannot be decoded.
+   * A small JPEG of the photo for a square tile: upright, its short edge at most `shortEdge`.
+   * Rejects when the bytes cannot be decoded.
    */
-  prepareCopies(photo: Uint8Array | Blob, sizes: CopySizes): Promise<PreparedCopies>;
+  thumbnail(photo: Uint8Array | Blob, shortEdge: number): Promise<PreparedImage>;
 }

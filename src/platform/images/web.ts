@@ -1,16 +1,17 @@
 import { createCanvasImages } from './canvas';
-import type { CopySizes, ImagePreparer, PreparedCopies, PreparedImage } from './types';
+import type { ImagePreparer, PreparedImage } from './types';
 
-/** A request to the photo worker. */
-export type PhotoJob =
-  | { id: number; kind: 'prepare'; bytes: Uint8Array; maxEdge: number }
-  | { id: number; kind: 'copies'; photo: Uint8Array | Blob; sizes: CopySizes };
+/** A request to the photo worker: `prepare` with its long edge, or `thumbnail` with its short one. */
+export interface PhotoJob {
+  id: number;
+  kind: 'prepare' | 'thumbnail';
+  photo: Uint8Array | Blob;
+  edge: number;
+}
 
 /** The photo worker's answer to the request with the same id. */
 export type PhotoReply =
-  | { id: number; ok: true; image: PreparedImage }
-  | { id: number; ok: true; copies: PreparedCopies }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; image: PreparedImage } | { id: number; ok: false; message: string };
 
 type Waiting = { resolve: (reply: PhotoReply) => void; job: PhotoJob };
 
@@ -28,15 +29,14 @@ export function createWorkerImages(): ImagePreparer {
 
   const runLocally = async (job: PhotoJob): Promise<PhotoReply> => {
     try {
-      return job.kind === 'prepare'
-        ? { id: job.id, ok: true, image: await local.prepare(job.bytes, job.maxEdge) }
-        : { id: job.id, ok: true, copies: await local.prepareCopies(job.photo, job.sizes) };
+      const image =
+        job.kind === 'prepare'
+          ? await local.prepare(job.photo, job.edge)
+          : await local.thumbnail(job.photo, job.edge);
+      return { id: job.id, ok: true, image };
     } catch (error) {
-      return {
-        id: job.id,
-        ok: false,
-        message: error instanceof Error ? error.message : String(error),
-      };
+      const message = error instanceof Error ? error.message : String(error);
+      return { id: job.id, ok: false, message };
     }
   };
 
@@ -67,27 +67,21 @@ export function createWorkerImages(): ImagePreparer {
     return worker;
   };
 
-  const run = async (job: PhotoJob): Promise<PhotoReply> => {
+  const run = async (kind: PhotoJob['kind'], photo: Uint8Array | Blob, edge: number) => {
+    const job: PhotoJob = { id: next++, kind, photo, edge };
     const w = start();
-    if (!w) return runLocally(job);
-    return new Promise((resolve) => {
-      waiting.set(job.id, { resolve, job });
-      w.postMessage(job);
-    });
+    const reply = w
+      ? await new Promise<PhotoReply>((resolve) => {
+          waiting.set(job.id, { resolve, job });
+          w.postMessage(job);
+        })
+      : await runLocally(job);
+    if (!reply.ok) throw new Error(reply.message);
+    return reply.image;
   };
 
   return {
-    async prepare(bytes, maxEdge) {
-      const reply = await run({ id: next++, kind: 'prepare', bytes, maxEdge });
-      if (!reply.ok) throw new Error(reply.message);
-      if (!('image' in reply)) throw new Error('photo worker: unexpected answer');
-      return reply.image;
-    },
-    async prepareCopies(photo, sizes) {
-      const reply = await run({ id: next++, kind: 'copies', photo, sizes });
-      if (!reply.ok) throw new Error(reply.message);
-      if (!('copies' in reply)) throw new Error('photo worker: unexpected answer');
-      return reply.copies;
-    },
+    prepare: (photo, maxEdge) => run('prepare', photo, maxEdge),
+    thumbnail: (photo, shortEdge) => run('thumbnail', photo, shortEdge),
   };
 }

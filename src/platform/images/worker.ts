@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The photo worker: decodes and re-encodes photos away from the page's main thread. It answers
 // each request of web.ts with the same id, moving the result's bytes instead of copying them.
-import { prepareImage, prepareImageCopies } from './canvas';
+import { prepareImage, prepareThumbnail } from './canvas';
 import type { PhotoJob, PhotoReply } from './web';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -10,11 +10,11 @@ scope.onmessage = async (event: MessageEvent<PhotoJob>) => {
   const job = event.data;
   let reply: PhotoReply;
   try {
-    if (job.kind === 'prepare') {
-      reply = { id: job.id, ok: true, image: await prepareImage(job.bytes, job.maxEdge) };
-    } else {
-      reply = { id: job.id, ok: true, copies: await prepareImageCopies(job.photo, job.sizes) };
-    }
+    const image =
+      job.kind === 'prepare'
+        ? await prepareImage(job.photo, job.edge)
+        : await prepareThumbnail(job.photo, job.edge);
+    reply = { id: job.id, ok: true, image };
   } catch (error) {
     reply = {
       id: job.id,
@@ -22,12 +22,6 @@ scope.onmessage = async (event: MessageEvent<PhotoJob>) => {
       message: error instanceof Error ? error.message : String(error),
     };
   }
-  const moved = new Set<ArrayBuffer>();
-  if (reply.ok) {
-    const images = 'image' in reply ? [reply.image] : [reply.copies.page, reply.copies.thumb];
-    for (const image of images) {
-      if (image.bytes.buffer instanceof ArrayBuffer) moved.add(image.bytes.buffer);
-    }
-  }
-  scope.postMessage(reply, [...moved]);
+  const buffer = reply.ok ? reply.image.bytes.buffer : null;
+  scope.postMessage(reply, buffer instanceof ArrayBuffer ? [buffer] : []);
 };

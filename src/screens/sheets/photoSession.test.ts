@@ -191,7 +191,7 @@ describe('PhotoSession', () => {
     await session.gallery();
     const key = session.paths[0]!.slice('hive://'.length);
     await vi.waitFor(() => expect(p.photos.data.has(`${key}.thumb.jpg`)).toBe(true));
-    expect(p.images.calls.map((c) => c.kind)).toEqual(['copies']);
+    expect(p.images.calls.map((c) => c.kind)).toEqual(['thumbnail', 'prepare']);
     expect(p.photos.data.get(`${key}.page`)).toEqual(PNG);
 
     session.remove(0);

@@ -77,17 +77,24 @@ export class PhotoSession {
     if (picked.length === 0) return;
 
     this._pending.set(this.pending + picked.length);
+    // Every photo's copies are started from its picked bytes at once, while the photos are
+    // stored one after another in the order picked; they are kept under the paths stored.
+    const stored = picked.map(() => {
+      let settle: (path: string | null) => void = () => {};
+      const path = new Promise<string | null>((resolve) => (settle = resolve));
+      return { path, settle };
+    });
+    picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
     const kept: string[] = [];
     try {
-      // Stored one after another, in the order picked; each photo's copies are made meanwhile.
-      for (const image of picked) {
-        const stored = this._toStorablePath(image);
-        void PhotoCopies.prepare(stored, image.blob);
-        const path = await stored;
+      for (const [k, image] of picked.entries()) {
+        const path = await this._toStorablePath(image);
+        stored[k]!.settle(path);
         if (path !== null) kept.push(path);
       }
       if (kept.length > 0) this._change([...this._current(), ...kept]);
     } finally {
+      for (const s of stored) s.settle(null); // those not reached keep nothing
       this._pending.set(this.pending - picked.length);
     }
   }
