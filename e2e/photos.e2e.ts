@@ -26,7 +26,7 @@ async function storedPaths(page: Page): Promise<string[] | null> {
   return joined === '' ? [] : joined.split('|');
 }
 
-/** The byte counts stored in the web photo store under each key. */
+/** The byte counts stored in the web photo store under each key (as a Blob or a byte array). */
 function storedSizes(page: Page, keys: string[]): Promise<(number | null)[]> {
   return page.evaluate(
     (wanted) =>
@@ -41,7 +41,7 @@ function storedSizes(page: Page, keys: string[]): Promise<(number | null)[]> {
             const req = store.get(key);
             req.onsuccess = () => {
               const v: unknown = req.result;
-              out[i] = v instanceof Uint8Array ? v.byteLength : null;
+              out[i] = v instanceof Blob ? v.size : v instanceof Uint8Array ? v.byteLength : null;
               if (--left === 0) resolve(out);
             };
             req.onerror = () => reject(new Error(`cannot read ${key}`));

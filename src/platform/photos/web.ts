@@ -8,7 +8,12 @@ function asBytes(value: unknown): Promise<Uint8Array | null> | Uint8Array | null
   return null;
 }
 
-/** Photo bytes in IndexedDB (database and store "photos_v1"); photos are put under random UUIDs. */
+/**
+ * Photo bytes in IndexedDB (database and store "photos_v1"); photos are put under random UUIDs.
+ * A photo is stored as the Blob it came as: the browser copies the file into the database itself,
+ * without passing its megabytes through the page. Entries of byte arrays (photos stored before
+ * that, and the copies kept beside them) read the same.
+ */
 export function createIdbPhotos(): PhotoStore {
   let store: ReturnType<typeof createStore> | null = null;
   const db = () => (store ??= createStore('photos_v1', 'photos_v1'));
@@ -16,7 +21,7 @@ export function createIdbPhotos(): PhotoStore {
   return {
     async put(bytes) {
       const key = crypto.randomUUID();
-      await set(key, new Uint8Array(await bytes.arrayBuffer()), db());
+      await set(key, bytes, db());
       return key;
     },
     async get(key) {
