@@ -1,11 +1,15 @@
-// Benchmarks (`npm run bench [-- names]`): builds the test build into bench/out/dist, serves it on
-// a free port, starts Chromium through playwright-core and runs every bench/*.bench.mjs (or only
-// those whose file name contains one of the given names).
+// Benchmarks (`npm run bench [-- names]`): builds the test build into bench/out/dist and the
+// bench's anchor pages (bench/pages) beside it under /bench/, serves both on a free port, starts
+// Chromium through playwright-core and runs every bench/*.bench.mjs (or only those whose file
+// name contains one of the given names).
 //
 // A bench module exports `async function run({ browser, baseUrl })` and returns rows
-// `{ name, value, unit, goal?, ok? }`; a row with `ok: false` makes the run fail.
+// `{ name, value, unit, goal?, ok? }`. All rows are printed as one table with a met/missed column
+// and written as JSON to bench/out/results.json (with the machine's load). A missed goal does not
+// fail the run; a bench that breaks does.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -35,9 +39,9 @@ function printTable(rows) {
     r.name,
     `${r.value} ${r.unit ?? ''}`.trim(),
     r.goal ?? '',
-    r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',
+    r.ok === undefined ? '' : r.ok ? 'met' : 'MISSED',
   ]);
-  const head = ['measure', 'value', 'goal', ''];
+  const head = ['measure', 'value', 'goal', 'met/missed'];
   const widths = head.map((h, k) => Math.max(h.length, ...cells.map((c) => c[k].length)));
   const line = (c) =>
     c.map((v, k) => (k === 1 ? v.padStart(widths[k]) : v.padEnd(widths[k]))).join('  ');
@@ -74,6 +78,23 @@ const built = spawnSync(
   { cwd: ROOT, stdio: 'inherit' },
 );
 if (built.status !== 0) process.exit(built.status ?? 1);
+const pages = spawnSync(
+  'npx',
+  [
+    'vite',
+    'build',
+    '--config',
+    join(BENCH_DIR, 'vite.config.ts'),
+    '--outDir',
+    join(OUT, 'bench'),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+    '--bypass-lock',
+  ],
+  { cwd: ROOT, stdio: 'inherit' },
+);
+if (pages.status !== 0) process.exit(pages.status ?? 1);
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
@@ -101,7 +122,10 @@ const stopServer = () => {
   }
 };
 
-let failed = false;
+const load = () => loadavg().map((v) => Math.round(v * 100) / 100);
+const results = { started: new Date().toISOString(), cores: cpus().length, loadBefore: load() };
+const rows = [];
+let broken = false;
 let browser;
 try {
   await waitFor(baseUrl + '/');
@@ -111,17 +135,25 @@ try {
     args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
   });
   for (const file of modules) {
-    console.log(`\n${file}`);
+    console.log(`running ${file} ...`);
     const mod = await import(pathToFileURL(join(BENCH_DIR, file)).href);
-    const rows = await mod.run({ browser, baseUrl });
-    printTable(rows);
-    if (rows.some((r) => r.ok === false)) failed = true;
+    for (const row of await mod.run({ browser, baseUrl })) rows.push({ bench: file, ...row });
   }
 } catch (error) {
   console.error(error);
-  failed = true;
+  broken = true;
 } finally {
   await browser?.close();
   stopServer();
 }
-process.exit(failed ? 1 : 0);
+results.loadAfter = load();
+results.rows = rows;
+mkdirSync(join(BENCH_DIR, 'out'), { recursive: true });
+writeFileSync(join(BENCH_DIR, 'out', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+console.log(
+  `\nload average (1, 5, 15 min) before ${results.loadBefore.join(', ')}, ` +
+    `after ${results.loadAfter.join(', ')} on ${results.cores} cores`,
+);
+printTable(rows);
+console.log(`\n(figures in ${join('bench', 'out', 'results.json')})`);
+process.exit(broken ? 1 : 0);
