@@ -20,6 +20,7 @@ import { createCapacitorPicker } from './picker/capacitor';
 import type { ImagePicker } from './picker/types';
 import { createWebPicker } from './picker/web';
 import { createCapacitorPrefs } from './prefs/capacitor';
+import { createWebPrefs } from './prefs/web';
 import type { PreferenceStore } from './prefs/types';
 import { createCapacitorShare } from './share/capacitor';
 import type { ShareSheet } from './share/types';
@@ -70,7 +71,7 @@ function createAppPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const p: Platform = lazily<Platform>({
     native: () => native,
-    prefs: () => createCapacitorPrefs(),
+    prefs: () => (native ? createCapacitorPrefs() : createWebPrefs()),
     identity: () => createFirebaseIdentity(config),
     http: () => createFetchHttp(),
     files: () => createCapacitorFiles(),
