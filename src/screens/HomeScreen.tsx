@@ -7,7 +7,15 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { settingsOutline, shareSocial } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { S } from '../l10n/strings';
 import { DailyReport } from '../models/dailyReport';
 import { ActionButton } from '../widgets/ActionButton';
@@ -35,10 +43,18 @@ export function HomeScreen() {
   const [blank] = useState(() => DailyReport.create('', ctl.date));
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const router = useIonRouter();
-  const [open, setOpen] = useState<Sheet | null>(null);
+  const [open, setOpenSheet] = useState<Sheet | null>(null);
+  // A sheet is built the first time it opens, not with the screen: six modals cost the first
+  // frame a good part of its time. Once built it stays, for its closing and later openings.
+  const [built, setBuilt] = useState<ReadonlySet<Sheet>>(() => new Set());
+  const setOpen = useCallback((sheet: Sheet | null) => {
+    if (sheet) setBuilt((b) => (b.has(sheet) ? b : new Set(b).add(sheet)));
+    setOpenSheet(sheet);
+  }, []);
   const leftForSettings = useRef(false);
 
-  useEffect(() => {
+  // Started before the first paint: reads that answer at once fill the very first frame.
+  useLayoutEffect(() => {
     ctl.revive();
     void ctl.load();
     return () => ctl.dispose();
@@ -60,7 +76,7 @@ export function HomeScreen() {
       issue: (issue: string) => ctl.apply({ issue }),
       accomplishment: (accomplishment: string) => ctl.apply({ accomplishment }),
     }),
-    [ctl],
+    [ctl, setOpen],
   );
 
   const report = view.report;
@@ -129,46 +145,58 @@ export function HomeScreen() {
       </IonContent>
       {report !== null && (
         <>
-          <WeatherPicker
-            isOpen={open === 'weather'}
-            onClose={on.close}
-            current={report.weather}
-            onChoose={on.weather}
-          />
-          <ManpowerPicker
-            isOpen={open === 'manpower'}
-            onClose={on.close}
-            initial={report.manpower}
-            onSave={on.manpower}
-          />
-          <PhotoSheet
-            isOpen={open === 'photos'}
-            onClose={on.close}
-            paths={report.photoPaths}
-            session={ctl.photos}
-          />
-          <VoiceSheet
-            isOpen={open === 'voice'}
-            onClose={on.close}
-            initial={report.voiceTranscript}
-            onSave={on.voice}
-          />
-          <IssueSheet
-            isOpen={open === 'issue'}
-            onClose={on.close}
-            initial={report.issue}
-            onSave={on.issue}
-          />
-          <AccomplishmentSheet
-            isOpen={open === 'accomplishment'}
-            onClose={on.close}
-            initial={report.accomplishment}
-            onSave={on.accomplishment}
-            voiceTranscript={report.voiceTranscript}
-            issue={report.issue}
-            weather={report.weather}
-            manpower={report.manpower}
-          />
+          {built.has('weather') && (
+            <WeatherPicker
+              isOpen={open === 'weather'}
+              onClose={on.close}
+              current={report.weather}
+              onChoose={on.weather}
+            />
+          )}
+          {built.has('manpower') && (
+            <ManpowerPicker
+              isOpen={open === 'manpower'}
+              onClose={on.close}
+              initial={report.manpower}
+              onSave={on.manpower}
+            />
+          )}
+          {built.has('photos') && (
+            <PhotoSheet
+              isOpen={open === 'photos'}
+              onClose={on.close}
+              paths={report.photoPaths}
+              session={ctl.photos}
+            />
+          )}
+          {built.has('voice') && (
+            <VoiceSheet
+              isOpen={open === 'voice'}
+              onClose={on.close}
+              initial={report.voiceTranscript}
+              onSave={on.voice}
+            />
+          )}
+          {built.has('issue') && (
+            <IssueSheet
+              isOpen={open === 'issue'}
+              onClose={on.close}
+              initial={report.issue}
+              onSave={on.issue}
+            />
+          )}
+          {built.has('accomplishment') && (
+            <AccomplishmentSheet
+              isOpen={open === 'accomplishment'}
+              onClose={on.close}
+              initial={report.accomplishment}
+              onSave={on.accomplishment}
+              voiceTranscript={report.voiceTranscript}
+              issue={report.issue}
+              weather={report.weather}
+              manpower={report.manpower}
+            />
+          )}
         </>
       )}
     </IonPage>
