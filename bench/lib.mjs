@@ -94,11 +94,29 @@ export function installProbe(context) {
     bench.textShown = (selector, text) =>
       bench.frameWhen(() =>
         [...document.querySelectorAll(selector)].some(
-          (e) => e.textContent?.trim() === text && e.getClientRects().length > 0,
+          (e) =>
+            e.textContent?.trim() === text &&
+            e.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
         ),
       );
   });
 }
+
+/**
+ * Watches every load of the context's pages, from its very start, for the first frame showing
+ * `text` under `selector`; `shownAt(page)` gives that time in ms since the navigation began.
+ * Needs `installProbe` first.
+ */
+export function watchText(context, selector, text) {
+  return context.addInitScript(
+    ({ selector, text }) => {
+      window.__shownAt = window.__bench.textShown(selector, text);
+    },
+    { selector, text },
+  );
+}
+
+export const shownAt = (page) => page.evaluate(() => window.__shownAt);
 
 /** The page's probe figures: clicks, changes and shares so far. */
 export const probe = (page) =>
