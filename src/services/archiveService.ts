@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import { ARCHIVE_PREFIX, type ArchiveEntry, ArchiveRecord } from '../models/storage';
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
 import { nameOf, parentOf } from '../platform/paths';
 import { DatabaseService } from './databaseService';
 import { PdfService } from './pdfService';
@@ -14,10 +14,10 @@ const DAY_MS = 86_400_000;
 const nonEmpty = (text: string | null) => text !== null && text !== '';
 
 /**
- * The archive pass of this start, while it runs: the one piece of state the archive keeps, so
- * that the past reports screen can wait for the day being filed away.
+ * The archive pass of this start while it runs, by the platform it runs on: the one piece of
+ * state the archive keeps, so that the past reports screen can wait for the day being filed away.
  */
-let pass: Promise<void> | null = null;
+const passes = new WeakMap<Platform, Promise<void>>();
 
 /** The archive keys, newest date first. */
 async function archiveKeys(): Promise<string[]> {
@@ -98,20 +98,21 @@ export const ArchiveService = {
    * logged and the day is looked at again at the next pass.
    */
   startPass(foremanName: string, projectName: string, after: Promise<unknown>): void {
-    if (pass) return;
-    const run = after
+    const p = platform();
+    if (passes.has(p)) return;
+    const run: Promise<void> = after
       .catch(() => undefined)
       .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName))
       .catch((e: unknown) => console.warn('Archiving the previous day failed: ' + errorText(e)))
       .finally(() => {
-        if (pass === run) pass = null;
+        if (passes.get(p) === run) passes.delete(p);
       });
-    pass = run;
+    passes.set(p, run);
   },
 
   /** Settles once the background pass that runs now, if any, is over. */
   passDone(): Promise<void> {
-    return pass ?? Promise.resolve();
+    return passes.get(platform()) ?? Promise.resolve();
   },
 
   /** Files the report under its own day now, replacing an earlier copy; no content, no copy. */

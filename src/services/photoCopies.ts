@@ -1,5 +1,5 @@
 import { errorText } from '../helpers/errorText';
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
 import { displaySize, endsWhole, readImageHeader } from '../platform/images/headers';
 import type { PreparedImage } from '../platform/images/types';
 import { nameOf, parentOf } from '../platform/paths';
@@ -126,8 +126,16 @@ interface Job {
  * meanwhile takes that one instead of making it again (and does not wait for it to be stored); a
  * removal waits until it is kept.
  */
-const running = new Map<string, Job>();
+const jobs = new WeakMap<Platform, Map<string, Job>>();
 const jobKey = (kind: Kind, path: string) => `${kind} ${path}`;
+
+/** The jobs of the platform in use (each platform its own: its photos are its own). */
+function runningJobs(): Map<string, Job> {
+  const p = platform();
+  let running = jobs.get(p);
+  if (!running) jobs.set(p, (running = new Map()));
+  return running;
+}
 
 /** Starts making the copy unless it is being made already; gives that one. */
 function once(
@@ -137,6 +145,7 @@ function once(
   early?: Promise<PreparedImage>,
 ): Promise<PreparedImage | null> {
   const key = jobKey(kind, path);
+  const running = runningJobs();
   let job = running.get(key);
   if (!job) {
     const copy = (async () => {
@@ -166,7 +175,7 @@ async function keep(kind: Kind, path: string, place: Place, copy: PreparedImage)
 
 /** The kept copy of `kind`, else the one being made, else one made now and kept. */
 async function copyOf(path: string, place: Place, kind: Kind): Promise<PreparedImage | null> {
-  const pending = running.get(jobKey(kind, path));
+  const pending = runningJobs().get(jobKey(kind, path));
   if (pending) return pending.copy;
   let kept: Uint8Array | null = null;
   try {
@@ -207,7 +216,7 @@ export const PhotoCopies = {
       if (!place) return;
       for (const [k, kind] of KINDS.entries()) once(kind, path, place, early[k]);
       for (const kind of KINDS) {
-        const job = running.get(jobKey(kind, path));
+        const job = runningJobs().get(jobKey(kind, path));
         try {
           await job?.copy;
         } catch (error) {
@@ -250,7 +259,7 @@ export const PhotoCopies = {
   async remove(path: string): Promise<void> {
     const place = placeOf(path);
     if (!place) return;
-    for (const kind of KINDS) await running.get(jobKey(kind, path))?.done;
+    for (const kind of KINDS) await runningJobs().get(jobKey(kind, path))?.done;
     for (const kind of KINDS) {
       try {
         await place.removeCopy(kind);
