@@ -61,40 +61,19 @@ if (modules.length === 0) {
 }
 
 const executablePath = process.env.CHROME_PATH || findChrome();
-const built = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--mode',
-    'test',
-    '--outDir',
-    OUT,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ],
-  { cwd: ROOT, stdio: 'inherit' },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
-const pages = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--config',
-    join(BENCH_DIR, 'vite.config.ts'),
-    '--outDir',
-    join(OUT, 'bench'),
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ],
-  { cwd: ROOT, stdio: 'inherit' },
-);
-if (pages.status !== 0) process.exit(pages.status ?? 1);
+/** `vite build` with these options into `outDir` (emptied first); ends the run when it fails. */
+function viteBuild(outDir, options) {
+  const args = ['vite', 'build', ...options, '--outDir', outDir, '--emptyOutDir'];
+  const r = spawnSync('npx', [...args, '--logLevel', 'warn', '--bypass-lock'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+viteBuild(OUT, ['--mode', 'test']);
+// The anchor pages after the app: its build empties the folder they go into.
+viteBuild(join(OUT, 'bench'), ['--config', join(BENCH_DIR, 'vite.config.ts')]);
 
 const port = await freePort();
 const baseUrl = `http://127.0.0.1:${port}`;
