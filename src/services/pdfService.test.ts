@@ -485,3 +485,10 @@ describe('PdfService.generateReport: photos', () => {
     lines.forEach((line, k) => expect(line.startsWith(logged[k]!)).toBe(true));
   });
 });
+
+describe('PdfService.warmUp', () => {
+  it('loads the layout and lays out a page ahead, and never rejects', async () => {
+    await expect(PdfService.warmUp()).resolves.toBeUndefined();
+    expect(debug).not.toHaveBeenCalled();
+  });
+});

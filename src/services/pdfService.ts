@@ -1,5 +1,6 @@
 import { errorText } from '../helpers/errorText';
-import type { DailyReport } from '../models/dailyReport';
+import { whenIdle } from '../helpers/whenIdle';
+import { DailyReport } from '../models/dailyReport';
 import { platform } from '../platform';
 import type { PreparedImage } from '../platform/images/types';
 import { toPageData } from './pdf/pageData';
@@ -67,14 +68,18 @@ const loadRenderer = () => import('./pdf/render');
 
 export const PdfService = {
   /**
-   * Fetches and evaluates the layout engine ahead of the first report, so that the first share
-   * does not wait for it. Never rejects: a failed fetch is tried again by the first report.
+   * Readies the layout engine ahead of the first report, so that the first share does not wait
+   * for it: fetches and evaluates it, then, at the next idle moment, lays out one empty page,
+   * which sets up what the engine makes only on its first document (the fonts' metrics, the
+   * layout tree). Never rejects: what fails here is done again by the first report.
    */
   async warmUp(): Promise<void> {
     try {
-      await loadRenderer();
+      const { renderReportPdf } = await loadRenderer();
+      await whenIdle();
+      await renderReportPdf(toPageData(DailyReport.create('', new Date()), '', '', []));
     } catch (e) {
-      console.debug('Loading the PDF layout ahead failed: ' + errorText(e));
+      console.debug('Readying the PDF layout ahead failed: ' + errorText(e));
     }
   },
 
