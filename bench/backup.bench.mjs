@@ -9,7 +9,7 @@
 // peak holds is mostly what reading the photos leaves for the garbage collector either way;
 // a zip held whole in the page would add its own size (about 3x here).
 
-import { median, PHONE, round } from './shared.mjs';
+import { median, PHONE, round } from './lib.mjs';
 
 const DAYS = 1000;
 const PHOTOS = 200;

@@ -1,10 +1,10 @@
 // The past reports screen opened over an archive of 10 and of 1,000 days: the median time from
 // the tap on the home screen's "Past Reports" link until the first page of cards is drawn with
-// its share buttons. Goal: 1,000 days take at most twice as long as 10 days.
-
-import { median, PHONE } from './shared.mjs';
+// its share buttons, in a phone viewport with the main thread slowed 4×. Goal: 1,000 days take
+// at most 1.5 times as long as 10 days.
 
 /* global window, document, indexedDB, requestAnimationFrame -- used inside page.evaluate */
+import { median, phoneContext, ratioRow, THROTTLE, throttle } from './lib.mjs';
 
 const RUNS = 15;
 const SIZES = [10, 1000];
@@ -108,8 +108,9 @@ export async function run({ browser, baseUrl }) {
   // Both archives are opened in turn, so that a busy moment of the machine hits both alike.
   const setups = [];
   for (const days of SIZES) {
-    const context = await browser.newContext(PHONE);
+    const context = await phoneContext(browser);
     const page = await context.newPage();
+    await throttle(page);
     await page.goto(baseUrl + '/');
     await seed(page, archive(days));
     const expected = Math.min(days, FIRST_PAGE);
@@ -124,24 +125,17 @@ export async function run({ browser, baseUrl }) {
     results[s.days] = median(s.times);
     await s.context.close();
   }
-  const ratio = results[1000] / results[10];
   return [
     {
-      name: 'past reports: list drawn, 10 archived days (median ms)',
+      name: `past reports: list drawn, 10 archived days, ${THROTTLE}x CPU (median ms)`,
       value: Math.round(results[10]),
       unit: 'ms',
     },
     {
-      name: 'past reports: list drawn, 1,000 archived days (median ms)',
+      name: `past reports: list drawn, 1,000 archived days, ${THROTTLE}x CPU (median ms)`,
       value: Math.round(results[1000]),
       unit: 'ms',
     },
-    {
-      name: 'past reports: 1,000 days / 10 days',
-      value: Math.round(ratio * 100) / 100,
-      unit: 'x',
-      goal: '<= 2',
-      ok: ratio <= 2,
-    },
+    ratioRow('past reports: 1,000 days / 10 days', results[1000] / results[10], 1.5),
   ];
 }

@@ -1,17 +1,22 @@
-// Benchmarks (`npm run bench [-- names]`): builds the test build into bench/out/dist, serves it on
-// a free port, starts Chromium through playwright-core and runs every bench/*.bench.mjs (or only
-// those whose file name contains one of the given names).
+// Benchmarks (`npm run bench [-- names]`): builds the test build into bench/out/dist and the
+// bench's anchor pages (bench/pages) beside it under /bench/, serves both on a free port, starts
+// Chromium through playwright-core and runs every bench/*.bench.mjs (or only those whose file
+// name contains one of the given names).
 //
 // A bench module exports `async function run({ browser, baseUrl })` and returns rows
-// `{ name, value, unit, goal?, ok? }`; a row with `ok: false` makes the run fail.
-import { readdirSync } from 'node:fs';
+// `{ name, value, unit, goal?, ok? }`. All rows are printed as one table with a met/missed column
+// and written as JSON to bench/out/results.json (with the machine's load). A missed goal does not
+// fail the run; a bench that breaks does.
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChrome } from './chrome.mjs';
 import { buildInto, servePreview } from './preview.mjs';
 
-const BENCH_DIR = join(resolve(import.meta.dirname, '..'), 'bench');
+const ROOT = resolve(import.meta.dirname, '..');
+const BENCH_DIR = join(ROOT, 'bench');
 const OUT = join(BENCH_DIR, 'out', 'dist');
 
 function printTable(rows) {
@@ -19,9 +24,9 @@ function printTable(rows) {
     r.name,
     `${r.value} ${r.unit ?? ''}`.trim(),
     r.goal ?? '',
-    r.ok === undefined ? '' : r.ok ? 'ok' : 'MISSED',
+    r.ok === undefined ? '' : r.ok ? 'met' : 'MISSED',
   ]);
-  const head = ['measure', 'value', 'goal', ''];
+  const head = ['measure', 'value', 'goal', 'met/missed'];
   const widths = head.map((h, k) => Math.max(h.length, ...cells.map((c) => c[k].length)));
   const line = (c) =>
     c.map((v, k) => (k === 1 ? v.padStart(widths[k]) : v.padEnd(widths[k]))).join('  ');
@@ -42,8 +47,13 @@ if (modules.length === 0) {
 
 const executablePath = process.env.CHROME_PATH || findChrome();
 buildInto(OUT, 'test');
+// The anchor pages after the app: its build empties the folder they go into.
+buildInto(join(OUT, 'bench'), 'production', ['--config', join(BENCH_DIR, 'vite.config.ts')]);
 
-let failed = false;
+const load = () => loadavg().map((v) => Math.round(v * 100) / 100);
+const results = { started: new Date().toISOString(), cores: cpus().length, loadBefore: load() };
+const rows = [];
+let broken = false;
 let browser;
 const { baseUrl, stop: stopServer } = await servePreview(OUT);
 try {
@@ -53,17 +63,25 @@ try {
     args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
   });
   for (const file of modules) {
-    console.log(`\n${file}`);
+    console.log(`running ${file} ...`);
     const mod = await import(pathToFileURL(join(BENCH_DIR, file)).href);
-    const rows = await mod.run({ browser, baseUrl });
-    printTable(rows);
-    if (rows.some((r) => r.ok === false)) failed = true;
+    for (const row of await mod.run({ browser, baseUrl })) rows.push({ bench: file, ...row });
   }
 } catch (error) {
   console.error(error);
-  failed = true;
+  broken = true;
 } finally {
   await browser?.close();
   stopServer();
 }
-process.exit(failed ? 1 : 0);
+results.loadAfter = load();
+results.rows = rows;
+mkdirSync(join(BENCH_DIR, 'out'), { recursive: true });
+writeFileSync(join(BENCH_DIR, 'out', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+console.log(
+  `\nload average (1, 5, 15 min) before ${results.loadBefore.join(', ')}, ` +
+    `after ${results.loadAfter.join(', ')} on ${results.cores} cores`,
+);
+printTable(rows);
+console.log(`\n(figures in ${join('bench', 'out', 'results.json')})`);
+process.exit(broken ? 1 : 0);

@@ -6,8 +6,11 @@ import { freePort } from './cloud.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** `vite build` into `outDir` (emptied first); `mode` 'test' also carries the harness page. */
-export function buildInto(outDir, mode = 'production') {
+/**
+ * `vite build` into `outDir` (emptied first); `mode` 'test' also carries the harness page. Other
+ * build options (another `--config`) go in `options`. Ends the run when the build fails.
+ */
+export function buildInto(outDir, mode = 'production', options = []) {
   const built = spawnSync(
     'npx',
     [
@@ -15,6 +18,7 @@ export function buildInto(outDir, mode = 'production') {
       'build',
       '--mode',
       mode,
+      ...options,
       '--outDir',
       outDir,
       '--emptyOutDir',

@@ -1,6 +1,41 @@
-import { platform } from '../platform';
+import { errorText } from '../helpers/errorText';
+import { withinLimit } from '../helpers/withinLimit';
+import { platform, type Platform } from '../platform';
+
+/** How long what needs the cloud user (the AI polish) waits for a sign-in still running. */
+export const SIGN_IN_WAIT_MS = 3000;
+
+/** The set-up and sign-in of this start (see `start`), by the platform it runs on. */
+const starting = new WeakMap<Platform, Promise<void>>();
 
 export const CloudIdentity = {
+  /**
+   * Sets up Firebase and keeps the existing user or signs in anonymously, once `after` has
+   * settled; a second call gives the first one's run. Never rejects: a failed set-up writes one
+   * debug line and the app goes on offline; a failed sign-in is silent.
+   */
+  start(after: Promise<unknown> = Promise.resolve()): Promise<void> {
+    const p = platform();
+    let run = starting.get(p);
+    if (!run) {
+      run = (async () => {
+        await after.catch(() => undefined);
+        await p.identity.initApp();
+        await CloudIdentity.init();
+      })().catch((e: unknown) => {
+        console.debug('Firebase init failed (continuing offline): ' + errorText(e));
+      });
+      starting.set(p, run);
+    }
+    return run;
+  },
+
+  /** Waits at most `ms` for a set-up and sign-in still running; at once when none was started. */
+  async settled(ms: number): Promise<void> {
+    const run = starting.get(platform());
+    if (run) await withinLimit(run, ms, undefined);
+  },
+
   /** Keeps an existing user; otherwise tries an anonymous sign-in. Never fails. */
   async init(): Promise<void> {
     const identity = platform().identity;

@@ -2,8 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeNotifier } from '../l10n/strings';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { CloudIdentity } from './cloudIdentity';
-import { SIGN_IN_WAIT_MS, startUp } from './startup';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { startUp } from './startup';
+
+/** Start-up with the page idle at once; resolves once the cloud block is over as well. */
+async function started() {
+  const result = await startUp(() => Promise.resolve());
+  await CloudIdentity.start();
+  return result;
+}
 
 let p: MemoryPlatform;
 let debug: ReturnType<typeof vi.spyOn>;
@@ -22,7 +29,7 @@ describe('start-up', () => {
   it('signs in, loads the language, schedules the reminder and reads the profile', async () => {
     p.prefs.data.set('app_locale', 'tl');
     p.prefs.data.set('foreman_name', 'Juan');
-    expect(await startUp()).toEqual({ setupDone: true });
+    expect(await started()).toEqual({ setupDone: true });
     expect(CloudIdentity.uid).toBe('test-uid');
     expect(localeNotifier.value).toBe('tl');
     expect(p.notifications.pending.get(1)?.title).toBe('📋 Daily Report Reminder');
@@ -32,14 +39,14 @@ describe('start-up', () => {
 
   it('keeps an existing user without signing in again', async () => {
     p.identity.uid = 'earlier';
-    await startUp();
+    await started();
     expect(p.identity.signInCalls).toBe(0);
     expect(CloudIdentity.uid).toBe('earlier');
   });
 
   it('goes on offline when the cloud cannot be set up, with one debug line', async () => {
     p.identity.initError = new Error('no Firebase configuration');
-    expect(await startUp()).toEqual({ setupDone: false });
+    expect(await started()).toEqual({ setupDone: false });
     expect(p.identity.signInCalls).toBe(0);
     expect(CloudIdentity.uid).toBeNull();
     expect(lines()).toEqual([
@@ -49,7 +56,7 @@ describe('start-up', () => {
 
   it('swallows a failed sign-in silently', async () => {
     p.identity.signInError = new Error('network-request-failed');
-    await startUp();
+    await started();
     expect(CloudIdentity.uid).toBeNull();
     expect(lines()).toEqual([]);
   });
@@ -57,12 +64,22 @@ describe('start-up', () => {
   it('skips the reminder with one debug line when notifications cannot be set up', async () => {
     p.notifications.initError = new Error('unimplemented');
     p.prefs.data.set('app_locale', 'ceb');
-    await startUp();
+    await started();
     expect(localeNotifier.value).toBe('ceb');
     expect(lines()).toEqual(['Notification setup skipped: unimplemented']);
   });
 
-  it('waits for a slow sign-in at most the limit, and lets it finish later', async () => {
+  it('opens without waiting for the cloud, which starts once the page is idle', async () => {
+    let idle = () => {};
+    p.prefs.data.set('foreman_name', 'Juan');
+    expect(await startUp(() => new Promise((go) => (idle = go)))).toEqual({ setupDone: true });
+    expect(p.identity.signInCalls).toBe(0);
+    idle();
+    await CloudIdentity.start();
+    expect(CloudIdentity.uid).toBe('test-uid');
+  });
+
+  it('lets the polish wait for a slow sign-in at most the limit, and it finishes later', async () => {
     vi.useFakeTimers();
     let finish!: () => void;
     p.identity.signInAnonymously = () =>
@@ -72,13 +89,13 @@ describe('start-up', () => {
           resolve();
         };
       });
-    p.prefs.data.set('foreman_name', 'Juan');
-    let done = false;
-    const run = startUp().then((r) => ((done = true), r));
+    await startUp(() => Promise.resolve());
+    let waited = false;
+    const waiting = CloudIdentity.settled(SIGN_IN_WAIT_MS).then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(SIGN_IN_WAIT_MS - 1);
-    expect(done).toBe(false);
+    expect(waited).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await run).toEqual({ setupDone: true });
+    await waiting;
     expect(CloudIdentity.uid).toBeNull();
     finish();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,5 +1,5 @@
 import { errorText } from '../helpers/errorText';
-import { withinLimit } from '../helpers/withinLimit';
+import { whenIdle } from '../helpers/whenIdle';
 import { localeNotifier } from '../l10n/strings';
 import { platform } from '../platform';
 import { LocaleService } from '../services/localeService';
@@ -7,24 +7,18 @@ import { NotificationService } from '../services/notificationService';
 import { PrefsService } from '../services/prefsService';
 import { CloudIdentity } from './cloudIdentity';
 
-/** How long start-up waits for the cloud sign-in before it opens the app anyway. */
-export const SIGN_IN_WAIT_MS = 3000;
-
 /**
  * The start-up sequence: each step settles before the next, only the orientation request is left
- * running. Returns whether a profile is stored, which picks the first screen.
+ * running. The cloud identity is set up and signed in once the first screen is drawn and the page
+ * is idle (`idle`): loading the Firebase SDK would otherwise hold the first screen, and a weak
+ * signal never keeps the app from opening. Returns whether a profile is stored, which picks the
+ * first screen.
  */
-export async function startUp(): Promise<{ setupDone: boolean }> {
+export async function startUp(
+  idle: () => Promise<void> = () => whenIdle(1000),
+): Promise<{ setupDone: boolean }> {
   const p = platform();
   p.orientation.lockPortrait().catch(() => undefined);
-
-  const cloud = (async () => {
-    await p.identity.initApp();
-    await CloudIdentity.init();
-  })().catch((e: unknown) => {
-    console.debug('Firebase init failed (continuing offline): ' + errorText(e));
-  });
-  await withinLimit(cloud, SIGN_IN_WAIT_MS, undefined);
 
   localeNotifier.value = await LocaleService.load();
 
@@ -35,5 +29,7 @@ export async function startUp(): Promise<{ setupDone: boolean }> {
     console.debug('Notification setup skipped: ' + errorText(e));
   }
 
-  return { setupDone: await PrefsService.isSetup() };
+  const setupDone = await PrefsService.isSetup();
+  void CloudIdentity.start(idle());
+  return { setupDone };
 }

@@ -11,7 +11,7 @@ import { createFetchHttp } from './http/fetch';
 import type { HttpClient } from './http/types';
 import { createFirebaseIdentity } from './identity/firebase';
 import type { IdentityPort } from './identity/types';
-import { createCanvasImages } from './images/web';
+import { createWorkerImages } from './images/web';
 import type { ImagePreparer } from './images/types';
 import { createCapacitorNotifications } from './notifications/capacitor';
 import type { NotificationPort } from './notifications/types';
@@ -26,6 +26,7 @@ import { createCapacitorPicker } from './picker/capacitor';
 import type { ImagePicker } from './picker/types';
 import { createWebPicker } from './picker/web';
 import { createCapacitorPrefs } from './prefs/capacitor';
+import { createWebPrefs } from './prefs/web';
 import type { PreferenceStore } from './prefs/types';
 import { createCapacitorShare } from './share/capacitor';
 import type { ShareSheet } from './share/types';
@@ -80,7 +81,7 @@ function createAppPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const p: Platform = lazily<Platform>({
     native: () => native,
-    prefs: () => createCapacitorPrefs(),
+    prefs: () => (native ? createCapacitorPrefs() : createWebPrefs()),
     identity: () => createFirebaseIdentity(config),
     http: () => createFetchHttp(),
     files: () => createCapacitorFiles(),
@@ -88,7 +89,7 @@ function createAppPlatform(): Platform {
     picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
     documents: () => createWebDocuments(),
     speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
-    images: () => createCanvasImages(),
+    images: () => createWorkerImages(),
     photos: () => (native ? createFolderPhotos(p.files, createIdbPhotos()) : createIdbPhotos()),
     orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),

@@ -7,8 +7,17 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { settingsOutline, shareSocial } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { S } from '../l10n/strings';
+import { DailyReport } from '../models/dailyReport';
 import { ActionButton } from '../widgets/ActionButton';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
@@ -23,16 +32,28 @@ import './HomeScreen.css';
 
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
+/** A read that takes longer than this shows a spinner; a quicker one shows none at all. */
+const SPINNER_DELAY_MS = 400;
+
 /** Today's report: the summary, the entry tiles, AI polish and share. */
 export function HomeScreen() {
   const [ctl, setCtl] = useState(() => new HomeController(new Date()));
+  const blank = useMemo(() => DailyReport.create('', ctl.date), [ctl]);
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const router = useIonRouter();
-  const [open, setOpen] = useState<Sheet | null>(null);
+  const [open, setOpenSheet] = useState<Sheet | null>(null);
+  // A sheet is built the first time it opens, not with the screen: six modals cost the first
+  // frame a good part of its time. Once built it stays, for its closing and later openings.
+  const [built, setBuilt] = useState<ReadonlySet<Sheet>>(() => new Set());
+  const setOpen = useCallback((sheet: Sheet | null) => {
+    if (sheet) setBuilt((b) => (b.has(sheet) ? b : new Set(b).add(sheet)));
+    setOpenSheet(sheet);
+  }, []);
   const leftForSettings = useRef(false);
   const switchesSeen = useRef(projectSwitches.get());
 
-  useEffect(() => {
+  // Started before the first paint: reads that answer at once fill the very first frame.
+  useLayoutEffect(() => {
     ctl.revive();
     void ctl.load();
     return () => ctl.dispose();
@@ -57,123 +78,127 @@ export function HomeScreen() {
       close: () => setOpen(null),
       weather: (weather: string) => ctl.apply({ weather }),
       manpower: (manpower: number) => ctl.apply({ manpower }),
-      photos: (photoPaths: string[]) => ctl.apply({ photoPaths }),
       voice: (voiceTranscript: string | null) => ctl.apply({ voiceTranscript }),
       issue: (issue: string) => ctl.apply({ issue }),
       accomplishment: (accomplishment: string) => ctl.apply({ accomplishment }),
     }),
-    [ctl],
+    [ctl, setOpen],
   );
 
   const report = view.report;
+  // Until the reads land the frame is drawn with nothing filled in, and takes no taps.
+  const shown = report ?? blank;
+  const slow = useLate(view.loading, SPINNER_DELAY_MS);
   return (
     <IonPage>
       <IonContent className="home-screen" scrollY>
-        {view.loading || report === null ? (
-          <div className="home-loading">
-            <IonSpinner name="circular" className="home-spinner" aria-label="Loading" />
-          </div>
-        ) : (
-          <div className="home-layout">
-            <TopBar
-              view={view}
-              onPastReports={() => router.push('/past-reports')}
-              onSettings={() => {
-                leftForSettings.current = true;
-                router.push('/settings');
-              }}
-            />
-            <WeatherManpowerBar
-              weather={report.weather}
-              manpower={report.manpower}
-              onWeatherTap={() => setOpen('weather')}
-              onManpowerTap={() => setOpen('manpower')}
-            />
-            <Summary view={view} />
-            <Tiles view={view} onOpen={setOpen} />
-            <div className="home-actions">
-              <button
-                type="button"
-                className="home-ai-button"
-                disabled={!view.canPolish}
-                onClick={() => void ctl.aiPolish()}
-              >
-                {view.polishing ? (
-                  <>
-                    <IonSpinner
-                      name="crescent"
-                      className="home-button-spinner"
-                      aria-hidden="true"
-                    />
-                    <span>Generating...</span>
-                  </>
-                ) : (
-                  <>
-                    <span aria-hidden="true">✨</span>
-                    <span>AI Polish Report</span>
-                  </>
-                )}
-              </button>
-              <button
-                type="button"
-                className="home-share-button"
-                disabled={!view.canShare}
-                aria-busy={view.sharing}
-                onClick={() => void ctl.shareReport()}
-              >
-                {view.sharing ? (
+        <div className="home-layout" inert={view.loading} aria-busy={view.loading}>
+          <TopBar
+            view={view}
+            onPastReports={() => router.push('/past-reports')}
+            onSettings={() => {
+              leftForSettings.current = true;
+              router.push('/settings');
+            }}
+          />
+          <WeatherManpowerBar
+            weather={shown.weather}
+            manpower={shown.manpower}
+            onWeatherTap={() => setOpen('weather')}
+            onManpowerTap={() => setOpen('manpower')}
+          />
+          <Summary view={view} slow={slow} />
+          <Tiles view={view} onOpen={setOpen} />
+          <div className="home-actions">
+            <button
+              type="button"
+              className="home-ai-button"
+              disabled={!view.canPolish}
+              onClick={() => void ctl.aiPolish()}
+            >
+              {view.polishing ? (
+                <>
                   <IonSpinner name="crescent" className="home-button-spinner" aria-hidden="true" />
-                ) : (
-                  <IonIcon icon={shareSocial} aria-hidden="true" />
-                )}
-                <span>{S.current.shareReport}</span>
-              </button>
-            </div>
+                  <span>Generating...</span>
+                </>
+              ) : (
+                <>
+                  <span aria-hidden="true">✨</span>
+                  <span>AI Polish Report</span>
+                </>
+              )}
+            </button>
+            <button
+              type="button"
+              className="home-share-button"
+              disabled={!view.canShare}
+              aria-busy={view.sharing}
+              onClick={() => void ctl.shareReport()}
+            >
+              {view.sharing ? (
+                <IonSpinner name="crescent" className="home-button-spinner" aria-hidden="true" />
+              ) : (
+                <IonIcon icon={shareSocial} aria-hidden="true" />
+              )}
+              <span>{S.current.shareReport}</span>
+            </button>
           </div>
-        )}
+        </div>
       </IonContent>
       {report !== null && (
         <>
-          <WeatherPicker
-            isOpen={open === 'weather'}
-            onClose={on.close}
-            current={report.weather}
-            onChoose={on.weather}
-          />
-          <ManpowerPicker
-            isOpen={open === 'manpower'}
-            onClose={on.close}
-            initial={report.manpower}
-            onSave={on.manpower}
-          />
-          <PhotoSheet
-            isOpen={open === 'photos'}
-            onClose={on.close}
-            initialPaths={report.photoPaths}
-            onChanged={on.photos}
-          />
-          <VoiceSheet
-            isOpen={open === 'voice'}
-            onClose={on.close}
-            initial={report.voiceTranscript}
-            onSave={on.voice}
-          />
-          <IssueSheet
-            isOpen={open === 'issue'}
-            onClose={on.close}
-            initial={report.issue}
-            onSave={on.issue}
-          />
-          <AccomplishmentSheet
-            isOpen={open === 'accomplishment'}
-            onClose={on.close}
-            initial={report.accomplishment}
-            onSave={on.accomplishment}
-            voiceTranscript={report.voiceTranscript}
-            issue={report.issue}
-            weather={report.weather}
-            manpower={report.manpower}
-          />
+          {built.has('weather') && (
+            <WeatherPicker
+              isOpen={open === 'weather'}
+              onClose={on.close}
+              current={report.weather}
+              onChoose={on.weather}
+            />
+          )}
+          {built.has('manpower') && (
+            <ManpowerPicker
+              isOpen={open === 'manpower'}
+              onClose={on.close}
+              initial={report.manpower}
+              onSave={on.manpower}
+            />
+          )}
+          {built.has('photos') && (
+            <PhotoSheet
+              isOpen={open === 'photos'}
+              onClose={on.close}
+              paths={report.photoPaths}
+              session={ctl.photos}
+            />
+          )}
+          {built.has('voice') && (
+            <VoiceSheet
+              isOpen={open === 'voice'}
+              onClose={on.close}
+              initial={report.voiceTranscript}
+              onSave={on.voice}
+            />
+          )}
+          {built.has('issue') && (
+            <IssueSheet
+              isOpen={open === 'issue'}
+              onClose={on.close}
+              initial={report.issue}
+              onSave={on.issue}
+            />
+          )}
+          {built.has('accomplishment') && (
+            <AccomplishmentSheet
+              isOpen={open === 'accomplishment'}
+              onClose={on.close}
+              initial={report.accomplishment}
+              onSave={on.accomplishment}
+              voiceTranscript={report.voiceTranscript}
+              issue={report.issue}
+              weather={report.weather}
+              manpower={report.manpower}
+            />
+          )}
         </>
       )}
     </IonPage>
@@ -209,10 +234,28 @@ function TopBar({
   );
 }
 
-function Summary({ view }: { view: HomeView }) {
+/** Whether `flag` has been set for `ms` without a break: a spinner for slow reads only. */
+function useLate(flag: boolean, ms: number): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!flag) return;
+    const timer = setTimeout(() => setLate(true), ms);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [flag, ms]);
+  return flag && late;
+}
+
+function Summary({ view, slow }: { view: HomeView; slow: boolean }) {
   return (
     <section className="home-summary" aria-label="Today's summary">
-      {view.summary.length === 0 ? (
+      {view.loading ? (
+        <div className="home-summary-loading">
+          {slow && <IonSpinner name="circular" className="home-spinner" aria-label="Loading" />}
+        </div>
+      ) : view.summary.length === 0 ? (
         <p className="home-summary-empty">
           No entries yet — start by setting weather or uploading photos.
         </p>

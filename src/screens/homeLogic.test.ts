@@ -6,18 +6,16 @@ import type { HttpResponse } from '../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from '../services/archiveService';
 import { DatabaseService } from '../services/databaseService';
+import { PdfService } from '../services/pdfService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
-import {
-  ARCHIVE_WAIT_MS,
-  HomeController,
-  type ReportEdit,
-  stepWorkers,
-  UNREADABLE_NOTICE,
-} from './homeLogic';
+import { HomeController, type ReportEdit, stepWorkers, UNREADABLE_NOTICE } from './homeLogic';
 
 vi.mock('../services/archiveService', () => ({
-  ArchiveService: { archiveIfNeeded: vi.fn(async () => undefined) },
+  ArchiveService: { startPass: vi.fn() },
+}));
+vi.mock('../services/pdfService', () => ({
+  PdfService: { warmUp: vi.fn(async () => undefined) },
 }));
 vi.mock('../services/reportSharing', () => ({
   ReportSharing: { shareToday: vi.fn(async () => undefined) },
@@ -54,7 +52,8 @@ beforeEach(() => {
   p.prefs.data.set('project_name', 'Rizal Residence');
   setPlatform(p);
   Notices.clear();
-  vi.mocked(ArchiveService.archiveIfNeeded).mockReset().mockResolvedValue(undefined);
+  vi.mocked(ArchiveService.startPass).mockReset();
+  vi.mocked(PdfService.warmUp).mockClear();
   vi.mocked(ReportSharing.shareToday).mockReset().mockResolvedValue(undefined);
 });
 
@@ -63,22 +62,12 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('reads the profile, lets the archive finish, then reads the day; a new day is not stored', async () => {
-    const order: string[] = [];
-    vi.mocked(ArchiveService.archiveIfNeeded).mockImplementation(async (name, project) => {
-      order.push(`archive ${name} / ${project}`);
-      await flush();
-      order.push('archive done');
-    });
-    const read = vi.spyOn(DatabaseService, 'getReportForDate');
-    read.mockImplementation(async (date) => {
-      order.push(`read ${date.getDate()}`);
-      return null;
-    });
+  it('reads the profile, then the day; a new day is not stored', async () => {
+    const read = vi.spyOn(DatabaseService, 'getReportForDate').mockResolvedValue(null);
     const c = new HomeController(DAY, () => 'new-id');
     expect(c.view.loading).toBe(true);
     await c.load();
-    expect(order).toEqual(['archive Juan / Rizal Residence', 'archive done', 'read 6']);
+    expect(read).toHaveBeenCalledWith(DAY);
     expect(c.view).toMatchObject({
       loading: false,
       name: 'Juan',
@@ -92,6 +81,27 @@ describe('loading', () => {
     expect(stored()).toBeNull();
   });
 
+  it('files yesterday away only once drawn and idle, after the layout engine, without waiting', async () => {
+    let idle = () => {};
+    const c = new HomeController(
+      DAY,
+      () => 'new-id',
+      () => new Promise((go) => (idle = go)),
+    );
+    await c.load();
+    expect(c.view.loading).toBe(false);
+    expect(ArchiveService.startPass).toHaveBeenCalledExactlyOnceWith(
+      'Juan',
+      'Rizal Residence',
+      expect.any(Promise),
+    );
+    const after = vi.mocked(ArchiveService.startPass).mock.calls[0]![2];
+    expect(PdfService.warmUp).not.toHaveBeenCalled();
+    idle();
+    await after;
+    expect(PdfService.warmUp).toHaveBeenCalledOnce();
+  });
+
   it('shows the stored record of the day', async () => {
     const r = { ...DailyReport.create('old-id', DAY), weather: '⛅ Cloudy', manpower: 4 };
     p.prefs.data.set(KEY, ReportRecord.encode(r));
@@ -99,27 +109,13 @@ describe('loading', () => {
     expect(c.view.report).toMatchObject({ id: 'old-id', weather: '⛅ Cloudy', manpower: 4 });
   });
 
-  it('opens anyway when the archive or the profile fails', async () => {
+  it('opens anyway when the profile cannot be read', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.mocked(ArchiveService.archiveIfNeeded).mockRejectedValue(new Error('disk full'));
     p.prefs.failOn(/^(foreman|project)_name$/);
     const c = await loaded();
     expect(c.view.loading).toBe(false);
     expect(c.view.report?.id).toBe('new-id');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('disk full'));
-  });
-
-  it('opens after the wait limit when archiving never finishes', async () => {
-    vi.useFakeTimers();
-    vi.mocked(ArchiveService.archiveIfNeeded).mockReturnValue(new Promise(() => undefined));
-    const c = new HomeController(new Date(2024, 4, 6, 9), () => 'new-id');
-    const load = c.load();
-    await vi.advanceTimersByTimeAsync(ARCHIVE_WAIT_MS - 1);
-    expect(c.view.loading).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await load;
-    expect(c.view.loading).toBe(false);
-    vi.useRealTimers();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Reading the profile failed'));
   });
 
   it('keeps an unreadable record aside, starts a new one and says so', async () => {

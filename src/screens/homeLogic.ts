@@ -2,14 +2,16 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { createStore, type Store } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
-import { withinLimit } from '../helpers/withinLimit';
+import { whenIdle } from '../helpers/whenIdle';
 import { DailyReport } from '../models/dailyReport';
 import { AIService } from '../services/aiService';
 import { ArchiveService } from '../services/archiveService';
 import { DatabaseService } from '../services/databaseService';
+import { PdfService } from '../services/pdfService';
 import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
+import { PhotoSession } from './sheets/photoSession';
 
 /** One chip of today's summary. */
 export interface SummaryItem {
@@ -63,8 +65,6 @@ export function stepWorkers(counter: number, step: -1 | 1): number {
 export const UNREADABLE_NOTICE =
   "Today's saved report could not be read. It was kept aside and a new report was started.";
 const SHARE_FAILED = 'Could not share the report: ';
-/** How long the screen waits for yesterday's archiving before it opens today's report anyway. */
-export const ARCHIVE_WAIT_MS = 10_000;
 
 const present = (text: string | null) => text !== null && text !== '';
 
@@ -81,12 +81,25 @@ export class HomeController {
   private _sharing = false;
   private _shown = true;
   private readonly _view: Store<HomeView>;
+  /** The photo sheet's list operations; picks still being stored outlive the sheet. */
+  readonly photos: PhotoSession;
 
   constructor(
     private readonly _date: Date,
     private readonly _newId: () => string = () => crypto.randomUUID(),
+    /** Settles when the page is idle after the screen has been drawn. */
+    private readonly _idle: () => Promise<void> = whenIdle,
   ) {
     this._view = createStore(this._buildView());
+    this.photos = new PhotoSession(
+      () => this._report?.photoPaths ?? [],
+      (photoPaths) => {
+        // Photos stored after the screen has gone (a new project, another language) are not
+        // written into a report that is no longer shown.
+        if (this._shown) this.apply({ photoPaths });
+        else console.debug('Photos stored after the home screen closed were not added');
+      },
+    );
   }
 
   get view(): HomeView {
@@ -99,7 +112,7 @@ export class HomeController {
 
   subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
 
-  /** Reads the profile, lets the archive run and reads or makes today's record. */
+  /** Reads the profile and reads or makes today's record; then lets the archive run. */
   load(): Promise<void> {
     return this._load();
   }
@@ -137,11 +150,6 @@ export class HomeController {
     } catch (e) {
       console.warn('Reading the profile failed: ' + errorText(e));
     }
-    // Filing yesterday away normally finishes first; one that hangs goes on in the background.
-    const archiving = ArchiveService.archiveIfNeeded(this._name, this._project).catch((e) => {
-      console.warn('Archiving the previous day failed: ' + errorText(e));
-    });
-    await withinLimit(archiving, ARCHIVE_WAIT_MS, undefined);
     let report: DailyReport | null;
     let unreadable = false;
     try {
@@ -162,6 +170,11 @@ export class HomeController {
     this._loading = false;
     this._changed();
     if (unreadable) Notices.show({ text: UNREADABLE_NOTICE, durationMs: 4000, tone: 'error' });
+    // Once the screen is drawn and the page is idle: the layout engine is loaded ahead of the
+    // first share, then yesterday is filed away. Neither holds the screen; past reports waits
+    // for the filing.
+    const idle = this._idle().then(() => PdfService.warmUp());
+    ArchiveService.startPass(this._name, this._project, idle);
   }
 
   private _updateReport(report: DailyReport): void {

@@ -10,6 +10,7 @@ import {
   entryTags,
   LOAD_FAILED_TEXT,
   PAGE_SIZE,
+  PASS_WAIT_MS,
   PastReportsState,
   pdfExists,
   SHARE_DAYS_FAILED_TEXT,
@@ -89,6 +90,40 @@ describe('PastReportsState', () => {
     expect(state.snapshot().drawn).toBe(total);
     state.showMore();
     expect(state.snapshot().drawn).toBe(total);
+  });
+
+  it('waits for the day being filed away, then lists it', async () => {
+    let filed = () => {};
+    vi.spyOn(ArchiveService, 'passDone').mockReturnValue(
+      new Promise<void>((resolve) => (filed = resolve)),
+    );
+    const state = new PastReportsState();
+    const opening = state.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.snapshot().loading).toBe(true);
+    archived('2024-05-06');
+    filed();
+    await opening;
+    expect(state.snapshot().entries.map((e) => e.date)).toEqual(['2024-05-06']);
+  });
+
+  it('lists what is there after the wait limit, and again when the filing ends', async () => {
+    vi.useFakeTimers();
+    let filed = () => {};
+    vi.spyOn(ArchiveService, 'passDone').mockReturnValue(
+      new Promise<void>((resolve) => (filed = resolve)),
+    );
+    archived('2024-05-05');
+    const state = new PastReportsState();
+    const opening = state.open();
+    await vi.advanceTimersByTimeAsync(PASS_WAIT_MS);
+    await opening;
+    expect(state.snapshot()).toMatchObject({ loading: false, drawn: 1 });
+
+    archived('2024-05-06');
+    filed();
+    await vi.waitFor(() => expect(state.snapshot().entries).toHaveLength(2));
+    vi.useRealTimers();
   });
 
   it('a failing archive ends in the empty list and a notice', async () => {

@@ -1,5 +1,6 @@
 import { createStore } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
+import { withinLimit } from '../helpers/withinLimit';
 import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
 import { ArchiveService } from '../services/archiveService';
@@ -12,6 +13,13 @@ import { Notices } from '../widgets/notices';
  * its end, so a long archive opens as fast as a short one.
  */
 export const PAGE_SIZE = 15;
+
+/**
+ * How long the screen waits for the day being filed away in the background before it lists what
+ * is there (a photo address that never answers keeps that filing going up to its time limit).
+ * The list is read again when the filing ends later.
+ */
+export const PASS_WAIT_MS = 3000;
 
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';
@@ -171,8 +179,18 @@ export class PastReportsState {
     this.store.set({ ...this.snapshot(), ...change });
   }
 
-  /** A failing archive ends in the empty list and a notice, never in a spinner for ever. */
+  /**
+   * Waits for the day being filed away, then reads the archive. A failing archive ends in the
+   * empty list and a notice, never in a spinner for ever.
+   */
   private async _load(): Promise<void> {
+    const pass = ArchiveService.passDone();
+    const late = (await withinLimit(pass, PASS_WAIT_MS, 'late')) === 'late';
+    await this._read();
+    if (late) void pass.then(() => (this.shown ? this._read() : undefined));
+  }
+
+  private async _read(): Promise<void> {
     let entries: ArchiveEntry[];
     try {
       entries = await ArchiveService.getAllArchives();
@@ -182,7 +200,8 @@ export class PastReportsState {
       entries = [];
     }
     if (!this.shown) return;
-    this.set({ loading: false, entries, drawn: Math.min(entries.length, PAGE_SIZE) });
+    const drawn = Math.max(this.snapshot().drawn, Math.min(entries.length, PAGE_SIZE));
+    this.set({ loading: false, entries, drawn: Math.min(drawn, entries.length) });
   }
 
   /** Sends the stored PDF unchanged; a failure becomes a notice. */

@@ -1,5 +1,5 @@
 import { notesText, POLISH_PATH, type PolishRequest } from '../../functions/src/polishShape';
-import { CloudIdentity } from '../app/cloudIdentity';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from '../app/cloudIdentity';
 import { config } from '../config';
 import { errorText } from '../helpers/errorText';
 import { withinLimit } from '../helpers/withinLimit';
@@ -48,6 +48,8 @@ async function _polish(
   voiceTranscript: string | null,
   weather: string,
 ): Promise<Outcome> {
+  // Right after the start the sign-in may still be running.
+  await CloudIdentity.settled(SIGN_IN_WAIT_MS);
   const uid = CloudIdentity.uid;
   if (uid === null) return { failure: 'no identity' };
   const notes = notesText({ accomplishment, issue, manpower, voiceTranscript, weather });

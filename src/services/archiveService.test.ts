@@ -53,6 +53,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('startPass', () => {
+  it('files yesterday once the home screen lets it, once at a time, and passDone waits for it', async () => {
+    store(report(day(6), { accomplishment: 'Poured slab' }));
+    let go = () => {};
+    const after = new Promise<void>((resolve) => (go = resolve));
+    ArchiveService.startPass('Juan', 'Rizal', after);
+    ArchiveService.startPass('Juan', 'Rizal', Promise.resolve());
+    let done = false;
+    const waiting = ArchiveService.passDone().then(() => (done = true));
+    await Promise.resolve();
+    expect([render.mock.calls.length, done]).toEqual([0, false]);
+
+    go();
+    await waiting;
+    expect(render).toHaveBeenCalledOnce();
+    expect(p.prefs.data.has('archive_2024-05-06')).toBe(true);
+    await expect(ArchiveService.passDone()).resolves.toBeUndefined();
+  });
+
+  it('logs a failing pass and settles all the same', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store(report(day(6), { accomplishment: 'Poured slab' }));
+    render.mockRejectedValueOnce(new Error('disk full'));
+    ArchiveService.startPass('Juan', 'Rizal', Promise.resolve());
+    await ArchiveService.passDone();
+    expect(warn).toHaveBeenCalledWith('Archiving the previous day failed: disk full');
+  });
+});
+
 describe('archiveIfNeeded', () => {
   it('files yesterday once: the PDF, then the compact entry; the report stays', async () => {
     const yesterday = report(day(6), {

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import { ARCHIVE_PREFIX, type ArchiveEntry, ArchiveRecord } from '../models/storage';
-import { platform } from '../platform';
+import { platform, type Platform } from '../platform';
 import { nameOf, parentOf } from '../platform/paths';
 import { DatabaseService } from './databaseService';
 import { PdfService } from './pdfService';
@@ -12,6 +12,12 @@ const DIR_NAME = 'reports';
 const DAY_MS = 86_400_000;
 
 const nonEmpty = (text: string | null) => text !== null && text !== '';
+
+/**
+ * The archive pass of this start while it runs, by the platform it runs on: the one piece of
+ * state the archive keeps, so that the past reports screen can wait for the day being filed away.
+ */
+const passes = new WeakMap<Platform, Promise<void>>();
 
 /** The archive keys, newest date first. */
 async function archiveKeys(): Promise<string[]> {
@@ -89,6 +95,29 @@ export const ArchiveService = {
     const report = await DatabaseService.getReportForDate(day);
     if (!report || !_hasContent(report)) return;
     await archive(report, key, foremanName, projectName);
+  },
+
+  /**
+   * Runs `archiveIfNeeded` in the background once `after` has settled (the home screen drawn and
+   * the page idle); a pass that runs already is not started again. Never rejects: a failure is
+   * logged and the day is looked at again at the next pass.
+   */
+  startPass(foremanName: string, projectName: string, after: Promise<unknown>): void {
+    const p = platform();
+    if (passes.has(p)) return;
+    const run: Promise<void> = after
+      .catch(() => undefined)
+      .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName))
+      .catch((e: unknown) => console.warn('Archiving the previous day failed: ' + errorText(e)))
+      .finally(() => {
+        if (passes.get(p) === run) passes.delete(p);
+      });
+    passes.set(p, run);
+  },
+
+  /** Settles once the background pass that runs now, if any, is over. */
+  passDone(): Promise<void> {
+    return passes.get(platform()) ?? Promise.resolve();
   },
 
   /** Files the report under its own day now, replacing an earlier copy; no content, no copy. */

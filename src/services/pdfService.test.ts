@@ -388,8 +388,7 @@ describe('PdfService.generateReport: photos', () => {
 
   it('asks the image port for photos at most 1600 px long', async () => {
     await PdfService.generateReport(report({ photoPaths: [JPEG_URI] }), '', '');
-    expect(p.images.calls.map((c) => c.maxEdge)).toEqual([1600]);
-    expect(p.images.calls[0]!.bytes).toEqual(JPEG);
+    expect(p.images.calls).toEqual([{ kind: 'prepare', photo: JPEG, edge: 1600 }]);
   });
 
   it('tries only the first six paths: a missing second file leaves five photos', async () => {
@@ -484,5 +483,12 @@ describe('PdfService.generateReport: photos', () => {
     const lines = skipLines();
     expect(lines).toHaveLength(logged.length);
     lines.forEach((line, k) => expect(line.startsWith(logged[k]!)).toBe(true));
+  });
+});
+
+describe('PdfService.warmUp', () => {
+  it('loads the layout and lays out a page ahead, and never rejects', async () => {
+    await expect(PdfService.warmUp()).resolves.toBeUndefined();
+    expect(debug).not.toHaveBeenCalled();
   });
 });

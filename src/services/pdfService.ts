@@ -1,14 +1,13 @@
 import { errorText } from '../helpers/errorText';
-import type { DailyReport } from '../models/dailyReport';
+import { whenIdle } from '../helpers/whenIdle';
+import { DailyReport } from '../models/dailyReport';
 import { platform } from '../platform';
 import type { PreparedImage } from '../platform/images/types';
 import { toPageData } from './pdf/pageData';
-import { HIVE_PREFIX, WebStorage } from './webStorage';
+import { PAGE_EDGE, PhotoCopies } from './photoCopies';
 
 /** At most this many photos are looked at, the first ones of the report. */
 const MAX_PHOTOS = 6;
-/** Long edge of a photo on the page, in pixels: over 700 dpi in its 160 × 120 pt cell. */
-const PHOTO_MAX_EDGE = 1600;
 /** Longest path shown in full in a "Skipping photo" line. */
 const SHOWN_PATH_LENGTH = 40;
 
@@ -19,21 +18,28 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** The bytes a photo path names, or null when it names nothing (skipped without a word). */
-async function _readPhoto(path: string): Promise<Uint8Array | null> {
-  if (path.startsWith(HIVE_PREFIX)) {
-    return WebStorage.getPhoto(path.slice(HIVE_PREFIX.length));
-  }
+/**
+ * The bytes a photo address names (a "data:" URI, an "http"/"blob:" address), or null when it
+ * names nothing (skipped without a word).
+ */
+async function _readAddress(path: string): Promise<Uint8Array | null> {
   if (path.startsWith('data:')) {
     const comma = path.indexOf(',');
     return comma < 0 ? null : base64ToBytes(path.slice(comma + 1));
   }
-  if (path.startsWith('http') || path.startsWith('blob:')) {
-    const res = await platform().http.request({ method: 'GET', url: path, timeoutMs: 20_000 });
-    return res.status === 200 && res.body.length > 0 ? res.body : null;
-  }
-  const files = platform().files;
-  return (await files.exists(path)) ? files.read(path) : null;
+  const res = await platform().http.request({ method: 'GET', url: path, timeoutMs: 20_000 });
+  return res.status === 200 && res.body.length > 0 ? res.body : null;
+}
+
+/**
+ * One photo made ready for the page, or null when its path names nothing. A stored photo (web
+ * store, device file) comes as its kept copy, made now when it has none; an address is read and
+ * prepared afresh each time.
+ */
+async function _loadPhoto(path: string): Promise<PreparedImage | null> {
+  if (PhotoCopies.keeps(path)) return PhotoCopies.pageCopy(path);
+  const bytes = await _readAddress(path);
+  return bytes && platform().images.prepare(bytes, PAGE_EDGE);
 }
 
 function _skip(path: string, error: unknown): void {
@@ -44,43 +50,47 @@ function _skip(path: string, error: unknown): void {
 /**
  * The photos of the first six paths, in order, each read by the form of its path and made ready
  * for the page (decoded, at most 1600 px long). A photo that cannot be read or decoded is left
- * out; later paths are never looked at. Paths are read one after the other; each photo is
- * handed to the image port as soon as it is read (the port decides how many it decodes at once).
+ * out; later paths are never looked at. The six are loaded side by side (the image port decides
+ * how many it decodes at once).
  */
 async function _loadPhotoBytes(paths: readonly string[]): Promise<PreparedImage[]> {
-  const prepared: Promise<PreparedImage | null>[] = [];
-  for (const path of paths.slice(0, MAX_PHOTOS)) {
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await _readPhoto(path);
-    } catch (error) {
+  const loaded = paths.slice(0, MAX_PHOTOS).map((path) =>
+    _loadPhoto(path).catch((error: unknown) => {
       _skip(path, error);
-      continue;
-    }
-    if (bytes === null) continue;
-    const raw = bytes;
-    prepared.push(
-      platform()
-        .images.prepare(raw, PHOTO_MAX_EDGE)
-        .catch((error: unknown) => {
-          _skip(path, error);
-          return null;
-        }),
-    );
-  }
-  return (await Promise.all(prepared)).filter((p) => p !== null);
+      return null;
+    }),
+  );
+  return (await Promise.all(loaded)).filter((p) => p !== null);
 }
 
+/** The layout engine and the page's layout, a chunk of their own fetched on first use. */
+const loadRenderer = () => import('./pdf/render');
+
 export const PdfService = {
+  /**
+   * Readies the layout engine ahead of the first report, so that the first share does not wait
+   * for it: fetches and evaluates it, then, at the next idle moment, lays out one empty page,
+   * which sets up what the engine makes only on its first document (the fonts' metrics, the
+   * layout tree). Never rejects: what fails here is done again by the first report.
+   */
+  async warmUp(): Promise<void> {
+    try {
+      const { renderReportPdf } = await loadRenderer();
+      await whenIdle();
+      await renderReportPdf(toPageData(DailyReport.create('', new Date()), '', '', []));
+    } catch (e) {
+      console.debug('Readying the PDF layout ahead failed: ' + errorText(e));
+    }
+  },
+
   /** The PDF file of one day's report, headed "DAILY CONSTRUCTION REPORT". */
   async generateReport(
     report: DailyReport,
     foremanName: string,
     projectName: string,
   ): Promise<Uint8Array> {
-    // The layout engine is large: it is fetched the first time a report is made, while the
-    // photos load.
-    const renderer = import('./pdf/render');
+    // The layout engine is large: unless warmed up, it is fetched while the photos load.
+    const renderer = loadRenderer();
     const photos = await _loadPhotoBytes(report.photoPaths);
     const { renderReportPdf } = await renderer;
     return renderReportPdf(toPageData(report, foremanName, projectName, photos));

@@ -25,34 +25,32 @@ beforeEach(() => {
 });
 
 describe('ReportSharing.shareToday', () => {
-  it('archives, renders again into the day-named temp file and shares it with the date', async () => {
+  it('archives, renders again and offers it under the day-named file with the date', async () => {
     await ReportSharing.shareToday(today({ manpower: 4 }), 'Juan', 'Rizal');
 
     expect(p.share.shared).toEqual([
-      { path: '/cache/DailyReport_20240506.pdf', text: 'Daily Report – May 6, 2024' },
+      {
+        path: 'DailyReport_20240506.pdf',
+        text: 'Daily Report – May 6, 2024',
+        bytes: new TextEncoder().encode('%PDF 4 #2'),
+      },
     ]);
-    expect(new TextDecoder().decode(p.files.data.get('/cache/DailyReport_20240506.pdf'))).toBe(
-      '%PDF 4 #2',
-    );
     expect(
       new TextDecoder().decode(p.files.data.get('/data/reports/DailyReport_2024-05-06.pdf')),
     ).toBe('%PDF 4 #1');
     expect(PdfService.generateReport).toHaveBeenCalledWith(expect.anything(), 'Juan', 'Rizal');
   });
 
-  it('a second share of the day replaces the same temp file and archive copy', async () => {
+  it('a second share of the day replaces the same archive copy and entry', async () => {
     await ReportSharing.shareToday(today({ manpower: 4 }), 'Juan', 'Rizal');
     await ReportSharing.shareToday(today({ manpower: 7 }), 'Juan', 'Rizal');
 
-    expect([...p.files.data.keys()].sort()).toEqual([
-      '/cache/DailyReport_20240506.pdf',
-      '/data/reports/DailyReport_2024-05-06.pdf',
-    ]);
-    expect(new TextDecoder().decode(p.files.data.get('/cache/DailyReport_20240506.pdf'))).toBe(
-      '%PDF 7 #4',
-    );
+    expect([...p.files.data.keys()]).toEqual(['/data/reports/DailyReport_2024-05-06.pdf']);
     expect(JSON.parse(p.prefs.data.get('archive_2024-05-06') ?? '{}').manpower).toBe(7);
-    expect(p.share.shared).toHaveLength(2);
+    expect(p.share.shared.map((s) => [s.path, new TextDecoder().decode(s.bytes)])).toEqual([
+      ['DailyReport_20240506.pdf', '%PDF 4 #2'],
+      ['DailyReport_20240506.pdf', '%PDF 7 #4'],
+    ]);
   });
 
   it('passes a failing share sheet on, with the archive copy already in place', async () => {

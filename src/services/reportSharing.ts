@@ -11,18 +11,20 @@ export const ARCHIVED_SHARE_TEXT = 'Daily Construction Report';
 /** Hands a report's PDF to the share sheet. Nothing is caught: errors reach the caller. */
 export const ReportSharing = {
   /**
-   * Today's report: files it in the archive, renders it again, writes
-   * "DailyReport_" + yyyyMMdd + ".pdf" to the temporary directory (one file per day, replaced
-   * by every further share) and offers that file with "Daily Report – " + the date.
+   * Today's report: files it in the archive, renders it again and offers it as
+   * "DailyReport_" + yyyyMMdd + ".pdf" with "Daily Report – " + the date. Where the share sheet
+   * takes stored files only (Android), that file is written to the temporary directory first,
+   * one per day, replaced by every further share.
    */
   async shareToday(report: DailyReport, foremanName: string, projectName: string): Promise<void> {
     await ArchiveService.archiveNow(report, foremanName, projectName);
     const bytes = await PdfService.generateReport(report, foremanName, projectName);
-    const { files, share } = platform();
-    const path = `${await files.tempDir()}/DailyReport_${format(report.date, 'yyyyMMdd')}.pdf`;
-    await files.write(path, bytes);
     const day = format(report.date, 'MMMM d, yyyy', { locale: enUS });
-    await share.shareFile(path, `Daily Report – ${day}`);
+    await platform().share.sharePdf(
+      `DailyReport_${format(report.date, 'yyyyMMdd')}.pdf`,
+      bytes,
+      `Daily Report – ${day}`,
+    );
   },
 
   /** An archived day's PDF, unchanged. */

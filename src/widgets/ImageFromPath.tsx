@@ -1,5 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
+import type { PreparedImage } from '../platform/images/types';
+import { PhotoCopies } from '../services/photoCopies';
 import { HIVE_PREFIX, WebStorage } from '../services/webStorage';
 
 const boxStyle: CSSProperties = { width: '100%', height: '100%', overflow: 'hidden' };
@@ -76,4 +78,56 @@ export function ImageFromPath({ path }: { path: string }) {
 /** The image view of one stored photo path, covering the space given to it. */
 export function imageFromPath(path: string) {
   return <ImageFromPath path={path} />;
+}
+
+/** The thumbnail of a stored photo as an object URL with its size; null until it is there. */
+function useThumbnail(path: string): { url: string; width: number; height: number } | null {
+  const [thumb, setThumb] = useState<{ path: string; url: string; image: PreparedImage } | null>(
+    null,
+  );
+  useEffect(() => {
+    let live = true;
+    let url: string | null = null;
+    void PhotoCopies.thumbnail(path).then((image) => {
+      if (!live || !image) return;
+      url = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: 'image/jpeg' }));
+      setThumb({ path, url, image });
+    });
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return thumb && thumb.path === path
+    ? { url: thumb.url, width: thumb.image.width, height: thumb.image.height }
+    : null;
+}
+
+/**
+ * A stored photo in a tile of the photo grid, from its small kept copy rather than the photo
+ * itself: decoded off the main thread, and with its size set so the grid does not move when it
+ * arrives. A photo with no copy gets one made; one that cannot be read leaves the tile empty.
+ */
+function Thumbnail({ path }: { path: string }) {
+  const thumb = useThumbnail(path);
+  return (
+    <div className="image-from-path" style={boxStyle} data-path={path}>
+      {thumb && (
+        <img
+          src={thumb.url}
+          width={thumb.width}
+          height={thumb.height}
+          alt=""
+          decoding="async"
+          style={imageStyle}
+          draggable={false}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A tile's view of one photo path: a stored photo by its thumbnail, an address as it is. */
+export function thumbnailFromPath(path: string) {
+  return PhotoCopies.keeps(path) ? <Thumbnail path={path} /> : <ImageFromPath path={path} />;
 }

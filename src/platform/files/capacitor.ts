@@ -7,17 +7,27 @@ const CHUNK = 0x8000;
 /** Bytes handed over the native bridge per call when a Blob is written (as Base64 text). */
 const BRIDGE_SLICE = 3 * 1024 * 1024;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
+/** The engine's own Base64 of bytes, where it has one (newer engines). */
+type WithBase64 = Uint8Array & { toBase64?: () => string };
+type FromBase64 = { fromBase64?: (text: string) => Uint8Array };
+
+/** Base64 of the bytes: the engine's encoder where there is one, else `btoa` over 32 KB pieces. */
+export function toBase64(bytes: Uint8Array): string {
+  const own = (bytes as WithBase64).toBase64;
+  if (typeof own === 'function') return own.call(bytes);
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
   }
-  return btoa(binary);
+  return btoa(parts.join(''));
 }
 
-function fromBase64(text: string): Uint8Array {
-  // A data URL prefix, if any, is not part of the content.
-  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+/** The bytes of Base64 text (a data URL prefix, if any, is not part of the content). */
+export function fromBase64(text: string): Uint8Array {
+  const body = text.includes(',') ? text.slice(text.indexOf(',') + 1) : text;
+  const own = (Uint8Array as unknown as FromBase64).fromBase64;
+  if (typeof own === 'function') return own(body);
+  const binary = atob(body);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
@@ -98,16 +108,27 @@ export function createCapacitorFiles(): FileStore {
     }
   };
 
+  const native = Capacitor.isNativePlatform();
+
   return {
     documentsDir: () => root(Directory.Data),
     tempDir: () => root(Directory.Cache),
     exists,
+    async modifiedAt(path) {
+      try {
+        return (await Filesystem.stat({ path })).mtime;
+      } catch {
+        return null;
+      }
+    },
     async read(path) {
       const { data } = await Filesystem.readFile({ path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     },
     async write(path, bytes) {
-      await Filesystem.writeFile({ path, data: toBase64(bytes) });
+      // The browser side keeps a Blob as it is; the bridge to Android carries text only.
+      const data = native ? toBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      await Filesystem.writeFile({ path, data });
     },
     async writeBlob(path, blob) {
       if (!Capacitor.isNativePlatform()) {
@@ -147,7 +168,7 @@ export function createCapacitorFiles(): FileStore {
       }
     },
     async list(path) {
-      if (!Capacitor.isNativePlatform()) {
+      if (!native) {
         // The folder test also makes sure the plugin has created its database first.
         if (!(await exists(path))) return [];
         const names = await webFolderNames(path);
@@ -162,6 +183,6 @@ export function createCapacitorFiles(): FileStore {
     },
     // The browser side of the plugin has no URL for a stored file; the web build shows its
     // photos from the photo store ("hive://" paths) instead, so no caller needs one there.
-    displayUrl: (path) => (Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : ''),
+    displayUrl: (path) => (native ? Capacitor.convertFileSrc(path) : ''),
   };
 }

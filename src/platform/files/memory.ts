@@ -6,6 +6,8 @@ type Operation = Exclude<keyof FileStore, 'documentsDir' | 'tempDir' | 'displayU
 export interface MemoryFiles extends FileStore {
   /** The stored files, path → bytes, for tests to look at or seed. */
   readonly data: Map<string, Uint8Array>;
+  /** When each file was last written: a step of a clock that moves on at every write. */
+  readonly times: Map<string, number>;
   /** The existing directories ("/data" and "/cache" from the start). */
   readonly dirs: Set<string>;
   /** How often each operation was called. */
@@ -21,8 +23,11 @@ export interface MemoryFiles extends FileStore {
 export function createMemoryFiles(): MemoryFiles {
   const data = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['/data', '/cache']);
+  const times = new Map<string, number>();
+  let clock = 0;
   const calls: Record<Operation, number> = {
     exists: 0,
+    modifiedAt: 0,
     read: 0,
     write: 0,
     writeBlob: 0,
@@ -40,6 +45,7 @@ export function createMemoryFiles(): MemoryFiles {
 
   return {
     data,
+    times,
     dirs,
     calls,
     failOn(op, pattern = /./, error = new Error('file system unavailable')) {
@@ -50,6 +56,11 @@ export function createMemoryFiles(): MemoryFiles {
     async exists(path) {
       enter('exists', path);
       return data.has(path) || dirs.has(path);
+    },
+    async modifiedAt(path) {
+      enter('modifiedAt', path);
+      // A file seeded straight into `data` counts as written at the start.
+      return data.has(path) ? (times.get(path) ?? 0) : null;
     },
     async read(path) {
       enter('read', path);
@@ -62,6 +73,7 @@ export function createMemoryFiles(): MemoryFiles {
       if (!dirs.has(parentOf(path))) throw new Error(`Parent directory does not exist: ${path}`);
       if (dirs.has(path)) throw new Error(`The path is a directory: ${path}`);
       data.set(path, bytes.slice());
+      times.set(path, ++clock);
     },
     async writeBlob(path, blob) {
       enter('writeBlob', path);
@@ -71,6 +83,7 @@ export function createMemoryFiles(): MemoryFiles {
     async remove(path) {
       enter('remove', path);
       data.delete(path);
+      times.delete(path);
     },
     async removeDir(path) {
       enter('removeDir', path);

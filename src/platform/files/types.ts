@@ -8,6 +8,8 @@ export interface FileStore {
   /** The app's temporary directory (the platform may clear it). */
   tempDir(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** When the file was last written (ms since 1970), or null when there is no such file. */
+  modifiedAt(path: string): Promise<number | null>;
   read(path: string): Promise<Uint8Array>;
   /** Writes the whole file, replacing an earlier one; the parent directory must exist. */
   write(path: string, bytes: Uint8Array): Promise<void>;

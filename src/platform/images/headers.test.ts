@@ -121,6 +121,9 @@ describe('createMemoryImages', () => {
       height: 40,
     });
     await expect(images.prepare(new Uint8Array([1, 2, 3]), 1600)).rejects.toThrow('cannot decode');
-    expect(images.calls.map((c) => c.maxEdge)).toEqual([1600, 1600]);
+    expect(images.calls).toEqual([
+      { kind: 'prepare', photo: rotated, edge: 1600 },
+      { kind: 'prepare', photo: new Uint8Array([1, 2, 3]), edge: 1600 },
+    ]);
   });
 });

@@ -109,3 +109,16 @@ export function displaySize(h: ImageHeader): { width: number; height: number } {
     ? { width: h.height, height: h.width }
     : { width: h.width, height: h.height };
 }
+
+const IEND = [0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
+
+/**
+ * Whether a JPEG or PNG file runs to its end marker (a JPEG's EOI, a PNG's IEND chunk), so a copy
+ * cut short by an interrupted write is not taken for a whole one. Cheap: the last bytes only.
+ */
+export function endsWhole(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return bytes[n - 2] === 0xff && bytes[n - 1] === 0xd9;
+  if (bytes[0] === 0x89) return n >= 12 && IEND.every((v, k) => bytes[n - 8 + k] === v);
+  return false;
+}

@@ -12,5 +12,10 @@ export interface ImagePreparer {
    * its format is not JPEG/PNG, re-encodes it as JPEG at most `maxEdge` long.
    * Rejects when the bytes cannot be decoded.
    */
-  prepare(bytes: Uint8Array, maxEdge: number): Promise<PreparedImage>;
+  prepare(photo: Uint8Array | Blob, maxEdge: number): Promise<PreparedImage>;
+  /**
+   * A small JPEG of the photo for a square tile: upright, its short edge at most `shortEdge`.
+   * Rejects when the bytes cannot be decoded.
+   */
+  thumbnail(photo: Uint8Array | Blob, shortEdge: number): Promise<PreparedImage>;
 }

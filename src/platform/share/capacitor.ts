@@ -8,8 +8,18 @@ const asFileUrl = (path: string) => (path.startsWith('/') ? 'file://' + path : p
 /**
  * The Android share sheet over @capacitor/share. The app's file provider serves the cache
  * directory only, so a file kept elsewhere (an archived PDF) is copied there under its own
- * name first. A dismissed sheet rejects with "Share canceled", which is no error here.
+ * name first, and new PDF bytes are written there. A dismissed sheet rejects with
+ * "Share canceled", which is no error here.
  */
+async function offer(path: string, text: string): Promise<void> {
+  try {
+    await Share.share({ files: [asFileUrl(path)], text });
+  } catch (e) {
+    if (e instanceof Error && e.message === 'Share canceled') return;
+    throw e;
+  }
+}
+
 export function createCapacitorShare(files: FileStore): ShareSheet {
   return {
     async shareFile(path, text) {
@@ -19,12 +29,12 @@ export function createCapacitorShare(files: FileStore): ShareSheet {
         shared = cache + '/' + nameOf(path);
         await files.write(shared, await files.read(path));
       }
-      try {
-        await Share.share({ files: [asFileUrl(shared)], text });
-      } catch (e) {
-        if (e instanceof Error && e.message === 'Share canceled') return;
-        throw e;
-      }
+      await offer(shared, text);
+    },
+    async sharePdf(fileName, bytes, text) {
+      const path = `${await files.tempDir()}/${fileName}`;
+      await files.write(path, bytes);
+      await offer(path, text);
     },
   };
 }

@@ -1,8 +1,11 @@
 import type { ShareSheet } from './types';
 
 export interface SharedFile {
+  /** The stored file's path; for new bytes, the file name they were offered under. */
   path: string;
   text: string;
+  /** The bytes offered, for new bytes only. */
+  bytes?: Uint8Array;
 }
 
 export interface MemoryShare extends ShareSheet {
@@ -24,6 +27,10 @@ export function createMemoryShare(): MemoryShare {
     async shareFile(path, text) {
       if (failure) throw failure;
       shared.push({ path, text });
+    },
+    async sharePdf(fileName, bytes, text) {
+      if (failure) throw failure;
+      shared.push({ path: fileName, text, bytes: bytes.slice() });
     },
   };
 }

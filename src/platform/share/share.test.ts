@@ -58,6 +58,16 @@ describe('web share', () => {
     expect(clicks).toEqual([]);
   });
 
+  it('hands new PDF bytes to the sheet as they are, writing and reading no file', async () => {
+    browser(() => true);
+    await createWebShare(files).sharePdf('DailyReport_20240506.pdf', PDF, 'Daily Report – May 6');
+
+    const file = (share.mock.calls[0]?.[0] as ShareData).files?.[0] as File;
+    expect([file.name, file.type]).toEqual(['DailyReport_20240506.pdf', 'application/pdf']);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PDF);
+    expect([files.calls.read, files.calls.write]).toEqual([0, 0]);
+  });
+
   it.each([
     ['cannot share files', () => false],
     ['has no canShare', undefined],
@@ -110,6 +120,16 @@ describe('Android share', () => {
       'file:///cache/DailyReport_20240507.pdf',
     ]);
     expect(files.calls.write).toBe(writes);
+  });
+
+  it('writes new PDF bytes into the cache directory and shares that file', async () => {
+    files.data.set('/cache/DailyReport_20240506.pdf', new Uint8Array([1]));
+    await createCapacitorShare(files).sharePdf('DailyReport_20240506.pdf', PDF, 'Daily Report');
+    expect(files.data.get('/cache/DailyReport_20240506.pdf')).toEqual(PDF);
+    expect(nativeShare).toHaveBeenCalledWith({
+      files: ['file:///cache/DailyReport_20240506.pdf'],
+      text: 'Daily Report',
+    });
   });
 
   it('takes "Share canceled" as a dismissed sheet and passes other errors on', async () => {

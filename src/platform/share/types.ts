@@ -1,8 +1,14 @@
 /** The platform's share sheet. */
 export interface ShareSheet {
   /**
-   * Offers one file with a message text. Resolves when the sheet returns; a dismissed
+   * Offers one stored file with a message text. Resolves when the sheet returns; a dismissed
    * sheet is not an error.
    */
   shareFile(path: string, text: string): Promise<void>;
+  /**
+   * Offers PDF bytes made just now as a file named `fileName`, with a message text; resolves as
+   * `shareFile` does. Where the sheet can only take a stored file (Android), the bytes are first
+   * written to the temporary directory under that name, replacing an earlier file.
+   */
+  sharePdf(fileName: string, bytes: Uint8Array, text: string): Promise<void>;
 }

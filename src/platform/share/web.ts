@@ -27,26 +27,30 @@ function download(file: File): void {
  * refuse a zip), else a download of the file. A dismissed sheet (AbortError) is no error; a sheet the browser refuses to open
  * (NotAllowedError, when the tap lies too long back) falls back to the download as well.
  */
+async function offer(bytes: Uint8Array, name: string, text: string): Promise<void> {
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: typeOf(name) });
+  const data: ShareData = { files: [file], text };
+  if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share(data);
+    } catch (e) {
+      const name = e instanceof Error ? e.name : '';
+      if (name === 'AbortError') return;
+      // The tap's permission to open a sheet ran out while the PDF was being made.
+      if (name !== 'NotAllowedError') throw e;
+      download(file);
+    }
+    return;
+  }
+  download(file);
+}
+
 export function createWebShare(files: FileStore): ShareSheet {
   return {
     async shareFile(path, text) {
-      const bytes = await files.read(path);
-      const name = nameOf(path);
-      const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: typeOf(name) });
-      const data: ShareData = { files: [file], text };
-      if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] })) {
-        try {
-          await navigator.share(data);
-        } catch (e) {
-          const name = e instanceof Error ? e.name : '';
-          if (name === 'AbortError') return;
-          // The tap's permission to open a sheet ran out while the PDF was being made.
-          if (name !== 'NotAllowedError') throw e;
-          download(file);
-        }
-        return;
-      }
-      download(file);
+      await offer(await files.read(path), nameOf(path), text);
     },
+    // The bytes go to the sheet as they are: no file is written and read back first.
+    sharePdf: (fileName, bytes, text) => offer(bytes, fileName, text),
   };
 }

@@ -1,22 +1,22 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { camera, close, images } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { S } from '../../l10n/strings';
-import { imageFromPath } from '../../widgets/ImageFromPath';
+import { thumbnailFromPath } from '../../widgets/ImageFromPath';
 import { BottomSheet, type SheetProps } from './BottomSheet';
-import { PhotoSession } from './photoSession';
+import type { PhotoSession } from './photoSession';
 import { SheetTitle } from './SheetTitle';
 import './PhotoSheet.css';
 
 export interface PhotoSheetProps extends SheetProps {
-  /** The report's photo paths when the sheet opens. */
-  initialPaths: readonly string[];
-  /** Receives the whole list after each addition and each removal. */
-  onChanged: (paths: string[]) => void;
+  /** The report's photo paths. */
+  paths: readonly string[];
+  /** Adds and removes photos; it hands every change of the list to the home screen. */
+  session: PhotoSession;
 }
 
 /** The bottom sheet in which site photos are added from the camera or gallery and removed. */
-export function PhotoSheet({ initialPaths, onChanged, ...sheet }: PhotoSheetProps) {
+export function PhotoSheet({ paths, session, ...sheet }: PhotoSheetProps) {
   return (
     <BottomSheet
       {...sheet}
@@ -26,23 +26,18 @@ export function PhotoSheet({ initialPaths, onChanged, ...sheet }: PhotoSheetProp
       initialBreakpoint={0.75}
     >
       {({ breakpoint }) => (
-        <PhotoSheetBody initialPaths={initialPaths} onChanged={onChanged} breakpoint={breakpoint} />
+        <PhotoSheetBody paths={paths} session={session} breakpoint={breakpoint} />
       )}
     </BottomSheet>
   );
 }
 
 function PhotoSheetBody({
-  initialPaths,
-  onChanged,
+  paths,
+  session,
   breakpoint,
-}: Pick<PhotoSheetProps, 'initialPaths' | 'onChanged'> & { breakpoint: number }) {
-  const [session] = useState(() => new PhotoSession(initialPaths));
-  useEffect(() => session.attach(onChanged), [session, onChanged]);
-  const paths = useSyncExternalStore(
-    (cb) => session.subscribe(cb),
-    () => session.paths,
-  );
+}: Pick<PhotoSheetProps, 'paths' | 'session'> & { breakpoint: number }) {
+  const pending = useSyncExternalStore(session.subscribe, () => session.pending);
 
   const s = S.current;
   return (
@@ -57,13 +52,13 @@ function PhotoSheetBody({
           {sourceButton(s.camera, camera, () => void session.camera(), 'camera')}
           {sourceButton('Gallery', images, () => void session.gallery(), 'gallery')}
         </div>
-        {paths.length === 0 ? (
+        {paths.length === 0 && pending === 0 ? (
           <div className="photo-sheet-empty">{s.noPhotosYet}</div>
         ) : (
           <div className="photo-grid">
             {paths.map((path, i) => (
               <div className="photo-thumb" key={`${i}:${path}`} data-path={path}>
-                {imageFromPath(path)}
+                {thumbnailFromPath(path)}
                 <button
                   type="button"
                   className="photo-remove"
@@ -76,6 +71,9 @@ function PhotoSheetBody({
                   </span>
                 </button>
               </div>
+            ))}
+            {Array.from({ length: pending }, (_, i) => (
+              <div className="photo-pending" key={`pending:${i}`} aria-busy="true" />
             ))}
           </div>
         )}

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPicker, type MemoryPicker } from '../../platform/picker/memory';
+import { twoTonePng } from '../../../e2e/fixtures/png';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PickedImage } from '../../platform/picker/types';
 import { PhotoSession, PICK_FAILED_PREFIX } from './photoSession';
 
@@ -9,61 +11,66 @@ const img = (path?: string): PickedImage => ({
   ...(path === undefined ? {} : { path }),
 });
 
+const PNG = new Uint8Array(twoTonePng(8, 6, [200, 80, 40], [40, 80, 200]));
+
 describe('PhotoSession', () => {
-  let picker: MemoryPicker;
+  let p: MemoryPlatform;
+  /** The report's list, as the home screen keeps it: every hand-over replaces it. */
+  let list: readonly string[];
   let onChanged: ReturnType<typeof vi.fn<(paths: string[]) => void>>;
 
   beforeEach(() => {
-    picker = createMemoryPicker();
-    onChanged = vi.fn<(paths: string[]) => void>();
+    p = createMemoryPlatform();
+    setPlatform(p);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    onChanged = vi.fn<(paths: string[]) => void>((paths) => (list = paths));
   });
 
   const open = (initial: readonly string[]) => {
-    const session = new PhotoSession(initial, picker);
-    session.attach(onChanged);
-    return session;
+    list = initial;
+    return new PhotoSession(() => list, onChanged, p.picker);
   };
 
   it('appends a gallery selection after the present photos, in picker order, with one call', async () => {
     const session = open(['/p/a.jpg', '/p/b.jpg']);
-    picker.nextGallery([img('/p/c.jpg'), img('/p/d.jpg'), img('/p/e.jpg')]);
+    p.picker.nextGallery([img('/p/c.jpg'), img('/p/d.jpg'), img('/p/e.jpg')]);
 
     await session.gallery();
 
     const five = ['/p/a.jpg', '/p/b.jpg', '/p/c.jpg', '/p/d.jpg', '/p/e.jpg'];
     expect(session.paths).toEqual(five);
-    expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(onChanged).toHaveBeenCalledWith(five);
+    expect(onChanged).toHaveBeenCalledExactlyOnceWith(five);
   });
 
-  it('stores gallery images one after another in the order returned', async () => {
+  it('stores gallery images one after another in the order returned, pending until all are', async () => {
     const log: string[] = [];
     let running = 0;
     const delays: Record<string, number> = { '/p/1': 30, '/p/2': 0, '/p/3': 10 };
-    picker.toStorablePath = async (image) => {
+    const session = open([]);
+    p.picker.toStorablePath = async (image) => {
       running++;
-      log.push(`start ${image.path} (${running} running)`);
+      log.push(`start ${image.path} (${running} running, ${session.pending} pending)`);
       await new Promise((r) => setTimeout(r, delays[image.path ?? ''] ?? 0));
       running--;
       return image.path ?? null;
     };
-    const session = open([]);
-    picker.nextGallery([img('/p/1'), img('/p/2'), img('/p/3')]);
+    p.picker.nextGallery([img('/p/1'), img('/p/2'), img('/p/3')]);
 
     await session.gallery();
 
     expect(log).toEqual([
-      'start /p/1 (1 running)',
-      'start /p/2 (1 running)',
-      'start /p/3 (1 running)',
+      'start /p/1 (1 running, 3 pending)',
+      'start /p/2 (1 running, 3 pending)',
+      'start /p/3 (1 running, 3 pending)',
     ]);
     expect(session.paths).toEqual(['/p/1', '/p/2', '/p/3']);
+    expect(session.pending).toBe(0);
   });
 
   it('appends one camera photo per call', async () => {
     const session = open(['/p/a.jpg']);
-    picker.nextCamera(img('/p/cam1.jpg'));
-    picker.nextCamera(img('/p/cam2.jpg'));
+    p.picker.nextCamera(img('/p/cam1.jpg'));
+    p.picker.nextCamera(img('/p/cam2.jpg'));
 
     await session.camera();
     await session.camera();
@@ -76,31 +83,32 @@ describe('PhotoSession', () => {
 
   it('keeps duplicates: a path handed over again is appended again', async () => {
     const session = open(['/p/a.jpg']);
-    picker.nextGallery([img('/p/a.jpg'), img('/p/a.jpg')]);
+    p.picker.nextGallery([img('/p/a.jpg'), img('/p/a.jpg')]);
     await session.gallery();
     expect(session.paths).toEqual(['/p/a.jpg', '/p/a.jpg', '/p/a.jpg']);
   });
 
   it.each([
-    ['a cancelled camera', (p: MemoryPicker) => p.nextCamera(null), 'camera'],
-    ['an empty gallery selection', (p: MemoryPicker) => p.nextGallery([]), 'gallery'],
-    ['a camera photo that is skipped', (p: MemoryPicker) => p.nextCamera(img()), 'camera'],
+    ['a cancelled camera', (s: MemoryPlatform) => s.picker.nextCamera(null), 'camera'],
+    ['an empty gallery selection', (s: MemoryPlatform) => s.picker.nextGallery([]), 'gallery'],
+    ['a camera photo that is skipped', (s: MemoryPlatform) => s.picker.nextCamera(img()), 'camera'],
     [
       'a selection of skipped files only',
-      (p: MemoryPicker) => p.nextGallery([img(), img()]),
+      (s: MemoryPlatform) => s.picker.nextGallery([img(), img()]),
       'gallery',
     ],
   ] as const)('changes nothing and calls nothing after %s', async (_, script, source) => {
     const session = open(['/p/a.jpg']);
-    script(picker);
+    script(p);
     await (source === 'camera' ? session.camera() : session.gallery());
     expect(session.paths).toEqual(['/p/a.jpg']);
+    expect(session.pending).toBe(0);
     expect(onChanged).not.toHaveBeenCalled();
   });
 
   it('leaves out a skipped file and keeps the rest', async () => {
     const session = open([]);
-    picker.nextGallery([img('/p/1'), img(), img('/p/3')]);
+    p.picker.nextGallery([img('/p/1'), img(), img('/p/3')]);
     await session.gallery();
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(['/p/1', '/p/3']);
   });
@@ -111,7 +119,7 @@ describe('PhotoSession', () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const session = open(['/p/a.jpg']);
       const failure = new Error('User denied access to camera');
-      picker.nextError(failure);
+      p.picker.nextError(failure);
 
       await expect(source === 'camera' ? session.camera() : session.gallery()).resolves.toBe(
         undefined,
@@ -126,12 +134,12 @@ describe('PhotoSession', () => {
   it('skips and logs a file that cannot be kept, keeping the others', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('disk full');
-    picker.toStorablePath = async (image) => {
+    p.picker.toStorablePath = async (image) => {
       if (image.path === '/p/2') throw failure;
       return image.path ?? null;
     };
     const session = open([]);
-    picker.nextGallery([img('/p/1'), img('/p/2'), img('/p/3')]);
+    p.picker.nextGallery([img('/p/1'), img('/p/2'), img('/p/3')]);
 
     await session.gallery();
 
@@ -151,51 +159,53 @@ describe('PhotoSession', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
-  it('works on its own copy of the initial list and hands over copies', async () => {
-    const initial = ['/a', '/b'];
-    const session = open(initial);
-    session.remove(0);
-    expect(initial).toEqual(['/a', '/b']);
-
-    const handed = onChanged.mock.calls[0]?.[0];
-    handed?.push('/intruder');
-    expect(session.paths).toEqual(['/b']);
+  it.each([3, -1])('ignores a remove at position %i, which does not exist', (index) => {
+    const session = open(['/a']);
+    session.remove(index);
+    expect(onChanged).not.toHaveBeenCalled();
   });
 
-  it('tells subscribers about each change, before the hand-over', async () => {
+  it('adds photos stored after other changes to the list as it is then', async () => {
+    let finish: (path: string) => void = () => {};
+    p.picker.toStorablePath = () => new Promise((resolve) => (finish = resolve));
     const session = open(['/a', '/b']);
-    const seen: string[][] = [];
-    session.subscribe(() => seen.push([...session.paths]));
-    onChanged.mockImplementation(() => seen.push(['handed over']));
-    picker.nextCamera(img('/c'));
+    p.picker.nextCamera(img('/late'));
 
-    await session.camera();
+    const picking = session.camera();
+    await vi.waitFor(() => expect(session.pending).toBe(1));
+    // Meanwhile the sheet was closed and opened again, and a photo removed.
     session.remove(0);
-
-    expect(seen).toEqual([['/a', '/b', '/c'], ['handed over'], ['/b', '/c'], ['handed over']]);
-  });
-
-  it('drops what the picker hands over after the sheet has closed', async () => {
-    let finish: (images: PickedImage[]) => void = () => {};
-    picker.chooseFromGallery = () => new Promise((resolve) => (finish = resolve));
-    const session = new PhotoSession(['/a'], picker);
-    const close = session.attach(onChanged);
-    const listener = vi.fn();
-    session.subscribe(listener);
-
-    const picking = session.gallery();
-    close();
-    finish([img('/late')]);
+    finish('/late');
     await picking;
 
-    expect(session.paths).toEqual(['/a']);
-    expect(onChanged).not.toHaveBeenCalled();
-    expect(listener).not.toHaveBeenCalled();
+    expect(onChanged.mock.calls).toEqual([[['/b']], [['/b', '/late']]]);
   });
 
-  it('ignores a remove at a position that no longer exists', () => {
-    const session = open(['/a']);
-    session.remove(3);
-    expect(onChanged).not.toHaveBeenCalled();
+  it('makes the copies of a picked photo from its bytes and removes them with it', async () => {
+    p.picker.toStorablePath = async (image) =>
+      'hive://' + (await p.photos.put(image.blob ?? new Blob()));
+    const session = open([]);
+    const blob = new Blob([PNG]);
+    p.picker.nextGallery([{ name: 'a.png', mimeType: 'image/png', blob }]);
+
+    await session.gallery();
+    const key = session.paths[0]!.slice('hive://'.length);
+    await vi.waitFor(() => expect(p.photos.data.has(`${key}.thumb.jpg`)).toBe(true));
+    expect(p.images.calls.map((c) => c.kind)).toEqual(['thumbnail', 'prepare']);
+    expect(p.photos.data.get(`${key}.page`)).toEqual(PNG);
+
+    session.remove(0);
+    await vi.waitFor(() => expect([...p.photos.data.keys()]).toEqual([key]));
+  });
+
+  it('keeps the copies of a photo removed once while it is still in the list', async () => {
+    const path = '/data/photos/a.jpg';
+    p.files.dirs.add('/data/photos');
+    p.files.data.set(path, PNG);
+    p.files.data.set(`${path}.page`, PNG);
+    const session = open([path, path]);
+    session.remove(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.files.data.has(`${path}.page`)).toBe(true);
   });
 });

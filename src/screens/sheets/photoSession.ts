@@ -1,6 +1,7 @@
 import { createStore, type Store } from '../../helpers/createStore';
 import { platform } from '../../platform';
 import type { ImagePicker, PickedImage } from '../../platform/picker/types';
+import { PhotoCopies } from '../../services/photoCopies';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -8,53 +9,49 @@ export type PhotoSource = 'camera' | 'gallery';
 export const PICK_FAILED_PREFIX = 'Photo picker failed: ';
 
 /**
- * The photo sheet's working list. Every addition and every removal hands the whole list on
- * at once (one hand-over per camera photo, one per gallery selection, one per removal);
- * nothing is handed on when nothing changed or when the sheet closes.
+ * The photo sheet's operations on the report's photo list. It lives as long as the home screen,
+ * not as one opening of the sheet: photos picked just before the sheet closes are still being
+ * stored when it has gone, and they reach the report all the same (and show as pending tiles
+ * when the sheet opens again meanwhile).
+ *
+ * Every addition and every removal hands the whole list on at once (one hand-over per camera
+ * photo, one per gallery selection, one per removal), built on the list as it is at that moment;
+ * nothing is handed on when nothing changed.
  */
 export class PhotoSession {
-  private readonly _paths: Store<readonly string[]>;
-  private _onChanged: ((paths: string[]) => void) | null = null;
+  private readonly _pending: Store<number> = createStore(0);
 
   constructor(
-    initialPaths: readonly string[],
+    /** The report's photo paths now. */
+    private readonly _current: () => readonly string[],
+    private readonly _onChanged: (paths: string[]) => void,
     private readonly _picker: ImagePicker = platform().picker,
-  ) {
-    this._paths = createStore<readonly string[]>([...initialPaths]);
-  }
+  ) {}
 
-  /**
-   * Starts handing changes to `onChanged` while the sheet is open; gives the function that
-   * closes it again. While closed, what a picker hands over later is dropped.
-   */
-  attach(onChanged: (paths: string[]) => void): () => void {
-    this._onChanged = onChanged;
-    return () => {
-      if (this._onChanged === onChanged) this._onChanged = null;
-    };
-  }
-
-  /** The working list, in the order the photos were added. */
+  /** The report's photo paths, in the order the photos were added. */
   get paths(): readonly string[] {
-    return this._paths.get();
+    return this._current();
   }
 
-  /** Calls `listener` after every change of the list; gives the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    return this._paths.subscribe(listener);
+  /** How many picked photos are still being stored (they join the list once all are). */
+  get pending(): number {
+    return this._pending.get();
   }
 
-  /** The Camera button. Settles once the picker is done; never rejects. */
+  /** Calls `listener` whenever `pending` changes; gives the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => this._pending.subscribe(listener);
+
+  /** The Camera button. Settles once the photo is stored; never rejects. */
   camera(): Promise<void> {
     return this._pickLogged('camera');
   }
 
-  /** The Gallery button. Settles once the picker is done; never rejects. */
+  /** The Gallery button. Settles once the photos are stored; never rejects. */
   gallery(): Promise<void> {
     return this._pickLogged('gallery');
   }
 
-  /** A thumbnail's remove button. */
+  /** A thumbnail's remove button. The copies made of the photo go with it. */
   remove(index: number): void {
     this._remove(index);
   }
@@ -79,14 +76,27 @@ export class PhotoSession {
     }
     if (picked.length === 0) return;
 
+    this._pending.set(this.pending + picked.length);
+    // Every photo's copies are started from its picked bytes at once, while the photos are
+    // stored one after another in the order picked; they are kept under the paths stored.
+    const stored = picked.map(() => {
+      let settle: (path: string | null) => void = () => {};
+      const path = new Promise<string | null>((resolve) => (settle = resolve));
+      return { path, settle };
+    });
+    picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
     const kept: string[] = [];
-    for (const image of picked) {
-      const path = await this._toStorablePath(image);
-      if (path !== null) kept.push(path);
+    try {
+      for (const [k, image] of picked.entries()) {
+        const path = await this._toStorablePath(image);
+        stored[k]!.settle(path);
+        if (path !== null) kept.push(path);
+      }
+      if (kept.length > 0) this._change([...this._current(), ...kept]);
+    } finally {
+      for (const s of stored) s.settle(null); // those not reached keep nothing
+      this._pending.set(this.pending - picked.length);
     }
-    if (kept.length === 0 || !this._onChanged) return;
-
-    this._change([...this.paths, ...kept]);
   }
 
   /** The path to keep for one picked image, or null to skip it (also when it cannot be kept). */
@@ -100,12 +110,16 @@ export class PhotoSession {
   }
 
   private _remove(index: number): void {
-    if (!this._onChanged || index < 0 || index >= this.paths.length) return;
-    this._change(this.paths.filter((_, i) => i !== index));
+    const paths = this._current();
+    const removed = paths[index];
+    if (removed === undefined || index < 0) return;
+    const left = paths.filter((_, i) => i !== index);
+    this._change(left);
+    // The same photo may be in the list twice; its copies stay while it is.
+    if (!left.includes(removed)) void PhotoCopies.remove(removed);
   }
 
   private _change(paths: readonly string[]): void {
-    this._paths.set(paths);
-    this._onChanged?.([...paths]);
+    this._onChanged([...paths]);
   }
 }

@@ -1,0 +1,193 @@
+// What the browser benches share: a phone context, CPU throttling, medians, the in-page probe
+// that times what a user sees, the renderer's peak memory, and the six test photos.
+/* global window, document, requestAnimationFrame -- used in the page */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const OUT = join(import.meta.dirname, 'out');
+/** How much slower than this machine a phone's CPU is taken to be. */
+export const THROTTLE = 4;
+export const PROFILE = { foreman_name: 'Juan dela Cruz', project_name: 'Rizal Residence' };
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+/** `v` rounded to `digits` decimals. */
+export const round = (v, digits = 0) => Math.round(v * 10 ** digits) / 10 ** digits;
+
+/** A ratio row against its goal. */
+export function ratioRow(name, value, goal) {
+  return { name, value: round(value, 2), unit: 'x', goal: `<= ${goal}`, ok: value <= goal };
+}
+
+/** A phone's browser: the viewport of the browser tests, touch, no service worker. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  serviceWorkers: 'block',
+};
+
+/** A fresh phone-sized context: PHONE at a phone's pixel ratio, in Manila. */
+export function phoneContext(browser) {
+  return browser.newContext({
+    ...PHONE,
+    deviceScaleFactor: 2.625,
+    locale: 'en-US',
+    timezoneId: 'Asia/Manila',
+  });
+}
+
+/**
+ * Slows the page's main thread `rate` times (CDP Emulation.setCPUThrottlingRate). Chromium
+ * throttles pages only: a worker of the page runs at this machine's full speed.
+ */
+export async function throttle(page, rate = THROTTLE) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** Stores the profile in the app's preference store before the app's first start. */
+export function seedProfile(context, values = PROFILE) {
+  return context.addInitScript((v) => {
+    if (window.sessionStorage.getItem('bench-seeded')) return;
+    window.sessionStorage.setItem('bench-seeded', '1');
+    for (const [k, val] of Object.entries(v)) {
+      window.localStorage.setItem('CapacitorStorage.' + k, val);
+    }
+  }, values);
+}
+
+/**
+ * The in-page probe, installed before the page's own scripts: a share sheet that takes every file
+ * and notes when it was called, the time of every click and file choice, and `__bench.until`,
+ * which resolves with the time of the first frame on which a condition holds.
+ */
+export function installProbe(context) {
+  return context.addInitScript(() => {
+    const bench = { clicks: [], changes: [], shares: [] };
+    window.__bench = bench;
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data) => (data?.files?.length ?? 0) > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async () => void bench.shares.push(performance.now()),
+    });
+    document.addEventListener('click', () => bench.clicks.push(performance.now()), true);
+    document.addEventListener('change', () => bench.changes.push(performance.now()), true);
+    /** Resolves with the time of the first animation frame on which `test()` is true. */
+    bench.frameWhen = (test) =>
+      new Promise((resolve) => {
+        const check = () => (test() ? resolve(performance.now()) : requestAnimationFrame(check));
+        check();
+      });
+    /** The time at which `count` images under `selector` are decoded and on a frame. */
+    bench.imagesShown = async (selector, count) => {
+      const images = () => [...document.querySelectorAll(selector)];
+      await bench.frameWhen(() => {
+        const all = images();
+        return all.length >= count && all.every((i) => i.complete && i.naturalWidth > 0);
+      });
+      await Promise.all(images().map((i) => i.decode().catch(() => undefined)));
+      return bench.frameWhen(() => true);
+    };
+    /** The time of the first frame that shows an element under `selector` reading `text`. */
+    bench.textShown = (selector, text) =>
+      bench.frameWhen(() =>
+        [...document.querySelectorAll(selector)].some(
+          (e) =>
+            e.textContent?.trim() === text &&
+            e.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ),
+      );
+  });
+}
+
+/**
+ * Watches every load of the context's pages, from its very start, for the first frame showing
+ * `text` under `selector`; `shownAt(page)` gives that time in ms since the navigation began.
+ * Needs `installProbe` first.
+ */
+export function watchText(context, selector, text) {
+  return context.addInitScript(
+    ({ selector, text }) => {
+      window.__shownAt = window.__bench.textShown(selector, text);
+    },
+    { selector, text },
+  );
+}
+
+export const shownAt = (page) => page.evaluate(() => window.__shownAt);
+
+/** The page's probe figures: clicks, changes and shares so far. */
+export const probe = (page) =>
+  page.evaluate(() => ({
+    clicks: window.__bench.clicks.length,
+    changes: window.__bench.changes.length,
+    shares: window.__bench.shares.length,
+  }));
+
+/** The renderer processes with their CPU time so far (CDP SystemInfo). */
+async function renderers(browser) {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+  await cdp.detach();
+  return new Map(processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+}
+
+const kbLine = (status, key) => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]);
+
+/**
+ * The peak resident memory, in MB, of the renderer that did the work of `during`: every
+ * renderer's peak is reset first (/proc/<pid>/clear_refs), the one whose CPU time grew most is
+ * read after. A page's workers are threads of its renderer, so they count too. Null where /proc
+ * does not allow it.
+ */
+export async function rendererPeakMb(browser, during) {
+  const before = await renderers(browser);
+  try {
+    for (const pid of before.keys()) writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  } catch {
+    await during();
+    return null;
+  }
+  await during();
+  const after = await renderers(browser);
+  let busiest = null;
+  let most = -1;
+  for (const [pid, cpu] of after) {
+    const grew = cpu - (before.get(pid) ?? 0);
+    if (grew > most) [busiest, most] = [pid, grew];
+  }
+  if (busiest === null) return null;
+  return kbLine(readFileSync(`/proc/${busiest}/status`, 'utf8'), 'VmHWM') / 1024;
+}
+
+/** Photo files for the pickers: JPEGs drawn in the browser once and kept in bench/out. */
+export async function photoFiles(browser, baseUrl, spec, count = 6) {
+  const dir = join(OUT, 'photos');
+  mkdirSync(dir, { recursive: true });
+  const paths = Array.from({ length: count }, (_, k) =>
+    join(dir, `photo_${spec.width}x${spec.height}_q${spec.quality}_n${spec.noise}_${k + 1}.jpg`),
+  );
+  if (paths.every((p) => existsSync(p))) return paths;
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(baseUrl + '/harness/index.html');
+  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
+  for (const [k, path] of paths.entries()) {
+    const base64 = await page.evaluate((s) => window.harness.makePhotoBytes(s), {
+      ...spec,
+      seed: k + 1,
+    });
+    writeFileSync(path, Buffer.from(base64, 'base64'));
+  }
+  await context.close();
+  return paths;
+}
