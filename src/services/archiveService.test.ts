@@ -135,11 +135,22 @@ describe('archiveIfNeeded', () => {
       () => p.files.failOn('write', /reports/, new Error('disk full')),
     ],
     ['the report does not read', () => p.prefs.data.set('report_2024-05-06', '{"id":')],
+    ['the store cannot be read', () => p.prefs.failOn(/^report_/, new Error('I/O error'))],
   ])('when %s the error reaches the caller and no entry is written', async (_, breakIt) => {
     store(report(day(6), { accomplishment: 'Poured slab' }));
     breakIt();
     await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow();
     expect(p.prefs.data.has('archive_2024-05-06')).toBe(false);
+  });
+
+  it('keeps an unreadable day aside so that it can be found, and says it was not filed', async () => {
+    p.prefs.data.set('report_2024-05-06', '{"id":');
+    await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow(/kept aside/);
+    await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow(/kept aside/);
+    expect([...p.prefs.data.entries()].sort()).toEqual([
+      ['report_2024-05-06', '{"id":'],
+      ['unreadable_report_2024-05-06', '{"id":'],
+    ]);
   });
 
   it('puts the names given at archiving time into the PDF', async () => {

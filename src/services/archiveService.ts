@@ -2,7 +2,12 @@ import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
-import { ARCHIVE_PREFIX, type ArchiveEntry, ArchiveRecord } from '../models/storage';
+import {
+  ARCHIVE_PREFIX,
+  type ArchiveEntry,
+  ArchiveRecord,
+  ReportFormatError,
+} from '../models/storage';
 import { platform, type Platform } from '../platform';
 import { nameOf, parentOf } from '../platform/paths';
 import { DatabaseService } from './databaseService';
@@ -35,14 +40,18 @@ function decodeOrSkip(key: string, text: string): ArchiveEntry | null {
   }
 }
 
-/** Renders the report and files it under its day: the PDF first, the entry last. */
+/**
+ * Files the report under its day, rendered now unless its PDF is given: the PDF first, the entry
+ * last.
+ */
 async function archive(
   report: DailyReport,
   key: string,
   foremanName: string,
   projectName: string,
+  pdf?: Uint8Array,
 ): Promise<void> {
-  const bytes = await PdfService.generateReport(report, foremanName, projectName);
+  const bytes = pdf ?? (await PdfService.generateReport(report, foremanName, projectName));
   const pdfPath = await pdfPathOf(key);
   await platform().files.write(pdfPath, bytes);
   const entry: ArchiveEntry = {
@@ -92,23 +101,38 @@ export const ArchiveService = {
     const day = new Date(Date.now() - DAY_MS);
     const key = dateKey(day);
     if ((await platform().prefs.get(ARCHIVE_PREFIX + key)) !== null) return;
-    const report = await DatabaseService.getReportForDate(day);
-    if (!report || !_hasContent(report)) return;
-    await archive(report, key, foremanName, projectName);
+    const stored = await DatabaseService.readDay(day);
+    if (stored.kind === 'unreadable') {
+      // Kept aside, so that it can be found (past reports lists it); the day is not filed.
+      await DatabaseService.keepUnreadable(day, stored.text);
+      throw new ReportFormatError(
+        `its saved text could not be read (${stored.why}); it was kept aside`,
+      );
+    }
+    if (stored.kind === 'none' || !_hasContent(stored.report)) return;
+    await archive(stored.report, key, foremanName, projectName);
   },
 
   /**
    * Runs `archiveIfNeeded` in the background once `after` has settled (the home screen drawn and
    * the page idle); a pass that runs already is not started again. Never rejects: a failure is
-   * logged and the day is looked at again at the next pass.
+   * logged and handed to `onFailure`, and the day is looked at again at the next pass.
    */
-  startPass(foremanName: string, projectName: string, after: Promise<unknown>): void {
+  startPass(
+    foremanName: string,
+    projectName: string,
+    after: Promise<unknown>,
+    onFailure: (e: unknown) => void = () => undefined,
+  ): void {
     const p = platform();
     if (passes.has(p)) return;
     const run: Promise<void> = after
       .catch(() => undefined)
       .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName))
-      .catch((e: unknown) => console.warn('Archiving the previous day failed: ' + errorText(e)))
+      .catch((e: unknown) => {
+        console.warn('Archiving the previous day failed: ' + errorText(e));
+        onFailure(e);
+      })
       .finally(() => {
         if (passes.get(p) === run) passes.delete(p);
       });
@@ -120,10 +144,18 @@ export const ArchiveService = {
     return passes.get(platform()) ?? Promise.resolve();
   },
 
-  /** Files the report under its own day now, replacing an earlier copy; no content, no copy. */
-  async archiveNow(report: DailyReport, foremanName: string, projectName: string): Promise<void> {
+  /**
+   * Files the report under its own day now, replacing an earlier copy; no content, no copy.
+   * `pdf`: the report's PDF when the caller has just made it (with the same names).
+   */
+  async archiveNow(
+    report: DailyReport,
+    foremanName: string,
+    projectName: string,
+    pdf?: Uint8Array,
+  ): Promise<void> {
     if (!_hasContent(report)) return;
-    await archive(report, dateKey(report.date), foremanName, projectName);
+    await archive(report, dateKey(report.date), foremanName, projectName, pdf);
   },
 
   /**

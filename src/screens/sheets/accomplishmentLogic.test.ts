@@ -95,10 +95,35 @@ describe('AI polish', () => {
     await s.aiPolish();
     s.setText('typed meanwhile');
     await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
-    answer(ok(''));
+    answer(ok('Polished.'));
     await running;
     expect(p.http.requests).toHaveLength(1);
-    expect(s.state.text).toBe('');
+    expect(s.state.text).toBe('Polished.');
+  });
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['an empty answer', () => ok(''), 'the service sent back no text'],
+    [
+      'a refusal',
+      () => ({ status: 403, headers: {}, body: new Uint8Array() }),
+      'the service refused the request',
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'no connection to the service',
+    ],
+  ])('%s keeps the text typed meanwhile and names the cause', async (_, answer, cause) => {
+    p.http.handler = answer;
+    const s = new AccomplishmentSession('rough', NONE);
+    const running = s.aiPolish();
+    s.setText('typed meanwhile');
+    await running;
+    expect(s.state).toMatchObject({ text: 'typed meanwhile', polishing: false });
+    expect(Notices.current()).toMatchObject({
+      text: `AI polish failed: ${cause}. Your notes are unchanged.`,
+      tone: 'error',
+    });
   });
 
   it('nothing to send: the failure notice, the text kept', async () => {
@@ -107,7 +132,7 @@ describe('AI polish', () => {
     expect(p.http.requests).toHaveLength(0);
     expect(s.state).toEqual({ text: '   ', caretRevision: 0, polishing: false });
     expect(Notices.current()).toMatchObject({
-      text: 'AI polish failed. Check your API key in Settings.',
+      text: 'AI polish failed: there are no notes to polish. Your notes are unchanged.',
       durationMs: 4000,
       tone: 'error',
     });

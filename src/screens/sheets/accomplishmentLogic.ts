@@ -95,7 +95,7 @@ export class AccomplishmentSession {
     if (this.state.polishing) return;
     this._set({ polishing: true });
     const c = this._context;
-    const result = await AIService.polishReport(
+    const outcome = await AIService.polishReport(
       this.state.text.trim(),
       c.issue,
       c.manpower,
@@ -104,11 +104,11 @@ export class AccomplishmentSession {
     );
     if (!this._open) return;
     this._set({ polishing: false });
-    if (result === null) {
-      Notices.showAiPolishFailed();
+    if ('failure' in outcome) {
+      Notices.showPolishFailed(outcome.failure, outcome.detail);
       return;
     }
-    this._replaceText(result);
+    this._replaceText(outcome.result);
   }
 
   private _replaceText(text: string): void {
