@@ -92,7 +92,11 @@ test.describe('settings', () => {
     await expect(screen.locator('.settings-chip')).toHaveText('1 saved report(s) in this project');
     await pressBack(page);
     await expect(screen).toBeHidden();
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.archive_2025-03-09'));
+    // Gone by hand, with the report it was made from (else the next filing pass makes it again).
+    await page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.archive_2025-03-09');
+      localStorage.removeItem('CapacitorStorage.report_2025-03-09');
+    });
     await openSettings(page);
     await expect(screen.locator('.settings-chip')).toHaveCount(0);
   });
@@ -143,7 +147,10 @@ test.describe('settings', () => {
     await expect.poll(() => storedKeys(page)).toContain('archive_2025-03-09');
     await addPhoto(page);
     await expect.poll(() => storedText(page)).toContain('hive://');
-    expect(await idbKeys(page, 'photos_v1', 'photos_v1')).toHaveLength(1);
+    // The photo, then the page copy and the thumbnail kept beside it.
+    await expect
+      .poll(async () => (await idbKeys(page, 'photos_v1', 'photos_v1')).map((k) => k.slice(36)))
+      .toEqual(['', '.page', '.thumb.jpg']);
     expect(await archivedPdfs(page)).toEqual(['/DATA/reports/DailyReport_2025-03-09.pdf']);
 
     const screen = await openSettings(page);

@@ -3,14 +3,13 @@ import { dateKey } from '../models/dailyReport';
 import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ArchiveService } from '../services/archiveService';
+import { ArchiveService, PASS_WAIT_MS } from '../services/archiveService';
 import { WeekReportService } from '../services/weekReportService';
 import { Notices } from '../widgets/notices';
 import {
   entryTags,
   LOAD_FAILED_TEXT,
   PAGE_SIZE,
-  PASS_WAIT_MS,
   PastReportsState,
   pdfExists,
   SHARE_DAYS_FAILED_TEXT,

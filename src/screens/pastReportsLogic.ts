@@ -1,6 +1,5 @@
 import { createStore } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
-import { withinLimit } from '../helpers/withinLimit';
 import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
 import { ArchiveService } from '../services/archiveService';
@@ -13,13 +12,6 @@ import { Notices } from '../widgets/notices';
  * its end, so a long archive opens as fast as a short one.
  */
 export const PAGE_SIZE = 15;
-
-/**
- * How long the screen waits for the day being filed away in the background before it lists what
- * is there (a photo address that never answers keeps that filing going up to its time limit).
- * The list is read again when the filing ends later.
- */
-export const PASS_WAIT_MS = 3000;
 
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';
@@ -184,10 +176,7 @@ export class PastReportsState {
    * empty list and a notice, never in a spinner for ever.
    */
   private async _load(): Promise<void> {
-    const pass = ArchiveService.passDone();
-    const late = (await withinLimit(pass, PASS_WAIT_MS, 'late')) === 'late';
-    await this._read();
-    if (late) void pass.then(() => (this.shown ? this._read() : undefined));
+    await ArchiveService.readAfterPass(() => this._read());
   }
 
   private async _read(): Promise<void> {

@@ -111,6 +111,11 @@ export class SettingsController {
       if (this._shown)
         Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
     }
+    // The day being filed away in the background counts too.
+    await ArchiveService.readAfterPass(() => this._count());
+  }
+
+  private async _count(): Promise<void> {
     try {
       this._reportCount = (await ArchiveService.getAllArchives()).length;
     } catch (e) {

@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
+import { withinLimit } from '../helpers/withinLimit';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import {
   ARCHIVE_PREFIX,
@@ -14,6 +15,8 @@ import { DatabaseService } from './databaseService';
 import { PdfService } from './pdfService';
 
 const DIR_NAME = 'reports';
+/** How long a screen that lists the archive waits for the background pass before it reads. */
+export const PASS_WAIT_MS = 3000;
 const DAY_MS = 86_400_000;
 
 const nonEmpty = (text: string | null) => text !== null && text !== '';
@@ -142,6 +145,18 @@ export const ArchiveService = {
   /** Settles once the background pass that runs now, if any, is over. */
   passDone(): Promise<void> {
     return passes.get(platform()) ?? Promise.resolve();
+  },
+
+  /**
+   * For a screen that lists the archive: calls `read` once the background pass is over, or after
+   * PASS_WAIT_MS at most (a photo address that never answers keeps a pass going up to its time
+   * limit); a pass that ends later calls `read` again.
+   */
+  async readAfterPass(read: () => Promise<void>): Promise<void> {
+    const pass = ArchiveService.passDone();
+    const late = (await withinLimit(pass, PASS_WAIT_MS, 'late')) === 'late';
+    await read();
+    if (late) void pass.then(read);
   },
 
   /**
