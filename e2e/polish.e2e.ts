@@ -114,7 +114,9 @@ test.describe('AI polish through the polishing function', () => {
     );
     await openSignedIn(page, openHome, ROUGH);
     await polishButton(page).click();
-    await expect(notice(page)).toHaveText('✨ AI Polish is active on the Android app.');
+    await expect(notice(page)).toHaveText(
+      'AI polish failed: no connection to the service. Your notes are unchanged.',
+    );
     await expect(polishButton(page)).toBeEnabled();
     expect((await stored(page))?.accomplishment).toBe(ROUGH.accomplishment);
 
@@ -122,7 +124,9 @@ test.describe('AI polish through the polishing function', () => {
     const field = sheet.locator('textarea');
     await expect(field).toHaveValue(ROUGH.accomplishment);
     await sheet.getByRole('button', { name: 'AI Polish' }).click();
-    await expect(notice(page)).toHaveText('AI polish failed. Check your API key in Settings.');
+    await expect(notice(page)).toHaveText(
+      'AI polish failed: no connection to the service. Your notes are unchanged.',
+    );
     await expect(field).toHaveValue(ROUGH.accomplishment);
   });
 });

@@ -1,3 +1,4 @@
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../helpers/textLimit';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
@@ -130,6 +131,15 @@ describe('settings: the name dialog', () => {
     expect(c.view.name).toBe(expected);
   });
 
+  it('a name past the text limit is kept to it, with a notice', async () => {
+    seedOldProject();
+    const c = await opened();
+    await c.editName('P'.repeat(MAX_TEXT_CHARS + 1));
+    expect(p.prefs.data.get('foreman_name')).toBe('P'.repeat(MAX_TEXT_CHARS));
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+    Notices.clear();
+  });
+
   it('a failing store keeps the name shown and says so', async () => {
     seedOldProject();
     const shown = notices();
@@ -137,7 +147,7 @@ describe('settings: the name dialog', () => {
     p.prefs.failOn(/^foreman_name$/, new Error('disk full'));
     await c.editName('Pedro');
     expect(c.view.name).toBe('Juan dela Cruz');
-    expect(shown).toEqual([NAME_NOT_SAVED + 'disk full']);
+    expect(shown).toEqual([NAME_NOT_SAVED + 'Storage is full']);
   });
 
   it('an unreadable profile is not written over, by the dialog or by a switch', async () => {

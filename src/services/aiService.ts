@@ -65,8 +65,7 @@ export type PolishFailure =
 
 /** The polished text (never empty), or why there is none. */
 export type PolishOutcome =
-  | { readonly result: string }
-  | { readonly failure: PolishFailure; readonly detail: string };
+  { readonly result: string } | { readonly failure: PolishFailure; readonly detail: string };
 
 const fail = (failure: PolishFailure, detail: string): PolishOutcome => ({ failure, detail });
 

@@ -1,4 +1,5 @@
 import { createStore } from '../helpers/createStore';
+import { TOO_LONG_TEXT, capEdit } from '../helpers/textLimit';
 import type { PolishFailure } from '../services/aiService';
 
 /**
@@ -67,6 +68,10 @@ export const Notices = {
   showPolishFailed(failure: PolishFailure, detail: string): void {
     show({ text: polishFailedText(failure, detail), durationMs: 4000, tone: 'error' });
   },
+  /** Text refused at a field's limit. */
+  showTooLong(): void {
+    show({ text: TOO_LONG_TEXT, durationMs: 4000, tone: 'error' });
+  },
   current(): ShownNotice | null {
     return shown.get();
   },
@@ -92,4 +97,14 @@ const POLISH_CAUSES: Record<Exclude<PolishFailure, 'error'>, string> = {
 export function polishFailedText(failure: PolishFailure, detail: string): string {
   const cause = failure === 'error' ? detail : POLISH_CAUSES[failure];
   return `AI polish failed: ${cause}. Your notes are unchanged.`;
+}
+
+/**
+ * A field's text after an edit from `before` to `after`, kept within the text limit; a notice
+ * says so when part of the input was refused.
+ */
+export function limitedText(before: string, after: string): string {
+  const { text, cut } = capEdit(before, after);
+  if (cut) Notices.showTooLong();
+  return text;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../../helpers/textLimit';
 import { Notices } from '../../widgets/notices';
 import { AccomplishmentSession, type PolishContext, SUGGESTIONS } from './accomplishmentLogic';
 
@@ -51,6 +52,27 @@ describe('suggestions', () => {
     s.appendSuggestion(TILE);
     s.appendSuggestion(TILE);
     expect(s.state.text).toBe(`${TILE}\n${TILE}`);
+  });
+});
+
+describe('the text limit', () => {
+  const full = 'f'.repeat(MAX_TEXT_CHARS);
+  it.each([
+    ['typing past it', (s: AccomplishmentSession) => s.setText(full + 'more')],
+    ['a chip past it', (s: AccomplishmentSession) => s.appendSuggestion(TILE)],
+  ])('%s keeps the text at the limit, with a notice', (_, act) => {
+    const s = new AccomplishmentSession(full, NONE);
+    act(s);
+    expect(s.state.text).toBe(full);
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+  });
+
+  it('a polish answer past it is cut to it, with a notice', async () => {
+    p.http.handler = () => ok('p'.repeat(MAX_TEXT_CHARS + 3));
+    const s = new AccomplishmentSession('rough', NONE);
+    await s.aiPolish();
+    expect(s.state.text).toBe('p'.repeat(MAX_TEXT_CHARS));
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createStore, type Store } from '../../helpers/createStore';
 import { AIService } from '../../services/aiService';
-import { Notices } from '../../widgets/notices';
+import { capEdit } from '../../helpers/textLimit';
+import { Notices, limitedText } from '../../widgets/notices';
 
 /** The quick-add chips, the same in every language. */
 export const SUGGESTIONS: readonly string[] = [
@@ -61,9 +62,10 @@ export class AccomplishmentSession {
 
   subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  /** The user typed: the field now holds `text`. */
+  /** The user typed: the field now holds `text`, within the text limit. */
   setText(text: string): void {
-    if (text !== this.state.text) this._set({ text });
+    const kept = limitedText(this.state.text, text);
+    if (kept !== this.state.text) this._set({ text: kept });
   }
 
   appendSuggestion(suggestion: string): void {
@@ -88,7 +90,7 @@ export class AccomplishmentSession {
   private _appendSuggestion(suggestion: string): void {
     const current = this.state.text.trim();
     const text = current === '' ? suggestion : current + '\n' + suggestion;
-    this._replaceText(text);
+    this._replaceText(limitedText(current, text));
   }
 
   private async _aiPolish(): Promise<void> {
@@ -108,7 +110,9 @@ export class AccomplishmentSession {
       Notices.showPolishFailed(outcome.failure, outcome.detail);
       return;
     }
-    this._replaceText(outcome.result);
+    const { text, cut } = capEdit('', outcome.result);
+    if (cut) Notices.showTooLong();
+    this._replaceText(text);
   }
 
   private _replaceText(text: string): void {
