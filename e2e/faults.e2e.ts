@@ -94,6 +94,7 @@ test.describe('a store that is full', () => {
     );
     await expect(notice(page)).toHaveClass(/notice-error/);
     await expect(page.getByTestId('weather-card')).toContainText('Rainy');
+    await page.screenshot({ path: test.info().outputPath('not-saved.png') });
     expect((await stored(page))?.weather).toBe('☀️ Sunny');
 
     await full(null);
@@ -129,6 +130,7 @@ test.describe('a store that is full', () => {
         el.dispatchEvent(new Event('input', { bubbles: true }));
       }, MAX_TEXT_CHARS);
       await expect(notice(page)).toHaveText(TOO_LONG_TEXT);
+      await page.screenshot({ path: test.info().outputPath(`too-long-${sheet}.png`) });
       await expect
         .poll(() => field.evaluate((el: HTMLTextAreaElement) => el.value.length))
         .toBe(MAX_TEXT_CHARS);
@@ -143,6 +145,32 @@ test.describe('a store that is full', () => {
         .toBe(MAX_TEXT_CHARS);
     });
   }
+});
+
+test('200 quick edits, each final word of a dictation, end with the last one stored', async ({
+  page,
+  openHome,
+  openSheet,
+  speech,
+}) => {
+  await openHome();
+  const sheet = await openSheet(
+    page.locator('ion-content').getByText('Voice Report', { exact: true }),
+    'voice-sheet',
+  );
+  await sheet.locator('.voice-record').click();
+  await speech.begin();
+  await page.evaluate(() => {
+    const control = (window as unknown as { __speech: { hear(t: string, f: boolean): void } })
+      .__speech;
+    for (let n = 1; n <= 200; n++) control.hear(`w${n}`, true);
+  });
+  const words = Array.from({ length: 200 }, (_, i) => `w${i + 1}`).join(' ');
+  await expect(sheet.getByTestId('voice-transcript')).toHaveText(words);
+  await expect.poll(async () => (await stored(page))?.voiceTranscript).toBe(words);
+  await page.reload();
+  await expect(page.getByText('Voice logged')).toBeVisible();
+  expect((await stored(page))?.voiceTranscript).toBe(words);
 });
 
 test.describe('a stored report that does not read', () => {
@@ -164,6 +192,48 @@ test.describe('a stored report that does not read', () => {
       expect(await keptText(page)).toBe(text);
     });
   }
+
+  test('when the store fails to read, a good report is not written over; edits join it later', async ({
+    page,
+    openHome,
+    openSheet,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __readFails: boolean };
+      w.__readFails = true;
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key: string) {
+        if (this === localStorage && w.__readFails && key.startsWith('CapacitorStorage.report_')) {
+          throw new DOMException('The storage could not be read.', 'UnknownError');
+        }
+        return getItem.call(this, key);
+      };
+    });
+    await openHome({ 'report_2025-03-10': report() });
+    await expect(notice(page)).toHaveText(
+      "Today's report could not be read from storage: The storage could not be read. " +
+        'Changes show here but are not saved until it can be read.',
+    );
+    await setWorkers(page, openSheet, 2);
+    await expect(notice(page)).toContainText("Not saved: today's stored report could not be read");
+    // Read past the failing getItem, as the store's own named property.
+    const raw = () => page.evaluate(() => localStorage['CapacitorStorage.report_2025-03-10']);
+    expect(await raw()).toBe(report());
+
+    await page.evaluate(
+      () => void ((window as unknown as { __readFails: boolean }).__readFails = false),
+    );
+    await chooseWeather(page, openSheet, '⛅ Cloudy');
+    await expect(notice(page)).toHaveText('Saved');
+    // The stored report, with the two changes made meanwhile on top.
+    expect(await stored(page)).toMatchObject({
+      id: 'r-1',
+      accomplishment: 'rebar 2nd flr',
+      manpower: 2,
+      weather: '⛅ Cloudy',
+    });
+    await expect(tile(page, "Today's Accomplishment")).toHaveAttribute('data-done', 'true');
+  });
 
   test('when keeping it aside fails, nothing writes over it until the copy is made', async ({
     page,

@@ -8,7 +8,8 @@ const FULL = /quota|no space left|ENOSPC|disk (is )?full|storage (is )?full/i;
 
 /**
  * Why a write to the phone's storage failed, in words for a notice: "Storage is full" when the
- * store has no room left (a browser's QuotaExceededError, a full disk), else the error's text.
+ * store has no room left (a browser's QuotaExceededError, a full disk), else the error's text
+ * without a closing full stop (the notices put their own after it).
  */
 export function storageErrorText(e: unknown): string {
   const name = (e as { name?: unknown } | null)?.name;
@@ -16,5 +17,5 @@ export function storageErrorText(e: unknown): string {
     return 'Storage is full';
   }
   const text = errorText(e);
-  return FULL.test(text) ? 'Storage is full' : text;
+  return FULL.test(text) ? 'Storage is full' : text.replace(/\.+$/, '');
 }
