@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../src/helpers/textLimit';
 import { AUTH_EMULATOR, expect, stored, storedText, storedUid, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
+import { openSettings } from './fixtures/settings';
 
 // The app under failing storage, bad stored data, unreadable photos and failing servers: every
 // case ends with the screen usable, nothing stored written over, and the user told what was lost.
@@ -145,6 +146,42 @@ test.describe('a store that is full', () => {
         .toBe(MAX_TEXT_CHARS);
     });
   }
+});
+
+test.describe('the profile on a full store', () => {
+  test('setup says why it could not start and takes the next tap', async ({ page }) => {
+    const full = await fillableStore(page, '^CapacitorStorage\\.');
+    await page.goto('/');
+    await page.getByPlaceholder('e.g. Juan dela Cruz').fill('Juan dela Cruz');
+    await page.getByPlaceholder('e.g. Rizal Residence').fill('Rizal Residence');
+    const start = page.getByRole('button', { name: 'Get Started' });
+    await start.click();
+    await expect(notice(page)).toHaveText('Could not save your name and project: Storage is full.');
+    await expect(start).toBeEnabled();
+    await full(null);
+    await start.click();
+    await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+  });
+
+  test('the name dialog says why the name was not saved; the stored one stays', async ({
+    page,
+    openHome,
+  }) => {
+    const full = await fillableStore(page);
+    await openHome();
+    const screen = await openSettings(page);
+    await full('^CapacitorStorage\\.');
+    const tile = screen.getByRole('button', { name: /Foreman Name/ });
+    await tile.click();
+    const dialog = page.locator('ion-alert.name-dialog');
+    await dialog.locator('input').fill('Pedro Santos');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(notice(page)).toHaveText('The name could not be saved: Storage is full');
+    await expect(tile.locator('.settings-tile-value')).toHaveText('Juan dela Cruz');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.foreman_name'))).toBe(
+      'Juan dela Cruz',
+    );
+  });
 });
 
 test('200 quick edits, each final word of a dictation, end with the last one stored', async ({
