@@ -110,6 +110,13 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
     },
   },
   {
+    name: 'home, a red notice',
+    reach: async ({ page, openHome }) => {
+      await openHome({ 'report_2025-03-10': '{"id":"x"' });
+      await expect(page.getByTestId('notice')).toHaveClass(/notice-error/);
+    },
+  },
+  {
     name: 'home, polishing',
     reach: async ({ page, openHome }) => {
       await polishHangs(page);
