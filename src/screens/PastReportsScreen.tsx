@@ -12,6 +12,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -21,13 +23,23 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { ArchiveEntry } from '../models/storage';
-import { ArchiveService } from '../services/archiveService';
-import { entryTags, PastReportsState, pdfExists, shareDaysLabel } from './pastReportsLogic';
+import { ArchiveService, type PdfCheck } from '../services/archiveService';
+import type { KeptAside } from '../services/databaseService';
+import {
+  entryTags,
+  KEPT_ASIDE_TEXT,
+  PastReportsState,
+  PDF_FAULT_TEXT,
+  shareDaysLabel,
+  unreadableEntriesText,
+} from './pastReportsLogic';
 import './PastReportsScreen.css';
 
 /**
- * The archived days, newest first, each with its PDF to send again; "Select" chooses days to
- * send as one PDF. Texts are fixed English.
+ * The archived days, newest first, each with its PDF to send again (a PDF that is gone or
+ * damaged is made again by a tap on its card), the day reports that could not be read, and a
+ * line naming the archive entries that could not be read; "Select" chooses days to send as one
+ * PDF. Texts are fixed English.
  */
 export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
@@ -44,6 +56,11 @@ export function PastReportsScreen() {
       state.close();
     };
   }, [state]);
+
+  // The toolkit keeps the page when it is left and shows it again at the next opening: every
+  // opening reads the archive afresh, and a closed screen shows no notice.
+  useIonViewWillEnter(() => void state.open());
+  useIonViewWillLeave(() => state.close());
 
   return (
     <IonPage className="past-reports">
@@ -73,7 +90,7 @@ export function PastReportsScreen() {
           <div className="past-center">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
           </div>
-        ) : view.entries.length === 0 ? (
+        ) : view.items.length === 0 && view.unreadableEntries === 0 ? (
           <div className="past-center past-empty">
             <div className="past-empty-icon">📋</div>
             <div className="past-empty-title">No archived reports yet.</div>
@@ -82,17 +99,35 @@ export function PastReportsScreen() {
         ) : (
           <>
             <div className="past-list" role="list">
-              {view.entries.slice(0, view.drawn).map((entry) => (
-                <ArchiveCard
-                  key={entry.date + entry.pdfPath}
-                  entry={entry}
-                  redraws={view.redraws}
-                  onShare={(path) => void state.share(path)}
-                  selected={view.selecting ? view.selected.has(entry.date) : null}
-                  onToggle={() => state.toggle(entry.date)}
-                />
-              ))}
+              {view.items
+                .slice(0, view.drawn)
+                .map((item) =>
+                  item.kind === 'kept' ? (
+                    <KeptCard
+                      key={item.kept.key}
+                      kept={item.kept}
+                      selecting={view.selecting}
+                      onShare={() => void state.shareKept(item.kept)}
+                    />
+                  ) : (
+                    <ArchiveCard
+                      key={item.entry.date + item.entry.pdfPath}
+                      entry={item.entry}
+                      redraws={view.redraws}
+                      onShare={(path) => void state.share(path)}
+                      onRemake={() => void state.remake(item.entry)}
+                      remaking={view.remaking === item.entry.date}
+                      selected={view.selecting ? view.selected.has(item.entry.date) : null}
+                      onToggle={() => state.toggle(item.entry.date)}
+                    />
+                  ),
+                )}
             </div>
+            {view.unreadableEntries > 0 && view.drawn >= view.items.length && (
+              <div className="past-unreadable" role="note">
+                {unreadableEntriesText(view.unreadableEntries)}
+              </div>
+            )}
             <IonInfiniteScroll
               disabled={view.drawn >= view.entries.length}
               onIonInfinite={(e) => {
@@ -131,21 +166,27 @@ function ArchiveCard({
   entry,
   redraws,
   onShare,
+  onRemake,
+  remaking,
   selected,
   onToggle,
 }: {
   entry: ArchiveEntry;
   redraws: number;
   onShare: (pdfPath: string) => void;
+  /** A tap on the card while its PDF is gone or damaged. */
+  onRemake: () => void;
+  /** True while its PDF is being made again. */
+  remaking: boolean;
   /** Whether the day is chosen, while days are being chosen; null otherwise. */
   selected: boolean | null;
   onToggle: () => void;
 }) {
-  const [present, setPresent] = useState<boolean | null>(null);
+  const [check, setCheck] = useState<PdfCheck | null>(null);
   useEffect(() => {
     let live = true;
-    void pdfExists(entry.pdfPath).then((p) => {
-      if (live) setPresent(p);
+    void ArchiveService.checkPdf(entry.pdfPath).then((c) => {
+      if (live) setCheck(c);
     });
     return () => {
       live = false;
@@ -153,13 +194,15 @@ function ArchiveCard({
   }, [entry.pdfPath, redraws]);
 
   const tags = entryTags(entry);
+  const date = ArchiveService.formatDisplayDate(entry.date);
+  const fault = check === null || check === 'ok' ? null : PDF_FAULT_TEXT[check];
   const body = (
     <>
       <div className="past-card-icon" aria-hidden="true">
         📄
       </div>
       <div className="past-card-body">
-        <div className="past-card-date">{ArchiveService.formatDisplayDate(entry.date)}</div>
+        <div className="past-card-date">{date}</div>
         {tags.length > 0 && (
           <div className="past-tags">
             {tags.map((t) => (
@@ -167,6 +210,7 @@ function ArchiveCard({
             ))}
           </div>
         )}
+        {fault !== null && <div className="past-card-fault">{fault}</div>}
       </div>
     </>
   );
@@ -193,11 +237,35 @@ function ArchiveCard({
       </div>
     );
   }
+  if (fault !== null) {
+    // The whole card is the one control: a tap makes the PDF again from the day's report.
+    return (
+      <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
+        <button
+          type="button"
+          className="past-card-toggle past-card-faulty"
+          aria-label={`${date}: ${fault}. Make the PDF again`}
+          aria-busy={remaking}
+          disabled={remaking}
+          onClick={onRemake}
+        >
+          {body}
+          <span className="past-card-end">
+            {remaking ? (
+              <IonSpinner name="crescent" className="past-remaking" aria-hidden="true" />
+            ) : (
+              <IonIcon icon={alertCircleOutline} className="past-missing" aria-hidden="true" />
+            )}
+          </span>
+        </button>
+      </div>
+    );
+  }
   return (
     <div className="past-card" role="listitem" data-testid="past-card">
       {body}
       <div className="past-card-end">
-        {present === true && (
+        {check === 'ok' && (
           <IonButton
             fill="clear"
             className="past-share"
@@ -207,13 +275,41 @@ function ArchiveCard({
             <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
           </IonButton>
         )}
-        {present === false && (
-          <IonIcon
-            icon={alertCircleOutline}
-            className="past-missing"
-            role="img"
-            aria-label="PDF missing"
-          />
+      </div>
+    </div>
+  );
+}
+
+/** A day's stored report that could not be read, kept aside: it is shared as its raw text. */
+function KeptCard({
+  kept,
+  selecting,
+  onShare,
+}: {
+  kept: KeptAside;
+  /** While days are chosen for one PDF the card takes no part (it has no PDF). */
+  selecting: boolean;
+  onShare: () => void;
+}) {
+  return (
+    <div className="past-card past-card-kept" role="listitem" data-testid="past-card">
+      <div className="past-card-icon" aria-hidden="true">
+        📝
+      </div>
+      <div className="past-card-body">
+        <div className="past-card-date">{ArchiveService.formatDisplayDate(kept.day)}</div>
+        <div className="past-card-fault">{KEPT_ASIDE_TEXT}</div>
+      </div>
+      <div className="past-card-end">
+        {!selecting && (
+          <IonButton
+            fill="clear"
+            className="past-share"
+            aria-label="Share as text"
+            onClick={onShare}
+          >
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          </IonButton>
         )}
       </div>
     </div>
