@@ -80,6 +80,13 @@ describe('readStart', () => {
     ['a file shorter than asked', false, () => ({ data: btoa('%P') }), file(2), '%P'],
     ['an empty file the phone cannot read a range of', true, missing, file(0), ''],
     ['no such file', true, missing, missing, null],
+    [
+      'a file of a few bytes the phone cannot read a range of',
+      true,
+      (o: { length?: number }) => (o.length ? missing() : { data: btoa('%P') }),
+      file(2),
+      '%P',
+    ],
   ])('%s', async (_, isNative, read, stat, start) => {
     native.value = isNative;
     fs.readFile.mockReset().mockImplementation(read);

@@ -116,6 +116,11 @@ export function createCapacitorFiles(): FileStore {
 
   const native = Capacitor.isNativePlatform();
 
+  const read = async (path: string) => {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  };
+
   return {
     documentsDir: () => root(Directory.Data),
     tempDir: () => root(Directory.Cache),
@@ -127,10 +132,7 @@ export function createCapacitorFiles(): FileStore {
         return null;
       }
     },
-    async read(path) {
-      const { data } = await Filesystem.readFile({ path });
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
-    },
+    read,
     async readStart(path, length) {
       try {
         // The phone reads only the bytes asked for; the browser side hands over the stored Blob
@@ -139,13 +141,14 @@ export function createCapacitorFiles(): FileStore {
         if (typeof data === 'string') return base64Start(data, length);
         return new Uint8Array(await data.slice(0, length).arrayBuffer());
       } catch (e) {
-        // A missing file, or one too short for the range asked (an empty one).
+        // A missing file, or one shorter than the range asked (an empty one, a few bytes).
         const size = await Filesystem.stat({ path }).then(
           (s) => (s.type === 'file' ? s.size : null),
           () => null,
         );
         if (size === null) return null;
         if (size === 0) return new Uint8Array();
+        if (size < length) return read(path);
         throw e;
       }
     },
