@@ -21,7 +21,13 @@ import {
   ellipseOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ArchiveEntry } from '../models/storage';
 import { ArchiveService, type PdfCheck } from '../services/archiveService';
 import type { KeptAside } from '../services/databaseService';
@@ -217,48 +223,46 @@ function ArchiveCard({
   if (selected !== null) {
     // While choosing, the whole card is one checkbox.
     return (
-      <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={selected}
-          className={`past-card-toggle${selected ? ' past-card-chosen' : ''}`}
-          onClick={onToggle}
-        >
-          {body}
-          <span className="past-card-end">
-            <IonIcon
-              icon={selected ? checkmarkCircle : ellipseOutline}
-              className="past-check"
-              aria-hidden="true"
-            />
-          </span>
-        </button>
-      </div>
+      <WholeCard
+        button={{
+          role: 'checkbox',
+          'aria-checked': selected,
+          className: `past-card-toggle${selected ? ' past-card-chosen' : ''}`,
+          onClick: onToggle,
+        }}
+        end={
+          <IonIcon
+            icon={selected ? checkmarkCircle : ellipseOutline}
+            className="past-check"
+            aria-hidden="true"
+          />
+        }
+      >
+        {body}
+      </WholeCard>
     );
   }
   if (fault !== null) {
-    // The whole card is the one control: a tap makes the PDF again from the day's report.
+    // A tap on the card makes the PDF again from the day's report.
     return (
-      <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
-        <button
-          type="button"
-          className="past-card-toggle past-card-faulty"
-          aria-label={`${date}: ${fault}. Make the PDF again`}
-          aria-busy={remaking}
-          disabled={remaking}
-          onClick={onRemake}
-        >
-          {body}
-          <span className="past-card-end">
-            {remaking ? (
-              <IonSpinner name="crescent" className="past-remaking" aria-hidden="true" />
-            ) : (
-              <IonIcon icon={alertCircleOutline} className="past-missing" aria-hidden="true" />
-            )}
-          </span>
-        </button>
-      </div>
+      <WholeCard
+        button={{
+          className: 'past-card-toggle past-card-faulty',
+          'aria-label': `${date}: ${fault}. Make the PDF again`,
+          'aria-busy': remaking,
+          disabled: remaking,
+          onClick: onRemake,
+        }}
+        end={
+          remaking ? (
+            <IonSpinner name="crescent" className="past-remaking" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={alertCircleOutline} className="past-missing" aria-hidden="true" />
+          )
+        }
+      >
+        {body}
+      </WholeCard>
     );
   }
   return (
@@ -276,6 +280,26 @@ function ArchiveCard({
           </IonButton>
         )}
       </div>
+    </div>
+  );
+}
+
+/** A card that is one button as a whole, with `end` at its end. */
+function WholeCard({
+  button,
+  end,
+  children,
+}: {
+  button: ButtonHTMLAttributes<HTMLButtonElement>;
+  end: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
+      <button type="button" {...button}>
+        {children}
+        <span className="past-card-end">{end}</span>
+      </button>
     </div>
   );
 }
