@@ -21,6 +21,28 @@ const DAY_MS = 86_400_000;
 
 const nonEmpty = (text: string | null) => text !== null && text !== '';
 
+/** What every PDF file begins with. */
+const PDF_HEADER = '%PDF-';
+
+/**
+ * What lies at an archived day's PDF path: a PDF, nothing, an empty file, a file that does not
+ * begin as a PDF does, or a file the file system could not read.
+ */
+export type PdfCheck = 'ok' | 'missing' | 'empty' | 'not-pdf' | 'unreadable';
+
+/** The archive as a list shows it. */
+export interface ArchiveListing {
+  /** The entries that read, newest first, whatever the state of their files. */
+  readonly entries: ArchiveEntry[];
+  /** The keys of the entries that do not read. */
+  readonly unreadable: string[];
+}
+
+/** A day's PDF made again from its stored report, or what the store holds for the day instead. */
+export type Remade =
+  | { readonly entry: ArchiveEntry }
+  | { readonly entry: null; readonly stored: 'none' | 'unreadable' };
+
 /**
  * The archive pass of this start while it runs, by the platform it runs on: the one piece of
  * state the archive keeps, so that the past reports screen can wait for the day being filed away.
@@ -53,7 +75,7 @@ async function archive(
   foremanName: string,
   projectName: string,
   pdf?: Uint8Array,
-): Promise<void> {
+): Promise<ArchiveEntry> {
   const bytes = pdf ?? (await PdfService.generateReport(report, foremanName, projectName));
   const pdfPath = await pdfPathOf(key);
   await platform().files.write(pdfPath, bytes);
@@ -66,6 +88,7 @@ async function archive(
     hasIssue: nonEmpty(report.issue),
   };
   await platform().prefs.set(ARCHIVE_PREFIX + key, ArchiveRecord.encode(entry));
+  return entry;
 }
 
 /** The documents directory's "reports" folder, made when missing. */
@@ -174,12 +197,29 @@ export const ArchiveService = {
   },
 
   /**
+   * Every entry, newest first, whatever the state of its file; the keys of those that do not
+   * read (not JSON, no text "date" or "pdfPath") apart, each with a debug line.
+   */
+  async listArchive(): Promise<ArchiveListing> {
+    const prefs = platform().prefs;
+    const entries: ArchiveEntry[] = [];
+    const unreadable: string[] = [];
+    for (const key of await archiveKeys()) {
+      const text = await prefs.get(key);
+      if (text === null) continue;
+      const entry = decodeOrSkip(key, text);
+      if (entry) entries.push(entry);
+      else unreadable.push(key);
+    }
+    return { entries, unreadable };
+  },
+
+  /**
    * The entries whose PDF is still there, newest first. Each directory that holds archived
    * PDFs is listed once; no file is tested on its own. Unreadable entries are skipped.
    */
   async getAllArchives(): Promise<ArchiveEntry[]> {
-    const { prefs, files } = platform();
-    const keys = await archiveKeys();
+    const files = platform().files;
     const listings = new Map<string, Promise<Set<string>>>();
     const listing = (dir: string) => {
       let names = listings.get(dir);
@@ -192,18 +232,44 @@ export const ArchiveService = {
       return names;
     };
     // The archive's own folder is listed while the entries are read.
-    if (keys.length > 0) listing(`${await files.documentsDir()}/${DIR_NAME}`);
-
-    const entries: ArchiveEntry[] = [];
-    for (const key of keys) {
-      const text = await prefs.get(key);
-      const entry = text === null ? null : decodeOrSkip(key, text);
-      if (entry) entries.push(entry);
-    }
+    const dir = files.documentsDir().then((docs) => listing(`${docs}/${DIR_NAME}`));
+    dir.catch(() => undefined);
+    const { entries } = await ArchiveService.listArchive();
+    if (entries.length > 0) await dir;
     const present = await Promise.all(
       entries.map(async (e) => (await listing(parentOf(e.pdfPath))).has(nameOf(e.pdfPath))),
     );
     return entries.filter((_, i) => present[i]);
+  },
+
+  /**
+   * Whether the file at an entry's "pdfPath" is a PDF, reading no more than its first bytes. A
+   * file system that cannot answer gives 'unreadable', with a debug line.
+   */
+  async checkPdf(pdfPath: string): Promise<PdfCheck> {
+    if (pdfPath === '') return 'missing';
+    let start: Uint8Array | null;
+    try {
+      start = await platform().files.readStart(pdfPath, PDF_HEADER.length);
+    } catch (e) {
+      console.debug(`PDF check failed (${pdfPath}): ${errorText(e)}`);
+      return 'unreadable';
+    }
+    if (start === null) return 'missing';
+    if (start.length === 0) return 'empty';
+    return String.fromCharCode(...start) === PDF_HEADER ? 'ok' : 'not-pdf';
+  },
+
+  /**
+   * Makes the PDF of the archived day `key` again from the day's stored report and files it
+   * under the archive's own name, in place of a file that is gone or damaged: the PDF first, then
+   * the entry (which then follows the report). Without a stored report that reads, nothing is
+   * written. Errors of rendering and writing reach the caller.
+   */
+  async remakeDay(key: string, foremanName: string, projectName: string): Promise<Remade> {
+    const stored = await DatabaseService.readDay(parseISO(key));
+    if (stored.kind !== 'report') return { entry: null, stored: stored.kind };
+    return { entry: await archive(stored.report, key, foremanName, projectName) };
   },
 
   /**

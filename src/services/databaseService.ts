@@ -2,6 +2,13 @@ import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import { REPORT_PREFIX, ReportRecord, UNREADABLE_PREFIX } from '../models/storage';
 import { platform } from '../platform';
+import { dayOfKey } from './backup/backupFormat';
+
+/** A copy kept aside by `keepUnreadable`: its key and the day it belongs to. */
+export interface KeptAside {
+  readonly key: string;
+  readonly day: string;
+}
 
 /** What the store holds for a day. */
 export type StoredDay =
@@ -56,6 +63,21 @@ export const DatabaseService = {
     if (earlier !== null && earlier !== kept) key += '_' + Date.now();
     await prefs.set(key, kept);
     return key;
+  },
+
+  /** The copies kept aside, newest day first (a day's later copies before its first). */
+  async listUnreadable(): Promise<KeptAside[]> {
+    const kept: KeptAside[] = [];
+    for (const key of (await platform().prefs.keys()).sort().reverse()) {
+      const day = dayOfKey('unreadable', key);
+      if (day !== null) kept.push({ key, day });
+    }
+    return kept;
+  },
+
+  /** The text of a copy kept aside; null when it is no longer stored. */
+  readUnreadable(key: string): Promise<string | null> {
+    return platform().prefs.get(key);
   },
 
   /** Removes every stored day report; other keys stay. */
