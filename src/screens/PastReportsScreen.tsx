@@ -73,7 +73,7 @@ export function PastReportsScreen() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" text="" aria-label="Back" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
             Past Reports
@@ -150,7 +150,7 @@ export function PastReportsScreen() {
         <IonFooter className="past-footer">
           <button
             type="button"
-            className="past-share-days"
+            className="primary-button past-share-days"
             aria-busy={view.sharingDays}
             disabled={view.sharingDays}
             onClick={() => void state.shareSelected()}

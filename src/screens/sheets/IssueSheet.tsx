@@ -66,7 +66,11 @@ function IssueSheetBody({
         enterKeyHint="enter"
         onChange={(e) => setText(limitedText(text, e.target.value))}
       />
-      <button type="button" className="sheet-save" onClick={() => onSave(text.trim())}>
+      <button
+        type="button"
+        className="primary-button sheet-save"
+        onClick={() => onSave(text.trim())}
+      >
         {s.save}
       </button>
     </div>

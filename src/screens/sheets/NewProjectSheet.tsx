@@ -80,7 +80,7 @@ function NewProjectBody({
           }
         }}
       />
-      <button type="button" className="sheet-save" onClick={submit}>
+      <button type="button" className="primary-button sheet-save" onClick={submit}>
         Switch Project
       </button>
     </div>
