@@ -105,8 +105,8 @@ function connectOrigins(env: Env): string[] {
  * layout engine compiles WebAssembly ('wasm-unsafe-eval', which allows no eval of text).
  * Styles allow inline ones: the toolkit's components put their styles in <style> elements and
  * style attributes at run time, and the first screen's sheet is inlined in the page. Photos are
- * shown from blob: and data: addresses, the icons come as data: addresses that the icon
- * component reads, and the photo worker is one of the app's own files.
+ * shown from, and read back through, blob: and data: addresses; the photo worker and the service
+ * worker are the app's own files.
  */
 function contentPolicy(env: Env): string {
   const directives: Record<string, string[]> = {
@@ -116,7 +116,7 @@ function contentPolicy(env: Env): string {
     'img-src': ["'self'", 'blob:', 'data:'],
     'font-src': ["'self'"],
     'connect-src': ["'self'", 'blob:', 'data:', ...connectOrigins(env)],
-    'worker-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'frame-src': ["'none'"],
     'object-src': ["'none'"],
