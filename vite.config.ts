@@ -56,11 +56,107 @@ function inlineEntryCss(): Plugin {
   };
 }
 
+/** The hosts of Firebase Authentication the SDK calls: sign-in and the token refresh. */
+const FIREBASE_AUTH_HOSTS = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+];
+
+type Env = Record<string, string | undefined>;
+
+function originOf(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${name} is not an http(s) address: "${value}"`);
+  }
+  return url.origin;
+}
+
+/**
+ * The origins a build may talk to besides itself, read from the build's settings: the polishing
+ * function's host and either the Firebase auth hosts or, in a build against the local emulators,
+ * the auth emulator instead.
+ */
+function connectOrigins(env: Env): string[] {
+  const text = (name: string) => (env[name] ?? '').trim();
+  const origins: string[] = [];
+  if (text('VITE_POLISH_BASE_URL')) {
+    origins.push(originOf('VITE_POLISH_BASE_URL', text('VITE_POLISH_BASE_URL')));
+  }
+  if (text('VITE_FIREBASE_API_KEY')) {
+    if (text('VITE_USE_EMULATORS') === 'true') {
+      const url = text('VITE_AUTH_EMULATOR_URL');
+      if (!url) throw new Error('VITE_USE_EMULATORS=true needs VITE_AUTH_EMULATOR_URL');
+      origins.push(originOf('VITE_AUTH_EMULATOR_URL', url));
+    } else {
+      origins.push(...FIREBASE_AUTH_HOSTS);
+    }
+  }
+  return [...new Set(origins)];
+}
+
+/**
+ * The page's Content-Security-Policy. Scripts come only from the app's own files; the PDF
+ * layout engine compiles WebAssembly ('wasm-unsafe-eval', which allows no eval of text).
+ * Styles allow inline ones: the toolkit's components put their styles in <style> elements and
+ * style attributes at run time, and the first screen's sheet is inlined in the page. Photos are
+ * shown from, and read back through, blob: and data: addresses; the photo worker and the service
+ * worker are the app's own files.
+ */
+function contentPolicy(env: Env): string {
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'blob:', 'data:'],
+    'font-src': ["'self'"],
+    'connect-src': ["'self'", 'blob:', 'data:', ...connectOrigins(env)],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'frame-src': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * Puts the policy into every page a build writes, as a meta tag right after the charset, from
+ * the settings of the build's mode (production: the cloud; test and development: the emulators
+ * the build was made for). The dev server serves no policy: its live reload runs an inline
+ * script and a socket.
+ */
+function contentPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentPolicy(config.env);
+    },
+    transformIndexHtml(html) {
+      const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${tag}`);
+      return html.replace(/<head>/i, (m) => `${m}\n    ${tag}`);
+    },
+  };
+}
+
 // Test and bench builds also carry harness/index.html, a page that drives services directly.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     inlineEntryCss(),
+    contentPolicyPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

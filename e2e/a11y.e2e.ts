@@ -10,7 +10,8 @@ import {
 import { S } from '../src/l10n/strings';
 import { expect, test, TODAY } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
-import { removeStoredFile } from './fixtures/storage';
+import { damagedArchive } from './fixtures/archive';
+import { PROFILE, removeStoredFile, seedPrefs } from './fixtures/storage';
 import type { scriptedSpeech } from './fixtures/speech';
 
 const photo = (rgb: [number, number, number]) =>
@@ -107,6 +108,13 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
       await picker.getByRole('button', { name: '☀️ Sunny' }).click();
       await expect(picker).toBeHidden();
       await expect(page.getByTestId('notice')).toHaveText('Saved');
+    },
+  },
+  {
+    name: 'home, a red notice',
+    reach: async ({ page, openHome }) => {
+      await openHome({ 'report_2025-03-10': '{"id":"x"' });
+      await expect(page.getByTestId('notice')).toHaveClass(/notice-error/);
     },
   },
   {
@@ -222,6 +230,24 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
       await removeStoredFile(r.page, '/DATA/reports/DailyReport_2025-03-09.pdf');
       await r.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await expect(card.locator('.past-missing')).toBeVisible();
+    },
+  },
+  {
+    name: 'past reports, every kind of damaged day',
+    reach: async ({ page }) => {
+      await damagedArchive(page, (extra) => seedPrefs(page, { ...PROFILE, ...extra }));
+      await openPastReports(page);
+      await expect(page.getByRole('note')).toHaveText('2 archived days could not be read');
+      await expect(page.locator('.past-card-fault')).toHaveCount(4);
+    },
+  },
+  {
+    name: 'past reports, a lost PDF that cannot be made again',
+    reach: async ({ page }) => {
+      await damagedArchive(page, (extra) => seedPrefs(page, { ...PROFILE, ...extra }));
+      await openPastReports(page);
+      await page.getByRole('button', { name: /May 5, 2024: PDF is empty/ }).click();
+      await expect(page.getByTestId('notice')).toContainText('is lost');
     },
   },
   {

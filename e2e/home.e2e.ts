@@ -280,7 +280,7 @@ test.describe('home screen', () => {
       expect(headers[0]?.authorization).toMatch(/^Bearer \S+$/);
     });
 
-    test('a failing endpoint shows the Android notice and keeps the text', async ({
+    test('a failing endpoint says the service refused and keeps the text', async ({
       page,
       openHome,
       openSheet,
@@ -292,7 +292,10 @@ test.describe('home screen', () => {
       await writeAccomplishment(page, openSheet, 'rough notes');
       await expect(notice(page)).toBeHidden({ timeout: 3000 });
       await aiButton(page).click();
-      await expect(notice(page)).toHaveText('✨ AI Polish is active on the Android app.');
+      await expect(notice(page)).toHaveText(
+        'AI polish failed: the service refused the request. Your notes are unchanged.',
+      );
+      await expect(notice(page)).toHaveClass(/notice-error/);
       expect((await stored(page))?.accomplishment).toBe('rough notes');
       await expect(aiButton(page)).toBeEnabled();
     });
@@ -321,7 +324,9 @@ test.describe('home screen', () => {
 
       fail = true;
       await sheet.getByRole('button', { name: 'AI Polish' }).click();
-      await expect(notice(page)).toHaveText('AI polish failed. Check your API key in Settings.');
+      await expect(notice(page)).toHaveText(
+        'AI polish failed: no connection to the service. Your notes are unchanged.',
+      );
       await expect(notice(page)).toHaveClass(/notice-error/);
       await expect(sheet.locator('textarea')).toHaveValue('Polished in the sheet.');
       await sheet.getByRole('button', { name: 'Save', exact: true }).click();
@@ -403,7 +408,8 @@ test.describe('home screen', () => {
   }) => {
     await openHome({ 'report_2025-03-10': '{"id":"x","date":' });
     await expect(notice(page)).toHaveText(
-      "Today's saved report could not be read. It was kept aside and a new report was started.",
+      "Today's saved report could not be read. It was kept aside (Past Reports lists it) and a " +
+        'new report was started.',
     );
     await expect(page.getByText(EMPTY)).toBeVisible();
     await chooseWeather(page, openSheet, '☀️ Sunny');

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app';
+import { entry, seedArchive } from './fixtures/archive';
 import { twoTonePng } from './fixtures/png';
 import { removeStoredFile, storedFile } from './fixtures/storage';
 
@@ -15,62 +16,6 @@ const MAY_6 = JSON.stringify({
   photoPaths: '',
   voiceTranscript: null,
   submitted: false,
-});
-
-/** Archive entries with their PDF files, written the way the app's file system keeps them. */
-async function seedArchive(page: Page, entries: Record<string, unknown>[]) {
-  await page.evaluate(async (list) => {
-    for (const e of list)
-      localStorage.setItem(`CapacitorStorage.archive_${e.date}`, JSON.stringify(e));
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('Disc', 1);
-      open.onupgradeneeded = () => {
-        open.result
-          .createObjectStore('FileStorage', { keyPath: 'path' })
-          .createIndex('by_folder', 'folder');
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('FileStorage', 'readwrite');
-      const store = tx.objectStore('FileStorage');
-      const now = Date.now();
-      store.put({
-        path: '/DATA/reports',
-        folder: '/DATA',
-        type: 'directory',
-        size: 0,
-        ctime: now,
-        mtime: now,
-      });
-      for (const e of list) {
-        const content = btoa('%PDF-1.4 ' + String(e.date));
-        store.put({
-          path: e.pdfPath,
-          folder: '/DATA/reports',
-          type: 'file',
-          size: content.length,
-          ctime: now,
-          mtime: now,
-          content,
-        });
-      }
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
-}
-
-const entry = (date: string, fields: Record<string, unknown>) => ({
-  date,
-  pdfPath: `/DATA/reports/DailyReport_${date}.pdf`,
-  manpower: 0,
-  weather: '',
-  hasPhotos: false,
-  hasIssue: false,
-  ...fields,
 });
 
 const ARCHIVED = '/DATA/reports/DailyReport_2024-05-06.pdf';
@@ -142,10 +87,13 @@ test.describe('past reports', () => {
     await expect(card.getByRole('button', { name: 'Share' })).toBeVisible();
     expect(await storedFile(page, ARCHIVED)).not.toBeNull();
 
-    // The file goes while the list is open: the next redraw shows the dim icon instead.
+    // The file goes while the list is open: the next redraw names what is wrong instead.
     await removeStoredFile(page, ARCHIVED);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await expect(card.getByRole('img', { name: 'PDF missing' })).toBeVisible();
+    await expect(card.getByText('PDF missing')).toBeVisible();
+    await expect(
+      card.getByRole('button', { name: 'Monday, May 6, 2024: PDF missing. Make the PDF again' }),
+    ).toBeVisible();
     await expect(card.getByRole('button', { name: 'Share' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/past-reports-missing.png' });
   });
@@ -165,7 +113,7 @@ test.describe('past reports', () => {
     await expect(page.getByText('Rizal Residence')).toBeVisible();
   });
 
-  test('several days: newest first, their tags, and a gone file left out', async ({
+  test('several days: newest first, their tags, and a gone file named on its card', async ({
     page,
     seedProfile,
     shares,
@@ -192,8 +140,10 @@ test.describe('past reports', () => {
     await expect(cards.locator('.past-card-date')).toHaveText([
       'Tuesday, May 7, 2024',
       'Monday, May 6, 2024',
+      'Friday, May 3, 2024',
       'Tuesday, April 30, 2024',
     ]);
+    await expect(cards.nth(2).locator('.past-card-fault')).toHaveText('PDF missing');
     await expect(cards.nth(0).locator('.past-tag')).toHaveText([
       '👷 14',
       '⛅ Cloudy',
@@ -201,11 +151,11 @@ test.describe('past reports', () => {
       '⚠️ Issue',
     ]);
     await expect(cards.nth(1).locator('.past-tag')).toHaveCount(0);
-    await expect(cards.nth(2).locator('.past-tag')).toHaveText(['👷 6', '🌧️ Rainy']);
+    await expect(cards.nth(3).locator('.past-tag')).toHaveText(['👷 6', '🌧️ Rainy']);
     await expect(cards.getByRole('button', { name: 'Share' })).toHaveCount(3);
     await page.screenshot({ path: 'test-results/past-reports-days.png' });
 
-    await cards.nth(2).getByRole('button', { name: 'Share' }).click();
+    await cards.nth(3).getByRole('button', { name: 'Share' }).click();
     await expect
       .poll(async () => (await shares.list()).map((s) => [s.name, s.text]))
       .toEqual([['DailyReport_2024-04-30.pdf', 'Daily Construction Report']]);

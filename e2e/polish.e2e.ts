@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { createServer } from 'node:net';
+import { forgedRequests, sendAll } from '../functions/src/testing/forged';
 import { AUTH_EMULATOR, expect, stored, storedUid, test } from './fixtures/app';
 
 // AI polish end to end: the app, the auth emulator and the polishing function in the functions
@@ -113,7 +114,9 @@ test.describe('AI polish through the polishing function', () => {
     );
     await openSignedIn(page, openHome, ROUGH);
     await polishButton(page).click();
-    await expect(notice(page)).toHaveText('✨ AI Polish is active on the Android app.');
+    await expect(notice(page)).toHaveText(
+      'AI polish failed: no connection to the service. Your notes are unchanged.',
+    );
     await expect(polishButton(page)).toBeEnabled();
     expect((await stored(page))?.accomplishment).toBe(ROUGH.accomplishment);
 
@@ -121,7 +124,9 @@ test.describe('AI polish through the polishing function', () => {
     const field = sheet.locator('textarea');
     await expect(field).toHaveValue(ROUGH.accomplishment);
     await sheet.getByRole('button', { name: 'AI Polish' }).click();
-    await expect(notice(page)).toHaveText('AI polish failed. Check your API key in Settings.');
+    await expect(notice(page)).toHaveText(
+      'AI polish failed: no connection to the service. Your notes are unchanged.',
+    );
     await expect(field).toHaveValue(ROUGH.accomplishment);
   });
 });
@@ -167,5 +172,26 @@ test.describe('the polishing function on its own', () => {
     expect(app.headers()['access-control-allow-headers']).toMatch(/Authorization/);
     const stranger = await preflight('https://evil.example');
     expect(stranger.headers()['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('refuses 1,000 generated malformed and forged requests, none with a 5xx or a stack', async ({
+    request,
+    baseURL,
+  }) => {
+    test.setTimeout(120_000);
+    const [ana, ben] = [await newUser(request), await newUser(request)];
+    const requests = forgedRequests(1000, {
+      ownToken: ana.token,
+      ownUid: ana.uid,
+      otherToken: ben.token,
+      otherUid: ben.uid,
+      allowedOrigin: baseURL ?? '',
+    });
+    // The emulator's framework reads the body first: a body it refuses gets its own 4xx page.
+    const { faults, statuses } = await sendAll(FUNCTION, requests, 6);
+    expect(faults).toEqual([]);
+    expect(Object.keys(statuses).map(Number)).toEqual(
+      expect.arrayContaining([200, 204, 400, 401, 403, 405, 413, 415]),
+    );
   });
 });

@@ -1,5 +1,6 @@
 // Finds the Chromium the browser tests drive: $CHROME_PATH, else one on PATH. As root on Debian a
 // missing Chromium is installed with apt-get; otherwise the caller is told how to install it.
+// The same goes for the poppler tools that read the PDFs back (pdfTools.mjs).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -14,6 +15,24 @@ function onPath() {
   return null;
 }
 
+/**
+ * As root on Debian, installs the Debian package `name` with apt-get (saying why first) and
+ * answers whether that went through; elsewhere answers false and installs nothing.
+ */
+export function debianInstall(name, why) {
+  if (process.getuid?.() !== 0 || !existsSync('/etc/debian_version')) return false;
+  console.log(`${why}: installing Debian's ${name} with apt-get ...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  try {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-qq', name], { stdio: 'inherit', env });
+    return true;
+  } catch {
+    console.error(`apt-get could not install ${name} (its output is above).`);
+    return false;
+  }
+}
+
 export function findChrome({ install = true } = {}) {
   const set = process.env.CHROME_PATH;
   if (set) {
@@ -23,12 +42,7 @@ export function findChrome({ install = true } = {}) {
   }
   let found = onPath();
   if (found) return found;
-  const root = process.getuid?.() === 0;
-  if (install && root && existsSync('/etc/debian_version')) {
-    console.log("Chromium not found: installing Debian's chromium with apt-get ...");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  if (install && debianInstall('chromium', 'Chromium not found')) {
     found = onPath();
     if (found) return found;
   }

@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { ensureFunctions, freePort, startTestEmulators } from './cloud.mjs';
 import { findChrome } from './chrome.mjs';
+import { ensurePdfTools } from './pdfTools.mjs';
 
 function run(cmd, args, env = process.env) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env });
@@ -15,6 +16,7 @@ function run(cmd, args, env = process.env) {
 }
 
 const chrome = findChrome();
+ensurePdfTools();
 const port = process.env.E2E_PORT || String(await freePort());
 const out = process.env.E2E_OUT || `dist-e2e-${port}`;
 const reuse = process.env.E2E_NO_BUILD === '1';

@@ -1,10 +1,12 @@
 // Every check, in order: types, lint and format, unit tests, the functions package's types and
-// tests, the production build, then the browser tests against the test build with this run's own
-// auth and functions emulators up.
+// tests, the audit of what ships, the production build and its scan for secrets and emulator
+// addresses, then the browser tests against the test build with this run's own auth and
+// functions emulators up. Chromium and the poppler tools are found (or installed) first.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { ensureFunctions } from './cloud.mjs';
 import { findChrome } from './chrome.mjs';
+import { ensurePdfTools } from './pdfTools.mjs';
 
 function step(title, cmd, args, env = process.env) {
   console.log(`\n▶ ${title}`);
@@ -16,6 +18,7 @@ function step(title, cmd, args, env = process.env) {
 }
 
 const chrome = findChrome();
+ensurePdfTools();
 const env = {
   ...process.env,
   CHROME_PATH: chrome,
@@ -49,7 +52,12 @@ step('functions: unit tests', 'npm', [
   '--reporter=json',
   `--outputFile.json=../${FN_JSON}`,
 ]);
+step('audit of what ships (app and functions)', 'node', ['scripts/audit.mjs']);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+step('production build: no secret, no emulator address, a policy on every page', 'node', [
+  'scripts/checkDist.mjs',
+  'dist',
+]);
 step('browser tests (own auth and functions emulators)', 'node', ['scripts/e2e.mjs'], env);
 const unit = JSON.parse(readFileSync(UNIT_JSON, 'utf8'));
 const fn = JSON.parse(readFileSync(FN_JSON, 'utf8'));

@@ -7,6 +7,7 @@ export interface BuildConfig {
     appId: string;
   } | null;
   useEmulators: boolean;
+  /** The auth emulator's address: set by the emulator modes' .env files only, never built in. */
   authEmulatorUrl: string;
   polishBaseUrl: string;
   /**
@@ -33,7 +34,7 @@ export const config: BuildConfig = {
       }
     : null,
   useEmulators: text(env.VITE_USE_EMULATORS) === 'true',
-  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL) || 'http://127.0.0.1:9099',
+  authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL),
   polishBaseUrl: text(env.VITE_POLISH_BASE_URL).replace(/\/+$/, ''),
   testBuild: env.MODE === 'test',
 };

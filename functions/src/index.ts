@@ -28,6 +28,13 @@ const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
 });
 const POLISH_API_KEY = defineSecret('POLISH_API_KEY');
 
+// The framework reads the body before the handler runs, and a body it refuses (JSON that does
+// not parse, a charset or encoding it does not know, over its size limit) gets the framework's
+// own 4xx page. In production mode that page names the status only; in any other mode it shows
+// the parser's stack. Cloud Functions runs in production mode; so does the emulator with this,
+// which is set while this module loads, before the framework builds its server.
+process.env.NODE_ENV = 'production';
+
 initializeApp();
 
 let current: { key: string; polish: Polish } | null = null;

@@ -73,6 +73,14 @@ describe('stored format', () => {
   ])('rejects %s', (_name, text) => {
     expect(() => ReportRecord.decode(text)).toThrow(ReportFormatError);
   });
+
+  it('reads a day only from a record whose "date" names that day', () => {
+    const text = '{"id":"x","date":"2024-05-01T23:59:59.999"}';
+    expect(ReportRecord.decodeDay(text, '2024-05-01').id).toBe('x');
+    expect(() => ReportRecord.decodeDay(text, '2024-05-02')).toThrow(
+      new ReportFormatError('"date" names 2024-05-01, not 2024-05-02'),
+    );
+  });
 });
 
 describe('round trips against the stored text', () => {

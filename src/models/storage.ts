@@ -141,6 +141,16 @@ export const ReportRecord = {
   fromMap,
   encode: (r: DailyReport): string => JSON.stringify(toMap(r)),
   decode: (text: string): DailyReport => fromMap(readObject(text, 'report', reportFail)),
+  /**
+   * The report stored under the date key `day`; one whose "date" names another day does not
+   * read either, since saving it would write it under that other day's key.
+   */
+  decodeDay(text: string, day: string): DailyReport {
+    const report = ReportRecord.decode(text);
+    const own = dateKey(report.date);
+    if (own !== day) throw reportFail(`"date" names ${own}, not ${day}`);
+    return report;
+  },
 };
 
 // ---- The archive entry: "archive_" + date key ----

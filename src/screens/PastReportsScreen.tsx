@@ -12,6 +12,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -19,15 +21,31 @@ import {
   ellipseOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type ReactNode,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ArchiveEntry } from '../models/storage';
-import { ArchiveService } from '../services/archiveService';
-import { entryTags, PastReportsState, pdfExists, shareDaysLabel } from './pastReportsLogic';
+import { ArchiveService, type PdfCheck } from '../services/archiveService';
+import type { KeptAside } from '../services/databaseService';
+import {
+  entryTags,
+  KEPT_ASIDE_TEXT,
+  PastReportsState,
+  PDF_FAULT_TEXT,
+  shareDaysLabel,
+  unreadableEntriesText,
+} from './pastReportsLogic';
 import './PastReportsScreen.css';
 
 /**
- * The archived days, newest first, each with its PDF to send again; "Select" chooses days to
- * send as one PDF. Texts are fixed English.
+ * The archived days, newest first, each with its PDF to send again (a PDF that is gone or
+ * damaged is made again by a tap on its card), the day reports that could not be read, and a
+ * line naming the archive entries that could not be read; "Select" chooses days to send as one
+ * PDF. Texts are fixed English.
  */
 export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
@@ -45,12 +63,17 @@ export function PastReportsScreen() {
     };
   }, [state]);
 
+  // The toolkit keeps the page when it is left and shows it again at the next opening: every
+  // opening reads the archive afresh, and a closed screen shows no notice.
+  useIonViewWillEnter(() => void state.open());
+  useIonViewWillLeave(() => state.close());
+
   return (
     <IonPage className="past-reports">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
+            <IonBackButton defaultHref="/" text="" aria-label="Back" />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>
             Past Reports
@@ -73,7 +96,7 @@ export function PastReportsScreen() {
           <div className="past-center">
             <IonSpinner name="circular" color="primary" aria-label="Loading" />
           </div>
-        ) : view.entries.length === 0 ? (
+        ) : view.items.length === 0 && view.unreadableEntries === 0 ? (
           <div className="past-center past-empty">
             <div className="past-empty-icon">📋</div>
             <div className="past-empty-title">No archived reports yet.</div>
@@ -82,17 +105,35 @@ export function PastReportsScreen() {
         ) : (
           <>
             <div className="past-list" role="list">
-              {view.entries.slice(0, view.drawn).map((entry) => (
-                <ArchiveCard
-                  key={entry.date + entry.pdfPath}
-                  entry={entry}
-                  redraws={view.redraws}
-                  onShare={(path) => void state.share(path)}
-                  selected={view.selecting ? view.selected.has(entry.date) : null}
-                  onToggle={() => state.toggle(entry.date)}
-                />
-              ))}
+              {view.items
+                .slice(0, view.drawn)
+                .map((item) =>
+                  item.kind === 'kept' ? (
+                    <KeptCard
+                      key={item.kept.key}
+                      kept={item.kept}
+                      selecting={view.selecting}
+                      onShare={() => void state.shareKept(item.kept)}
+                    />
+                  ) : (
+                    <ArchiveCard
+                      key={item.entry.date + item.entry.pdfPath}
+                      entry={item.entry}
+                      redraws={view.redraws}
+                      onShare={(path) => void state.share(path)}
+                      onRemake={() => void state.remake(item.entry)}
+                      remaking={view.remaking === item.entry.date}
+                      selected={view.selecting ? view.selected.has(item.entry.date) : null}
+                      onToggle={() => state.toggle(item.entry.date)}
+                    />
+                  ),
+                )}
             </div>
+            {view.unreadableEntries > 0 && view.drawn >= view.items.length && (
+              <div className="past-unreadable" role="note">
+                {unreadableEntriesText(view.unreadableEntries)}
+              </div>
+            )}
             <IonInfiniteScroll
               disabled={view.drawn >= view.entries.length}
               onIonInfinite={(e) => {
@@ -109,7 +150,7 @@ export function PastReportsScreen() {
         <IonFooter className="past-footer">
           <button
             type="button"
-            className="past-share-days"
+            className="primary-button past-share-days"
             aria-busy={view.sharingDays}
             disabled={view.sharingDays}
             onClick={() => void state.shareSelected()}
@@ -131,21 +172,27 @@ function ArchiveCard({
   entry,
   redraws,
   onShare,
+  onRemake,
+  remaking,
   selected,
   onToggle,
 }: {
   entry: ArchiveEntry;
   redraws: number;
   onShare: (pdfPath: string) => void;
+  /** A tap on the card while its PDF is gone or damaged. */
+  onRemake: () => void;
+  /** True while its PDF is being made again. */
+  remaking: boolean;
   /** Whether the day is chosen, while days are being chosen; null otherwise. */
   selected: boolean | null;
   onToggle: () => void;
 }) {
-  const [present, setPresent] = useState<boolean | null>(null);
+  const [check, setCheck] = useState<PdfCheck | null>(null);
   useEffect(() => {
     let live = true;
-    void pdfExists(entry.pdfPath).then((p) => {
-      if (live) setPresent(p);
+    void ArchiveService.checkPdf(entry.pdfPath).then((c) => {
+      if (live) setCheck(c);
     });
     return () => {
       live = false;
@@ -153,13 +200,15 @@ function ArchiveCard({
   }, [entry.pdfPath, redraws]);
 
   const tags = entryTags(entry);
+  const date = ArchiveService.formatDisplayDate(entry.date);
+  const fault = check === null || check === 'ok' ? null : PDF_FAULT_TEXT[check];
   const body = (
     <>
       <div className="past-card-icon" aria-hidden="true">
         📄
       </div>
       <div className="past-card-body">
-        <div className="past-card-date">{ArchiveService.formatDisplayDate(entry.date)}</div>
+        <div className="past-card-date">{date}</div>
         {tags.length > 0 && (
           <div className="past-tags">
             {tags.map((t) => (
@@ -167,37 +216,60 @@ function ArchiveCard({
             ))}
           </div>
         )}
+        {fault !== null && <div className="past-card-fault">{fault}</div>}
       </div>
     </>
   );
   if (selected !== null) {
     // While choosing, the whole card is one checkbox.
     return (
-      <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
-        <button
-          type="button"
-          role="checkbox"
-          aria-checked={selected}
-          className={`past-card-toggle${selected ? ' past-card-chosen' : ''}`}
-          onClick={onToggle}
-        >
-          {body}
-          <span className="past-card-end">
-            <IonIcon
-              icon={selected ? checkmarkCircle : ellipseOutline}
-              className="past-check"
-              aria-hidden="true"
-            />
-          </span>
-        </button>
-      </div>
+      <WholeCard
+        button={{
+          role: 'checkbox',
+          'aria-checked': selected,
+          className: `past-card-toggle${selected ? ' past-card-chosen' : ''}`,
+          onClick: onToggle,
+        }}
+        end={
+          <IonIcon
+            icon={selected ? checkmarkCircle : ellipseOutline}
+            className="past-check"
+            aria-hidden="true"
+          />
+        }
+      >
+        {body}
+      </WholeCard>
+    );
+  }
+  if (fault !== null) {
+    // A tap on the card makes the PDF again from the day's report.
+    return (
+      <WholeCard
+        button={{
+          className: 'past-card-toggle past-card-faulty',
+          'aria-label': `${date}: ${fault}. Make the PDF again`,
+          'aria-busy': remaking,
+          disabled: remaking,
+          onClick: onRemake,
+        }}
+        end={
+          remaking ? (
+            <IonSpinner name="crescent" className="past-remaking" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={alertCircleOutline} className="past-missing" aria-hidden="true" />
+          )
+        }
+      >
+        {body}
+      </WholeCard>
     );
   }
   return (
     <div className="past-card" role="listitem" data-testid="past-card">
       {body}
       <div className="past-card-end">
-        {present === true && (
+        {check === 'ok' && (
           <IonButton
             fill="clear"
             className="past-share"
@@ -207,13 +279,61 @@ function ArchiveCard({
             <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
           </IonButton>
         )}
-        {present === false && (
-          <IonIcon
-            icon={alertCircleOutline}
-            className="past-missing"
-            role="img"
-            aria-label="PDF missing"
-          />
+      </div>
+    </div>
+  );
+}
+
+/** A card that is one button as a whole, with `end` at its end. */
+function WholeCard({
+  button,
+  end,
+  children,
+}: {
+  button: ButtonHTMLAttributes<HTMLButtonElement>;
+  end: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="past-card past-card-choosing" role="listitem" data-testid="past-card">
+      <button type="button" {...button}>
+        {children}
+        <span className="past-card-end">{end}</span>
+      </button>
+    </div>
+  );
+}
+
+/** A day's stored report that could not be read, kept aside: it is shared as its raw text. */
+function KeptCard({
+  kept,
+  selecting,
+  onShare,
+}: {
+  kept: KeptAside;
+  /** While days are chosen for one PDF the card takes no part (it has no PDF). */
+  selecting: boolean;
+  onShare: () => void;
+}) {
+  return (
+    <div className="past-card past-card-kept" role="listitem" data-testid="past-card">
+      <div className="past-card-icon" aria-hidden="true">
+        📝
+      </div>
+      <div className="past-card-body">
+        <div className="past-card-date">{ArchiveService.formatDisplayDate(kept.day)}</div>
+        <div className="past-card-fault">{KEPT_ASIDE_TEXT}</div>
+      </div>
+      <div className="past-card-end">
+        {!selecting && (
+          <IonButton
+            fill="clear"
+            className="past-share"
+            aria-label="Share as text"
+            onClick={onShare}
+          >
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          </IonButton>
         )}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { createStore, type Store } from '../helpers/createStore';
-import { errorText } from '../helpers/errorText';
+import { errorText, storageErrorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import type { BackupResult } from '../services/backupService';
 import { PrefsService } from '../services/prefsService';
@@ -199,7 +199,7 @@ export class BackupController {
       const cause = e instanceof RestoreStopped ? e.cause : e;
       notice(
         `Restore stopped after ${count(done, 'day')} of ${plan.newDays.length}: ` +
-          `${errorText(cause)}. The days restored so far stay.`,
+          `${storageErrorText(cause)}. The days restored so far stay.`,
         'error',
       );
     }

@@ -9,7 +9,18 @@ import { DatabaseService } from '../services/databaseService';
 import { PdfService } from '../services/pdfService';
 import { ReportSharing } from '../services/reportSharing';
 import { Notices } from '../widgets/notices';
-import { HomeController, type ReportEdit, stepWorkers, UNREADABLE_NOTICE } from './homeLogic';
+import {
+  copyFailedText,
+  HomeController,
+  leftOutText,
+  notFiledText,
+  notSavedText,
+  passFailedText,
+  readFailedText,
+  type ReportEdit,
+  stepWorkers,
+  UNREADABLE_NOTICE,
+} from './homeLogic';
 
 vi.mock('../services/archiveService', () => ({
   ArchiveService: { startPass: vi.fn() },
@@ -18,7 +29,7 @@ vi.mock('../services/pdfService', () => ({
   PdfService: { warmUp: vi.fn(async () => undefined) },
 }));
 vi.mock('../services/reportSharing', () => ({
-  ReportSharing: { shareToday: vi.fn(async () => undefined) },
+  ReportSharing: { shareToday: vi.fn() },
 }));
 
 const DAY = new Date(2024, 4, 6, 7, 42, 13, 512);
@@ -54,7 +65,9 @@ beforeEach(() => {
   Notices.clear();
   vi.mocked(ArchiveService.startPass).mockReset();
   vi.mocked(PdfService.warmUp).mockClear();
-  vi.mocked(ReportSharing.shareToday).mockReset().mockResolvedValue(undefined);
+  vi.mocked(ReportSharing.shareToday)
+    .mockReset()
+    .mockResolvedValue({ archiveError: null, leftOutPhotos: 0 });
 });
 
 afterEach(() => {
@@ -63,7 +76,7 @@ afterEach(() => {
 
 describe('loading', () => {
   it('reads the profile, then the day; a new day is not stored', async () => {
-    const read = vi.spyOn(DatabaseService, 'getReportForDate').mockResolvedValue(null);
+    const read = vi.spyOn(DatabaseService, 'readDay');
     const c = new HomeController(DAY, () => 'new-id');
     expect(c.view.loading).toBe(true);
     await c.load();
@@ -94,12 +107,19 @@ describe('loading', () => {
       'Juan',
       'Rizal Residence',
       expect.any(Promise),
+      expect.any(Function),
     );
-    const after = vi.mocked(ArchiveService.startPass).mock.calls[0]![2];
+    const [, , after, failed] = vi.mocked(ArchiveService.startPass).mock.calls[0]!;
     expect(PdfService.warmUp).not.toHaveBeenCalled();
     idle();
     await after;
     expect(PdfService.warmUp).toHaveBeenCalledOnce();
+    // A pass that fails is told.
+    failed?.(new Error('disk full'));
+    expect(Notices.current()).toMatchObject({
+      text: passFailedText('Storage is full'),
+      tone: 'error',
+    });
   });
 
   it('shows the stored record of the day', async () => {
@@ -118,25 +138,83 @@ describe('loading', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('Reading the profile failed'));
   });
 
-  it('keeps an unreadable record aside, starts a new one and says so', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    p.prefs.data.set(KEY, '{"id": broken');
-    const c = await loaded();
-    expect(c.view.report?.id).toBe('new-id');
-    expect(p.prefs.data.get('unreadable_report_2024-05-06')).toBe('{"id": broken');
-    expect(Notices.current()?.text).toBe(UNREADABLE_NOTICE);
-    c.apply({ weather: '☀️ Sunny' });
-    await flush();
-    expect(stored()?.id).toBe('new-id');
-    expect(p.prefs.data.get('unreadable_report_2024-05-06')).toBe('{"id": broken');
-  });
+  it.each([
+    ['not JSON', '{"id": broken'],
+    ['missing "id"', '{"date":"2024-05-06T07:00:00.000","manpower":3}'],
+    ['dated another day', '{"id":"old","date":"2024-05-05T07:00:00.000"}'],
+  ])(
+    'a stored record %s is kept aside first, then a new one starts and is saved',
+    async (_, text) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      p.prefs.data.set(KEY, text);
+      const c = await loaded();
+      expect(c.view.report?.id).toBe('new-id');
+      expect(p.prefs.data.get('unreadable_report_2024-05-06')).toBe(text);
+      expect(Notices.current()).toMatchObject({ text: UNREADABLE_NOTICE, tone: 'error' });
+      c.apply({ weather: '☀️ Sunny' });
+      await flush();
+      expect(stored()?.id).toBe('new-id');
+      expect(p.prefs.data.get('unreadable_report_2024-05-06')).toBe(text);
+    },
+  );
 
-  it('leaves the spinner even when the store cannot be read at all', async () => {
+  it.each([
+    [
+      'the store cannot be read',
+      () => p.prefs.failOn(/^report_/, new Error('I/O error')),
+      readFailedText('I/O error'),
+    ],
+    [
+      'the unreadable record cannot be kept aside',
+      () => {
+        p.prefs.data.set(KEY, '{"id": broken');
+        p.prefs.failOn(/^unreadable_/, new DOMException('full', 'QuotaExceededError'));
+      },
+      copyFailedText('Storage is full'),
+    ],
+  ])(
+    'when %s the day opens unsaved: no write until a read or copy succeeds',
+    async (_, breakIt, notice) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const before = () => p.prefs.data.get(KEY);
+      breakIt();
+      const original = before();
+      const c = await loaded();
+      expect(c.view).toMatchObject({ loading: false, report: { id: 'new-id' } });
+      expect(Notices.current()).toMatchObject({ text: notice, tone: 'error' });
+
+      const shown = vi.spyOn(Notices, 'show');
+      c.apply({ manpower: 5 });
+      await flush();
+      expect(before()).toBe(original);
+      expect(shown.mock.lastCall?.[0].text).toMatch(/^Not saved: today's/);
+      expect(c.view.report?.manpower).toBe(5);
+
+      p.prefs.failOn(null);
+      c.apply({ weather: '⛅ Cloudy' });
+      await flush();
+      expect(stored()).toMatchObject({ id: 'new-id', manpower: 5, weather: '⛅ Cloudy' });
+      expect(Notices.current()?.text).toBe('Saved');
+      if (original !== undefined) {
+        expect(p.prefs.data.get('unreadable_report_2024-05-06')).toBe(original);
+      }
+    },
+  );
+
+  it('a record that reads once the store answers again takes the changes made meanwhile', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    p.prefs.failOn(/^(report_|unreadable_)/);
+    const old = { ...DailyReport.create('old-id', DAY), accomplishment: 'Slab', manpower: 4 };
+    p.prefs.data.set(KEY, ReportRecord.encode(old));
+    p.prefs.failOn(/^report_/, new Error('I/O error'));
     const c = await loaded();
-    expect(c.view.loading).toBe(false);
-    expect(c.view.report?.id).toBe('new-id');
+    c.apply({ weather: '🌧️ Rainy' });
+    await flush();
+    p.prefs.failOn(null);
+    c.apply({ issue: 'Rain' });
+    await flush();
+    const expected = { id: 'old-id', accomplishment: 'Slab', manpower: 4, weather: '🌧️ Rainy' };
+    expect(stored()).toMatchObject({ ...expected, issue: 'Rain' });
+    expect(c.view.report).toMatchObject({ ...expected, issue: 'Rain' });
   });
 
   it('drops what arrives after the screen has gone', async () => {
@@ -190,13 +268,13 @@ describe('an edit', () => {
     expect(c.view.report).toEqual({ ...base, ...changed, submitted: false });
   });
 
-  it('is shown at once, stored in the fixed format without being awaited, and says "Saved"', async () => {
+  it('is shown at once and stored in the fixed format; "Saved" once the store has it', async () => {
     const c = await loaded();
     c.apply({ weather: '⛅ Cloudy' });
     expect(c.view.report?.weather).toBe('⛅ Cloudy');
-    expect(Notices.current()).toMatchObject({ text: 'Saved', icon: 'check' });
-    expect(stored()).toBeNull();
+    expect(Notices.current()).toBeNull();
     await flush();
+    expect(Notices.current()).toMatchObject({ text: 'Saved', icon: 'check' });
     expect(p.prefs.data.get(KEY)).toBe(
       '{"id":"new-id","date":"2024-05-06T07:42:13.512","accomplishment":"","issue":null,' +
         '"manpower":0,"weather":"⛅ Cloudy","photoPaths":"","voiceTranscript":null,"submitted":false}',
@@ -218,15 +296,51 @@ describe('an edit', () => {
     expect(p.prefs.data.has('report_2024-05-07')).toBe(false);
   });
 
-  it('a failing save leaves the record on screen', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('200 quick edits end with the last one stored', async () => {
     const c = await loaded();
-    p.prefs.failOn(/^report_/);
-    c.apply({ accomplishment: 'Kept' });
-    await flush();
-    expect(c.view.report?.accomplishment).toBe('Kept');
-    expect(warn).toHaveBeenCalled();
+    for (let n = 1; n <= 200; n++) c.apply({ manpower: n, accomplishment: 'x'.repeat(n) });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stored()).toMatchObject({ manpower: 200, accomplishment: 'x'.repeat(200) });
+    expect(Notices.current()?.text).toBe('Saved');
   });
+
+  it.each([
+    [
+      'a full store',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'Storage is full',
+    ],
+    ['a store that fails', new Error('database is locked'), 'database is locked'],
+  ])(
+    '%s: the change stays shown, a red notice says why, the next change stores it all',
+    async (_, failure, why) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const c = await loaded();
+      c.apply({ manpower: 3 });
+      await flush();
+      p.prefs.failOn(/^report_/, failure);
+      const shown = vi.spyOn(Notices, 'show');
+      c.apply({ accomplishment: 'Kept on screen' });
+      await flush();
+      expect(c.view.report?.accomplishment).toBe('Kept on screen');
+      expect(stored()?.accomplishment).toBe('');
+      expect(shown.mock.lastCall?.[0]).toMatchObject({ text: notSavedText(why), tone: 'error' });
+
+      // Back from settings: the unsaved change is not read over.
+      await c.load();
+      expect(c.view.report?.accomplishment).toBe('Kept on screen');
+
+      p.prefs.failOn(null);
+      c.apply({ weather: '☀️ Sunny' });
+      await flush();
+      expect(stored()).toMatchObject({
+        manpower: 3,
+        accomplishment: 'Kept on screen',
+        weather: '☀️ Sunny',
+      });
+      expect(Notices.current()?.text).toBe('Saved');
+    },
+  );
 });
 
 describe('summary and enabling rules', () => {
@@ -322,15 +436,22 @@ describe('AI polish', () => {
     expect(stored()?.accomplishment).toBe('Polished text.');
   });
 
-  it('nothing back: the record stays and the Android notice shows', async () => {
-    p.http.handler = () => ({ status: 500, headers: {}, body: new Uint8Array() });
+  it.each<[string, () => HttpResponse, string]>([
+    [
+      'refused',
+      () => ({ status: 500, headers: {}, body: new Uint8Array() }),
+      'the service refused the request',
+    ],
+    ['empty', () => okJson({ result: '' }), 'the service sent back no text'],
+  ])('%s: the record stays and the notice names the cause', async (_, answer, cause) => {
+    p.http.handler = answer;
     const c = await loaded();
     await c.aiPolish();
     expect(c.view.report?.accomplishment).toBe('rough');
     expect(c.view.polishing).toBe(false);
     expect(Notices.current()).toMatchObject({
-      text: '✨ AI Polish is active on the Android app.',
-      durationMs: 3000,
+      text: `AI polish failed: ${cause}. Your notes are unchanged.`,
+      tone: 'error',
     });
     expect(stored()?.accomplishment).toBe('rough');
   });
@@ -350,7 +471,8 @@ describe('share', () => {
   it('passes the record and profile, shows it running and ignores a second tap', async () => {
     let done: () => void = () => undefined;
     vi.mocked(ReportSharing.shareToday).mockImplementation(
-      () => new Promise<void>((resolve) => (done = resolve)),
+      () =>
+        new Promise((resolve) => (done = () => resolve({ archiveError: null, leftOutPhotos: 0 }))),
     );
     p.prefs.data.set(
       KEY,
@@ -367,16 +489,42 @@ describe('share', () => {
     expect(c.view.sharing).toBe(false);
   });
 
-  it('a failed share becomes a notice', async () => {
+  it.each<[string, () => void, string[]]>([
+    [
+      'a failed share',
+      () => vi.mocked(ReportSharing.shareToday).mockRejectedValue(new Error('no activity')),
+      ['Could not share the report: no activity'],
+    ],
+    [
+      'a share whose filing failed',
+      () =>
+        vi.mocked(ReportSharing.shareToday).mockResolvedValue({
+          archiveError: new DOMException('full', 'QuotaExceededError'),
+          leftOutPhotos: 0,
+        }),
+      [notFiledText('Storage is full')],
+    ],
+    [
+      'a share that left photos out and could not be filed',
+      () =>
+        vi.mocked(ReportSharing.shareToday).mockResolvedValue({
+          archiveError: new Error('disk locked'),
+          leftOutPhotos: 2,
+        }),
+      [leftOutText(2), notFiledText('disk locked')],
+    ],
+  ])('%s: each thing that went wrong gets its own notice', async (_, arrange, texts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.mocked(ReportSharing.shareToday).mockRejectedValue(new Error('no space left'));
+    arrange();
+    const shown = vi.spyOn(Notices, 'show');
     const c = await loaded();
     await c.shareReport();
     expect(c.view.sharing).toBe(false);
-    expect(Notices.current()).toMatchObject({
-      text: 'Could not share the report: no space left',
-      tone: 'error',
-    });
+    expect(shown.mock.calls.map(([n]) => [n.text, n.tone])).toEqual(texts.map((t) => [t, 'error']));
+  });
+
+  it('names 1 photo left out in the singular', () => {
+    expect(leftOutText(1)).toBe('1 photo could not be read and was left out of the PDF.');
   });
 });
 

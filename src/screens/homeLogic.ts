@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { createStore, type Store } from '../helpers/createStore';
-import { errorText } from '../helpers/errorText';
+import { errorText, storageErrorText } from '../helpers/errorText';
 import { whenIdle } from '../helpers/whenIdle';
 import { DailyReport } from '../models/dailyReport';
 import { AIService } from '../services/aiService';
 import { ArchiveService } from '../services/archiveService';
-import { DatabaseService } from '../services/databaseService';
+import { DatabaseService, type StoredDay } from '../services/databaseService';
 import { PdfService } from '../services/pdfService';
 import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/reportSharing';
@@ -61,16 +61,74 @@ export function stepWorkers(counter: number, step: -1 | 1): number {
   return Math.min(MAX_WORKERS, Math.max(0, counter + step));
 }
 
-/** Shown when today's stored record could not be read; its text is kept under another key. */
+/** Today's stored record did not read; its text was copied aside first. */
 export const UNREADABLE_NOTICE =
-  "Today's saved report could not be read. It was kept aside and a new report was started.";
-const SHARE_FAILED = 'Could not share the report: ';
+  "Today's saved report could not be read. It was kept aside (Past Reports lists it) and a new " +
+  'report was started.';
 
+/** Today's stored record did not read, and copying it aside failed too. */
+export function copyFailedText(why: string): string {
+  return (
+    `Today's saved report could not be read, and keeping it aside failed: ${why}. ` +
+    'Changes show here but are not saved until it is kept.'
+  );
+}
+
+/** The store could not be read at all: what it holds for today is unknown. */
+export function readFailedText(why: string): string {
+  return (
+    `Today's report could not be read from storage: ${why}. ` +
+    'Changes show here but are not saved until it can be read.'
+  );
+}
+
+/** A change that did not reach the store. */
+export function notSavedText(why: string): string {
+  return `Not saved: ${why}. The change shows here but is not stored; the next change tries again.`;
+}
+
+/** Photos the shared PDF had to leave out. */
+export function leftOutText(n: number): string {
+  return n === 1
+    ? '1 photo could not be read and was left out of the PDF.'
+    : `${n} photos could not be read and were left out of the PDF.`;
+}
+
+export const SHARE_FAILED = 'Could not share the report: ';
+
+/** The share went its way, but filing the day in the archive failed. */
+export function notFiledText(why: string): string {
+  return `The report could not be filed in Past Reports: ${why}.`;
+}
+
+/** The background pass could not file yesterday away. */
+export function passFailedText(why: string): string {
+  return (
+    `Yesterday's report was not filed in Past Reports: ${why}. ` +
+    'It stays stored and is tried again at the next start.'
+  );
+}
+
+const NOTICE_MS = 4000;
 const present = (text: string | null) => text !== null && text !== '';
+const error = (text: string) => Notices.show({ text, durationMs: NOTICE_MS, tone: 'error' });
+
+/**
+ * Why today's record may not be written: what the store holds for the day is not known to be
+ * safe to replace (it could not be read, or its unreadable text could not be copied aside).
+ */
+interface Hold {
+  readonly why: string;
+}
 
 /**
  * The home screen's state and operations, without any view. It works on one day, `date`, for
  * its whole life; `onChange` hears of every change to `view`.
+ *
+ * Saves: every change stores the whole record; the store applies them in order, so the last
+ * change is what stays. "Saved" shows once the store has taken a change, a red notice when it
+ * refused it; the screen keeps what it shows either way. While a `Hold` is on, no record is
+ * written: each change first tries to read (or copy aside) the day's stored text again.
  */
 export class HomeController {
   private _name = '';
@@ -80,6 +138,14 @@ export class HomeController {
   private _polishing = false;
   private _sharing = false;
   private _shown = true;
+  private _hold: Hold | null = null;
+  /** The changes made while held, to be laid over a stored record that turns out readable. */
+  private _heldEdits: ReportEdit[] = [];
+  /** The attempts to lift the hold, one after another. */
+  private _unholding: Promise<unknown> = Promise.resolve();
+  /** Numbers the saves; the newest one decides whether the screen holds unsaved changes. */
+  private _saveCount = 0;
+  private _unsaved = false;
   private readonly _view: Store<HomeView>;
   /** The photo sheet's list operations; picks still being stored outlive the sheet. */
   readonly photos: PhotoSession;
@@ -112,7 +178,10 @@ export class HomeController {
 
   subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
 
-  /** Reads the profile and reads or makes today's record; then lets the archive run. */
+  /**
+   * Reads the profile and reads or makes today's record; then lets the archive run. Again after
+   * settings: a record with changes that are not stored yet stays as it is shown.
+   */
   load(): Promise<void> {
     return this._load();
   }
@@ -127,10 +196,10 @@ export class HomeController {
     this._shown = true;
   }
 
-  /** Applies one entry's result to the current record, shows it, saves it and says "Saved". */
+  /** Applies one entry's result to the current record, shows it and saves it. */
   apply(edit: ReportEdit): void {
     if (this._report === null) return;
-    this._updateReport(this._copyWith(this._report, edit));
+    void this._updateReport(this._copyWith(this._report, edit), edit);
   }
 
   /** The AI polish of the home screen's button. */
@@ -150,41 +219,120 @@ export class HomeController {
     } catch (e) {
       console.warn('Reading the profile failed: ' + errorText(e));
     }
-    let report: DailyReport | null;
-    let unreadable = false;
-    try {
-      report = await DatabaseService.getReportForDate(this._date);
-    } catch (e) {
-      console.warn("Today's stored report could not be read: " + errorText(e));
-      unreadable = true;
-      report = null;
-      try {
-        await DatabaseService.keepUnreadable(this._date);
-      } catch (e2) {
-        console.warn('Keeping the unreadable report aside failed: ' + errorText(e2));
-      }
+    if (this._report !== null && (this._unsaved || this._hold)) {
+      // Back from settings with changes the store does not have: they stay on the screen, and
+      // the hold, if any, is tried again.
+      if (this._hold) this._unhold();
+      if (this._shown) this._changed();
+      return;
     }
-    report ??= DailyReport.create(this._newId(), this._date);
+    const { report, notice } = await this._readToday();
     if (!this._shown) return;
     this._report = report;
     this._loading = false;
     this._changed();
-    if (unreadable) Notices.show({ text: UNREADABLE_NOTICE, durationMs: 4000, tone: 'error' });
+    if (notice) error(notice);
     // Once the screen is drawn and the page is idle: the layout engine is loaded ahead of the
     // first share, then yesterday is filed away. Neither holds the screen; past reports waits
     // for the filing.
     const idle = this._idle().then(() => PdfService.warmUp());
-    ArchiveService.startPass(this._name, this._project, idle);
+    ArchiveService.startPass(this._name, this._project, idle, (e) =>
+      error(passFailedText(storageErrorText(e))),
+    );
   }
 
-  private _updateReport(report: DailyReport): void {
+  /**
+   * Today's record as stored, or a new one. A stored text that does not read is copied aside
+   * before a new record may be written over it; when the copy or the read itself fails, the new
+   * record is held (not written) and the notice says so.
+   */
+  private async _readToday(): Promise<{ report: DailyReport; notice: string | null }> {
+    const fresh = () => DailyReport.create(this._newId(), this._date);
+    let stored: StoredDay;
+    try {
+      stored = await DatabaseService.readDay(this._date);
+    } catch (e) {
+      console.warn("Today's stored report could not be read: " + errorText(e));
+      const why = storageErrorText(e);
+      this._hold = { why: `today's stored report could not be read (${why})` };
+      return { report: fresh(), notice: readFailedText(why) };
+    }
+    if (stored.kind === 'report') return { report: stored.report, notice: null };
+    if (stored.kind === 'none') return { report: fresh(), notice: null };
+    console.warn("Today's stored report does not read: " + stored.why);
+    try {
+      await DatabaseService.keepUnreadable(this._date, stored.text);
+    } catch (e) {
+      console.warn('Keeping the unreadable report aside failed: ' + errorText(e));
+      const why = storageErrorText(e);
+      this._hold = { why: `today's unreadable saved report could not be kept aside (${why})` };
+      return { report: fresh(), notice: copyFailedText(why) };
+    }
+    return { report: fresh(), notice: UNREADABLE_NOTICE };
+  }
+
+  /**
+   * Shows `report` and stores it (or, while held, first tries to lift the hold). Resolves true
+   * once the store has it, false when it was not stored.
+   */
+  private _updateReport(report: DailyReport, edit: ReportEdit): Promise<boolean> {
     this._report = report;
+    this._unsaved = true;
     this._changed();
-    // Not awaited: the store applies saves in call order, so the last change stays.
-    DatabaseService.saveReport(report).catch((e: unknown) => {
-      console.warn('Saving the report failed: ' + errorText(e));
+    if (this._hold) {
+      this._heldEdits.push(edit);
+      return this._unhold();
+    }
+    return this._save(report);
+  }
+
+  /**
+   * Reads the day's stored text again: when there is none, or it is copied aside now, the hold
+   * ends and the record on the screen is stored; when it reads after all, the changes made
+   * meanwhile are laid over it. Still held: a notice says the change was not stored.
+   */
+  private _unhold(): Promise<boolean> {
+    const attempt = this._unholding.then(async () => {
+      if (!this._hold) return this._report ? this._save(this._report) : false;
+      try {
+        const stored = await DatabaseService.readDay(this._date);
+        if (stored.kind === 'unreadable') {
+          await DatabaseService.keepUnreadable(this._date, stored.text);
+        } else if (stored.kind === 'report') {
+          this._report = this._heldEdits.reduce<DailyReport>(
+            (r, e) => this._copyWith(r, e),
+            stored.report,
+          );
+          if (this._shown) this._changed();
+        }
+      } catch (e) {
+        console.warn("Today's stored report is still not safe to replace: " + errorText(e));
+        const held = this._hold;
+        error(notSavedText(held.why));
+        return false;
+      }
+      this._hold = null;
+      this._heldEdits = [];
+      return this._report ? this._save(this._report) : false;
     });
-    Notices.showSaved();
+    this._unholding = attempt;
+    return attempt;
+  }
+
+  /** Stores the whole record; "Saved" once the store has it, else a red notice. */
+  private async _save(report: DailyReport): Promise<boolean> {
+    const n = ++this._saveCount;
+    try {
+      // The store applies saves in call order, so the last change is what stays.
+      await DatabaseService.saveReport(report);
+    } catch (e) {
+      console.warn('Saving the report failed: ' + errorText(e));
+      error(notSavedText(storageErrorText(e)));
+      return false;
+    }
+    if (n === this._saveCount) this._unsaved = false;
+    if (this._shown) Notices.showSaved();
+    return true;
   }
 
   private _copyWith(r: DailyReport, edit: ReportEdit): DailyReport {
@@ -207,7 +355,7 @@ export class HomeController {
     if (r === null || this._polishing) return;
     this._polishing = true;
     this._changed();
-    const result = await AIService.polishReport(
+    const outcome = await AIService.polishReport(
       r.accomplishment,
       r.issue,
       r.manpower,
@@ -217,15 +365,16 @@ export class HomeController {
     if (!this._shown) return;
     this._polishing = false;
     this._changed();
-    if (result === null) {
-      Notices.showAiUnavailable();
+    if ('failure' in outcome) {
+      Notices.showPolishFailed(outcome.failure, outcome.detail);
       return;
     }
     // The record current now: a sheet may have changed it while the request ran.
-    if (this._report !== null) {
-      this._updateReport(this._copyWith(this._report, { accomplishment: result }));
-    }
-    Notices.showAiGenerated();
+    if (this._report === null) return;
+    const edit = { accomplishment: outcome.result };
+    const saved = await this._updateReport(this._copyWith(this._report, edit), edit);
+    // After "Saved", which clears the notices.
+    if (saved) Notices.showAiGenerated();
   }
 
   private async _shareReport(): Promise<void> {
@@ -234,11 +383,19 @@ export class HomeController {
     this._sharing = true;
     this._changed();
     try {
-      await ReportSharing.shareToday(r, this._name, this._project);
+      const { archiveError, leftOutPhotos } = await ReportSharing.shareToday(
+        r,
+        this._name,
+        this._project,
+      );
+      if (leftOutPhotos > 0) error(leftOutText(leftOutPhotos));
+      if (archiveError !== null) {
+        console.warn('Filing the shared report failed: ' + errorText(archiveError));
+        error(notFiledText(storageErrorText(archiveError)));
+      }
     } catch (e) {
       console.warn('Sharing failed: ' + errorText(e));
-      if (this._shown)
-        Notices.show({ text: SHARE_FAILED + errorText(e), durationMs: 4000, tone: 'error' });
+      error(SHARE_FAILED + storageErrorText(e));
     } finally {
       this._sharing = false;
       if (this._shown) this._changed();

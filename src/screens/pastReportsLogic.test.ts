@@ -3,18 +3,24 @@ import { dateKey } from '../models/dailyReport';
 import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DailyReport } from '../models/dailyReport';
+import { ReportRecord } from '../models/storage';
 import { ArchiveService, PASS_WAIT_MS } from '../services/archiveService';
+import { ReportSharing } from '../services/reportSharing';
 import { WeekReportService } from '../services/weekReportService';
 import { Notices } from '../widgets/notices';
 import {
   entryTags,
+  KEPT_GONE_TEXT,
   LOAD_FAILED_TEXT,
   PAGE_SIZE,
   PastReportsState,
-  pdfExists,
   SHARE_DAYS_FAILED_TEXT,
   SHARE_FAILED_TEXT,
+  lostText,
+  remakeFailedText,
   shareDaysLabel,
+  unreadableEntriesText,
 } from './pastReportsLogic';
 
 let p: MemoryPlatform;
@@ -36,7 +42,7 @@ function archived(key: string, fields: Record<string, unknown> = {}): void {
     }),
   );
   p.files.dirs.add('/data/reports');
-  p.files.data.set(pdf(key), new Uint8Array([37, 80, 68, 70]));
+  p.files.data.set(pdf(key), new TextEncoder().encode('%PDF-1.4 ' + key));
 }
 
 beforeEach(() => {
@@ -83,7 +89,8 @@ describe('PastReportsState', () => {
     expect(view.entries[0]?.date).toBe(dateKey(new Date(2024, 0, total)));
     expect(view.entries.at(-1)?.date).toBe('2024-01-01');
     expect(view.drawn).toBe(PAGE_SIZE);
-    expect(p.files.calls.list).toBe(1);
+    // The cards test their own files when drawn: the list itself opens none.
+    expect(p.files.calls).toMatchObject({ list: 0, read: 0, readStart: 0, exists: 0 });
 
     while (state.snapshot().drawn < total) state.showMore();
     expect(state.snapshot().drawn).toBe(total);
@@ -126,7 +133,7 @@ describe('PastReportsState', () => {
   });
 
   it('a failing archive ends in the empty list and a notice', async () => {
-    vi.spyOn(ArchiveService, 'getAllArchives').mockRejectedValue(new Error('store gone'));
+    vi.spyOn(ArchiveService, 'listArchive').mockRejectedValue(new Error('store gone'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const state = new PastReportsState();
     await state.open();
@@ -215,14 +222,189 @@ describe('choosing days to send as one PDF', () => {
   ])('%i chosen: %j', (n, label) => expect(shareDaysLabel(n)).toBe(label));
 });
 
-describe('pdfExists', () => {
-  it('is true for a file that is there and false otherwise, also when the check fails', async () => {
+describe('a damaged archive, told as it is', () => {
+  const text = (s: string) => new TextEncoder().encode(s);
+  const day6 = pdf('2024-05-06');
+
+  it.each([
+    ['a PDF', () => undefined, 'ok'],
+    ['no file', () => p.files.data.delete(day6), 'missing'],
+    ['an empty file', () => p.files.data.set(day6, new Uint8Array()), 'empty'],
+    ['a page of HTML', () => p.files.data.set(day6, text('<html>')), 'not-pdf'],
+    [
+      'a PDF cut short before its header ends',
+      () => p.files.data.set(day6, text('%PD')),
+      'not-pdf',
+    ],
+    ['a file system that cannot answer', () => p.files.failOn('readStart'), 'unreadable'],
+  ])('the card over %s checks as %j, reading its first bytes only', async (_, damage, check) => {
     archived('2024-05-06');
-    expect(await pdfExists(pdf('2024-05-06'))).toBe(true);
-    expect(await pdfExists(pdf('2024-05-05'))).toBe(false);
-    expect(await pdfExists('')).toBe(false);
+    damage();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    p.files.failOn('exists');
-    expect(await pdfExists(pdf('2024-05-06'))).toBe(false);
+    expect(await ArchiveService.checkPdf(day6)).toBe(check);
+    expect(p.files.calls.read).toBe(0);
+  });
+
+  it('an entry without a path checks as missing', async () => {
+    expect(await ArchiveService.checkPdf('')).toBe('missing');
+  });
+
+  it('lists the kept-aside copies by day, counts the entries that do not read, stores nothing', async () => {
+    archived('2024-05-06');
+    archived('2024-05-03');
+    p.prefs.data.set('archive_2024-05-05', '{"date":');
+    p.prefs.data.set('archive_2024-05-04', '{"date":"2024-05-04"}');
+    p.prefs.data.set('unreadable_report_2024-05-06', '{"id":');
+    p.prefs.data.set('unreadable_report_2024-05-06_1715000000000', 'garbage');
+    p.prefs.data.set('unreadable_report_2024-05-01', '[]');
+    p.prefs.data.set('unreadable_report_of_someone', 'not a day');
+    const before = new Map(p.prefs.data);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    const state = new PastReportsState();
+    await state.open();
+    const { items, entries, unreadableEntries } = state.snapshot();
+    expect(items.map((i) => (i.kind === 'day' ? i.entry.date : i.kept.key))).toEqual([
+      '2024-05-06',
+      'unreadable_report_2024-05-06_1715000000000',
+      'unreadable_report_2024-05-06',
+      '2024-05-03',
+      'unreadable_report_2024-05-01',
+    ]);
+    // Only archived days go into a PDF of several days.
+    expect(entries.map((e) => e.date)).toEqual(['2024-05-06', '2024-05-03']);
+    expect(unreadableEntries).toBe(2);
+    expect(p.prefs.data).toEqual(before);
+  });
+
+  it.each([
+    [1, '1 archived day could not be read'],
+    [2, '2 archived days could not be read'],
+  ])('%i entries that do not read: %j', (n, line) => expect(unreadableEntriesText(n)).toBe(line));
+
+  it('a kept-aside copy is shared as its raw text in a .txt file', async () => {
+    p.prefs.data.set('unreadable_report_2024-05-06', '{"id": "half a report');
+    const state = new PastReportsState();
+    await state.open();
+    const [item] = state.snapshot().items;
+    if (item?.kind !== 'kept') throw new Error('no kept card');
+
+    await state.shareKept(item.kept);
+    expect(p.share.shared).toEqual([
+      {
+        path: 'UnreadableReport_2024-05-06.txt',
+        text: 'Daily report that could not be read – Monday, May 6, 2024',
+        bytes: text('{"id": "half a report'),
+      },
+    ]);
+
+    p.prefs.data.delete('unreadable_report_2024-05-06');
+    await state.shareKept(item.kept);
+    expect(Notices.current()).toMatchObject({ text: KEPT_GONE_TEXT, tone: 'error' });
+    expect(p.share.shared).toHaveLength(1);
+  });
+
+  describe('a tap on a card whose PDF is gone', () => {
+    const record = ReportRecord.encode({
+      ...DailyReport.create('id-6', new Date(2024, 4, 6, 7, 42)),
+      accomplishment: 'Poured the slab.',
+      manpower: 14,
+    });
+
+    async function tap(setup: () => void) {
+      archived('2024-05-06', { manpower: 3 });
+      p.files.data.delete(day6);
+      p.prefs.data.set('foreman_name', 'Juan');
+      p.prefs.data.set('project_name', 'Rizal');
+      setup();
+      const state = new PastReportsState();
+      await state.open();
+      const [item] = state.snapshot().items;
+      if (item?.kind !== 'day') throw new Error('no day card');
+      await state.remake(item.entry);
+      return state;
+    }
+
+    it('makes it again from the stored report, files it in place and shares it', async () => {
+      const state = await tap(() => p.prefs.data.set('report_2024-05-06', record));
+      const bytes = p.files.data.get(day6);
+      expect(new TextDecoder().decode(bytes?.slice(0, 5))).toBe('%PDF-');
+      expect(await ArchiveService.checkPdf(day6)).toBe('ok');
+      expect(p.share.shared).toEqual([{ path: day6, text: 'Daily Construction Report' }]);
+      // The entry follows the report it was made from; the report stays as it was.
+      expect(ArchiveRecord.decode(p.prefs.data.get('archive_2024-05-06') ?? '').manpower).toBe(14);
+      expect(state.snapshot().entries[0]?.manpower).toBe(14);
+      expect(p.prefs.data.get('report_2024-05-06')).toBe(record);
+      expect(state.snapshot().remaking).toBeNull();
+    }, 20_000);
+
+    it.each([
+      ['no report stored', () => undefined, lostText('2024-05-06', 'none')],
+      [
+        'a stored report that does not read',
+        () => p.prefs.data.set('report_2024-05-06', '{"id":'),
+        lostText('2024-05-06', 'unreadable'),
+      ],
+      [
+        'a store with no room for the file',
+        () => {
+          p.prefs.data.set('report_2024-05-06', record);
+          p.files.failOn('write', /reports/, new Error('QuotaExceededError: no room'));
+        },
+        remakeFailedText('2024-05-06', new Error('quota')),
+      ],
+    ])(
+      '%s: the notice says so and nothing is written',
+      async (_, setup, notice) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        let stored = new Map<string, string>();
+        const state = await tap(() => {
+          setup();
+          stored = new Map(p.prefs.data);
+        });
+        expect(Notices.current()).toMatchObject({ text: notice, tone: 'error' });
+        expect(p.files.data.has(day6)).toBe(false);
+        expect(p.prefs.data).toEqual(stored);
+        expect(p.share.shared).toEqual([]);
+        expect(state.snapshot().remaking).toBeNull();
+      },
+      20_000,
+    );
+  });
+});
+
+describe('each opening reads afresh; a closed screen stays quiet', () => {
+  it('a second opening shows what changed meanwhile, never the list of the first', async () => {
+    archived('2024-05-06');
+    const state = new PastReportsState();
+    await state.open();
+    state.close();
+    archived('2024-05-07');
+    p.prefs.data.set('unreadable_report_2024-05-01', 'x');
+
+    const again = state.open();
+    expect(state.snapshot()).toMatchObject({ loading: true, items: [] });
+    await again;
+    expect(state.snapshot().items.map((i) => i.kind)).toEqual(['day', 'day', 'kept']);
+    // Shown again without closing (the page's own event after its first load): no reading.
+    const keys = vi.spyOn(p.prefs, 'keys');
+    await state.open();
+    expect(keys).not.toHaveBeenCalled();
+  });
+
+  it('a share that fails after the screen was left shows no notice', async () => {
+    archived('2024-05-06');
+    let fail = (_: Error) => {};
+    vi.spyOn(ReportSharing, 'shareArchived').mockReturnValue(
+      new Promise((_, reject) => (fail = reject)),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const state = new PastReportsState();
+    await state.open();
+    const sharing = state.share(pdf('2024-05-06'));
+    state.close();
+    fail(new Error('share sheet gone'));
+    await sharing;
+    expect(Notices.current()).toBeNull();
   });
 });

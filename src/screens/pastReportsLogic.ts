@@ -1,11 +1,12 @@
 import { createStore } from '../helpers/createStore';
-import { errorText } from '../helpers/errorText';
+import { storageErrorText } from '../helpers/errorText';
 import type { ArchiveEntry } from '../models/storage';
-import { platform } from '../platform';
-import { ArchiveService } from '../services/archiveService';
+import { ArchiveService, type PdfCheck } from '../services/archiveService';
+import { DatabaseService, type KeptAside } from '../services/databaseService';
+import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/reportSharing';
 import { WeekReportService } from '../services/weekReportService';
-import { Notices } from '../widgets/notices';
+import { Notices, type NoticeTone } from '../widgets/notices';
 
 /**
  * Cards drawn at first (a screenful and a half) and added each time the list is scrolled near
@@ -16,6 +17,36 @@ export const PAGE_SIZE = 15;
 export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
 export const SHARE_FAILED_TEXT = 'Could not share the report.';
 export const SHARE_DAYS_FAILED_TEXT = 'Could not share the reports.';
+export const KEPT_GONE_TEXT = 'That copy is no longer stored.';
+
+/** The line of a card whose PDF is not what it should be. */
+export const PDF_FAULT_TEXT: Record<Exclude<PdfCheck, 'ok'>, string> = {
+  missing: 'PDF missing',
+  empty: 'PDF is empty',
+  'not-pdf': 'Not a PDF file',
+  unreadable: 'PDF cannot be read',
+};
+
+/** The line of a card of a day's stored report that could not be read, kept aside. */
+export const KEPT_ASIDE_TEXT = 'Could not be read';
+
+/** The line at the end of the list: "2 archived days could not be read". */
+export function unreadableEntriesText(n: number): string {
+  return `${n} archived day${n === 1 ? '' : 's'} could not be read`;
+}
+
+/** After a tap on a card whose PDF is gone or damaged, when it cannot be made again. */
+export function lostText(day: string, stored: 'none' | 'unreadable'): string {
+  const when = ArchiveService.formatDisplayDate(day);
+  return stored === 'none'
+    ? `The PDF of ${when} is lost: no report of that day is stored to make it again.`
+    : `The PDF of ${when} is lost: the report stored for that day could not be read.`;
+}
+
+/** After a tap on such a card, when making its PDF again failed. */
+export function remakeFailedText(day: string, e: unknown): string {
+  return `The PDF of ${ArchiveService.formatDisplayDate(day)} could not be made again: ${storageErrorText(e)}.`;
+}
 
 /** The selection's share button: "Share 3 days". */
 export function shareDaysLabel(n: number): string {
@@ -44,18 +75,28 @@ export function nextPage(drawn: number, total: number): number {
   return Math.min(total, drawn + PAGE_SIZE);
 }
 
-/**
- * Whether the card's PDF is there, asked each time the card is drawn. No path, or a file
- * system that cannot answer, counts as gone.
- */
-export async function pdfExists(pdfPath: string): Promise<boolean> {
-  if (pdfPath === '') return false;
-  try {
-    return await platform().files.exists(pdfPath);
-  } catch (e) {
-    console.debug(`PDF check failed (${pdfPath}): ${errorText(e)}`);
-    return false;
-  }
+/** One card of the list: an archived day, or a day's report that could not be read. */
+export type PastItem =
+  | { readonly kind: 'day'; readonly entry: ArchiveEntry }
+  | { readonly kind: 'kept'; readonly kept: KeptAside };
+
+const dayOfItem = (item: PastItem) => (item.kind === 'day' ? item.entry.date : item.kept.day);
+
+/** The cards in list order: newest day first; on one day the archived PDF, then the copies. */
+export function listItems(
+  entries: readonly ArchiveEntry[],
+  kept: readonly KeptAside[],
+): PastItem[] {
+  const items: PastItem[] = [
+    ...entries.map((entry) => ({ kind: 'day' as const, entry })),
+    ...kept.map((k) => ({ kind: 'kept' as const, kept: k })),
+  ];
+  // A stable sort: each kind keeps its own order within a day.
+  return items.sort((a, b) => {
+    const [da, db] = [dayOfItem(a), dayOfItem(b)];
+    if (da !== db) return da < db ? 1 : -1;
+    return a.kind === b.kind ? 0 : a.kind === 'day' ? -1 : 1;
+  });
 }
 
 export interface PastReportsView {
@@ -63,7 +104,11 @@ export interface PastReportsView {
   readonly loading: boolean;
   /** The archived days, newest first. */
   readonly entries: readonly ArchiveEntry[];
-  /** How many of them are drawn as cards. */
+  /** The cards: the archived days and the copies kept aside (see listItems). */
+  readonly items: readonly PastItem[];
+  /** How many archive entries could not be read (named in one line at the end). */
+  readonly unreadableEntries: number;
+  /** How many of the cards are drawn. */
   readonly drawn: number;
   /** Changes whenever the cards must test their files again (after a share, on return). */
   readonly redraws: number;
@@ -73,44 +118,75 @@ export interface PastReportsView {
   readonly selected: ReadonlySet<string>;
   /** True while the chosen days' PDF is made and shared. */
   readonly sharingDays: boolean;
+  /** The day whose PDF is being made again, if any. */
+  readonly remaking: string | null;
 }
 
 /**
- * The past reports screen's state: loads the archive once per opening, then only counts
- * pages and redraws. A result that arrives after `close` is dropped.
+ * The past reports screen's state: reads the archive afresh at every opening, then only counts
+ * pages and redraws. A result that arrives after `close` is dropped, and no notice of the screen
+ * shows once it is closed.
  */
 export class PastReportsState {
   private readonly store = createStore<PastReportsView>({
     loading: true,
     entries: [],
+    items: [],
+    unreadableEntries: 0,
     drawn: 0,
     redraws: 0,
     selecting: false,
     selected: new Set(),
     sharingDays: false,
+    remaking: null,
   });
   private shown = false;
   private loading: Promise<void> | null = null;
+  /** Whether the screen was closed since the list was last read. */
+  private stale = true;
 
   readonly snapshot = (): PastReportsView => this.store.get();
 
   readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  /** The screen is shown: the first call starts the load; resolves when it is done. */
+  /**
+   * The screen is shown: the list is read unless it was read since the last `close` (the
+   * toolkit keeps a page it went back from, and shows it again at the next opening); a reading
+   * that runs already is not started again. Resolves when the list is read.
+   */
   open(): Promise<void> {
     this.shown = true;
-    this.loading ??= this._load();
-    return this.loading;
+    if (this.loading) return this.loading;
+    if (!this.stale) return Promise.resolve();
+    this.stale = false;
+    if (!this.snapshot().loading) {
+      // What the list showed may have changed meanwhile: it is not shown again until read.
+      this.set({
+        loading: true,
+        entries: [],
+        items: [],
+        unreadableEntries: 0,
+        drawn: 0,
+        selecting: false,
+        selected: new Set(),
+      });
+    }
+    const run = this._load().finally(() => {
+      if (this.loading === run) this.loading = null;
+    });
+    this.loading = run;
+    return run;
   }
 
   close(): void {
     this.shown = false;
+    this.stale = true;
   }
 
   /** Draws the next page of cards. */
   showMore(): void {
-    const { drawn: now, entries } = this.snapshot();
-    const drawn = nextPage(now, entries.length);
+    const { drawn: now, items } = this.snapshot();
+    const drawn = nextPage(now, items.length);
     if (drawn !== now) this.set({ drawn });
   }
 
@@ -123,6 +199,51 @@ export class PastReportsState {
   async share(pdfPath: string): Promise<void> {
     await this._shareNative(pdfPath);
     if (this.shown) this.redraw();
+  }
+
+  /**
+   * A tap on a card whose PDF is gone or damaged: the PDF is made again from the day's stored
+   * report, filed in place of the bad file and shared; without a report that reads, a notice
+   * says the file is lost. One at a time.
+   */
+  async remake(entry: ArchiveEntry): Promise<void> {
+    if (this.snapshot().remaking !== null) return;
+    this.set({ remaking: entry.date });
+    let filed: ArchiveEntry | null = null;
+    try {
+      const made = await ArchiveService.remakeDay(
+        entry.date,
+        await PrefsService.getName(),
+        await PrefsService.getProject(),
+      );
+      if (made.entry === null) {
+        this.notify(lostText(entry.date, made.stored), 4000, 'error');
+      } else {
+        filed = made.entry;
+        this.replaceEntry(entry, filed);
+        this.redraw();
+      }
+    } catch (e) {
+      console.warn(`Making the PDF of ${entry.date} again failed: `, e);
+      this.notify(remakeFailedText(entry.date, e), 4000, 'error');
+    }
+    this.set({ remaking: null });
+    if (filed) await this.share(filed.pdfPath);
+  }
+
+  /** A "Could not be read" card's share icon: the stored text as a text file. */
+  async shareKept({ key, day }: KeptAside): Promise<void> {
+    try {
+      const text = await DatabaseService.readUnreadable(key);
+      if (text === null) {
+        this.notify(KEPT_GONE_TEXT, 3000, 'error');
+        return;
+      }
+      await ReportSharing.shareUnreadable(key, day, text);
+    } catch (e) {
+      console.warn('Share failed: ', e);
+      this.notify(SHARE_FAILED_TEXT, 3000, 'error');
+    }
   }
 
   /** "Select": the cards become choosable. */
@@ -156,19 +277,31 @@ export class PastReportsState {
       const { missing } = await WeekReportService.share(
         entries.filter((e) => selected.has(e.date)),
       );
-      if (missing.length > 0) {
-        Notices.show({ text: missingDaysText(missing.length), durationMs: 4000, tone: 'plain' });
-      }
+      if (missing.length > 0) this.notify(missingDaysText(missing.length), 4000, 'plain');
       if (this.shown) this.set({ sharingDays: false, selecting: false, selected: new Set() });
     } catch (e) {
       console.warn('Share of several days failed: ', e);
-      Notices.show({ text: SHARE_DAYS_FAILED_TEXT, durationMs: 3000, tone: 'error' });
-      if (this.shown) this.set({ sharingDays: false });
+      this.notify(SHARE_DAYS_FAILED_TEXT, 3000, 'error');
+      this.set({ sharingDays: false });
     }
   }
 
   private set(change: Partial<PastReportsView>): void {
     this.store.set({ ...this.snapshot(), ...change });
+  }
+
+  /** A notice of this screen, while it is shown; once it is closed nothing shows. */
+  private notify(text: string, durationMs: number, tone: NoticeTone): void {
+    if (this.shown) Notices.show({ text, durationMs, tone });
+  }
+
+  /** The entry of a day made again, in place of the one it was made for. */
+  private replaceEntry(old: ArchiveEntry, entry: ArchiveEntry): void {
+    const { entries, items } = this.snapshot();
+    this.set({
+      entries: entries.map((e) => (e === old ? entry : e)),
+      items: items.map((i) => (i.kind === 'day' && i.entry === old ? { kind: 'day', entry } : i)),
+    });
   }
 
   /**
@@ -180,26 +313,40 @@ export class PastReportsState {
   }
 
   private async _read(): Promise<void> {
-    let entries: ArchiveEntry[];
+    let entries: ArchiveEntry[] = [];
+    let kept: KeptAside[] = [];
+    let unreadableEntries = 0;
     try {
-      entries = await ArchiveService.getAllArchives();
+      const [listing, aside] = await Promise.all([
+        ArchiveService.listArchive(),
+        DatabaseService.listUnreadable(),
+      ]);
+      ({ entries } = listing);
+      unreadableEntries = listing.unreadable.length;
+      kept = aside;
     } catch (e) {
       console.warn('Past reports could not be read: ', e);
-      if (this.shown) Notices.show({ text: LOAD_FAILED_TEXT, durationMs: 3000, tone: 'error' });
-      entries = [];
+      this.notify(LOAD_FAILED_TEXT, 3000, 'error');
     }
     if (!this.shown) return;
-    const drawn = Math.max(this.snapshot().drawn, Math.min(entries.length, PAGE_SIZE));
-    this.set({ loading: false, entries, drawn: Math.min(drawn, entries.length) });
+    const items = listItems(entries, kept);
+    const drawn = Math.max(this.snapshot().drawn, Math.min(items.length, PAGE_SIZE));
+    this.set({
+      loading: false,
+      entries,
+      items,
+      unreadableEntries,
+      drawn: Math.min(drawn, items.length),
+    });
   }
 
-  /** Sends the stored PDF unchanged; a failure becomes a notice. */
+  /** Sends the stored PDF unchanged; a failure becomes a notice, while the screen is shown. */
   private async _shareNative(pdfPath: string): Promise<void> {
     try {
       await ReportSharing.shareArchived(pdfPath);
     } catch (e) {
       console.warn('Share failed: ', e);
-      Notices.show({ text: SHARE_FAILED_TEXT, durationMs: 3000, tone: 'error' });
+      this.notify(SHARE_FAILED_TEXT, 3000, 'error');
     }
   }
 }

@@ -1,3 +1,4 @@
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../helpers/textLimit';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
@@ -15,7 +16,10 @@ import {
 let p: MemoryPlatform;
 const REPORTS = '/data/reports';
 
-/** An old project as the phone holds it: day reports, a kept-aside copy, two archived days, photos. */
+/**
+ * An old project as the phone holds it: day reports, a kept-aside copy, two archived days, an
+ * archive entry that does not read with its PDF, photos.
+ */
 function seedOldProject() {
   const prefs = p.prefs.data;
   prefs.set('foreman_name', 'Juan dela Cruz');
@@ -40,6 +44,8 @@ function seedOldProject() {
       }),
     );
   }
+  prefs.set('archive_2024-05-04', '{"date":"2024-05-04"');
+  p.files.data.set(`${REPORTS}/DailyReport_2024-05-04.pdf`, new Uint8Array([37]));
   p.photos.data.set('photo-a', new Uint8Array([1]));
   p.photos.data.set('photo-a.1600', new Uint8Array([2]));
 }
@@ -125,6 +131,15 @@ describe('settings: the name dialog', () => {
     expect(c.view.name).toBe(expected);
   });
 
+  it('a name past the text limit is kept to it, with a notice', async () => {
+    seedOldProject();
+    const c = await opened();
+    await c.editName('P'.repeat(MAX_TEXT_CHARS + 1));
+    expect(p.prefs.data.get('foreman_name')).toBe('P'.repeat(MAX_TEXT_CHARS));
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+    Notices.clear();
+  });
+
   it('a failing store keeps the name shown and says so', async () => {
     seedOldProject();
     const shown = notices();
@@ -132,7 +147,7 @@ describe('settings: the name dialog', () => {
     p.prefs.failOn(/^foreman_name$/, new Error('disk full'));
     await c.editName('Pedro');
     expect(c.view.name).toBe('Juan dela Cruz');
-    expect(shown).toEqual([NAME_NOT_SAVED + 'disk full']);
+    expect(shown).toEqual([NAME_NOT_SAVED + 'Storage is full']);
   });
 
   it('an unreadable profile is not written over, by the dialog or by a switch', async () => {

@@ -1,10 +1,10 @@
 import { createStore, type Store } from '../helpers/createStore';
-import { errorText } from '../helpers/errorText';
+import { errorText, storageErrorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import { ArchiveService } from '../services/archiveService';
 import { DatabaseService } from '../services/databaseService';
 import { PrefsService } from '../services/prefsService';
-import { Notices } from '../widgets/notices';
+import { Notices, limitedText } from '../widgets/notices';
 import { isRunning, settingsBackup } from './backupLogic';
 
 /** What the settings screen draws; a new object after every change. */
@@ -36,12 +36,12 @@ const SWITCH_STEPS: readonly { readonly run: () => Promise<void>; readonly what:
 
 /** The notice of a switch that stopped at a removal: that step and every later one did not run. */
 export function notRemovedText(what: string, error: unknown): string {
-  return `Could not remove ${what}: ${errorText(error)}. The project was not switched.`;
+  return `Could not remove ${what}: ${storageErrorText(error)}. The project was not switched.`;
 }
 
 /** The notice of a switch whose removals all ran but whose new name did not store. */
 export function projectNotSavedText(error: unknown): string {
-  return `The old project's data was removed, but the new project name could not be saved: ${errorText(error)}.`;
+  return `The old project's data was removed, but the new project name could not be saved: ${storageErrorText(error)}.`;
 }
 
 /**
@@ -129,7 +129,7 @@ export class SettingsController {
   }
 
   private async _editName(text: string): Promise<void> {
-    const name = text.trim();
+    const name = limitedText('', text.trim());
     if (name === '') return;
     if (!this._profileRead) {
       Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
@@ -139,7 +139,11 @@ export class SettingsController {
       await PrefsService.save(name, this._project);
     } catch (e) {
       console.warn('Saving the name failed: ' + errorText(e));
-      Notices.show({ text: NAME_NOT_SAVED + errorText(e), durationMs: NOTICE_MS, tone: 'error' });
+      Notices.show({
+        text: NAME_NOT_SAVED + storageErrorText(e),
+        durationMs: NOTICE_MS,
+        tone: 'error',
+      });
       return;
     }
     if (!this._shown) return;

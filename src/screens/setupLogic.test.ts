@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { createSetupSaver } from './setupLogic';
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../helpers/textLimit';
+import { Notices } from '../widgets/notices';
+import { PROFILE_NOT_SAVED, createSetupSaver } from './setupLogic';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -36,11 +38,31 @@ describe('setup save', () => {
     expect(p.prefs.data.get('foreman_name')).toBe('Juan');
   });
 
-  it('stays locked when the store fails', async () => {
-    p.prefs.failOn(/foreman_name/);
-    const save = createSetupSaver(() => undefined);
-    await expect(save('Juan', 'Rizal')).rejects.toThrow('store unavailable');
-    p.prefs.failOn(null);
+  it('a refused save says why and takes the next tap; nothing is half stored as done', async () => {
+    const shown: string[] = [];
+    const off = Notices.subscribe(() => {
+      const n = Notices.current();
+      if (n) shown.push(n.text);
+    });
+    p.prefs.failOn(/foreman_name/, new DOMException('full', 'QuotaExceededError'));
+    const saving = vi.fn();
+    const save = createSetupSaver(saving);
     expect(await save('Juan', 'Rizal')).toBe(false);
+    expect(shown).toEqual([PROFILE_NOT_SAVED + 'Storage is full.']);
+    expect(saving.mock.calls).toEqual([[true], [false]]);
+    expect(p.prefs.data.size).toBe(0);
+    p.prefs.failOn(null);
+    expect(await save('Juan', 'Rizal')).toBe(true);
+    expect(p.prefs.data.get('foreman_name')).toBe('Juan');
+    off();
+    Notices.clear();
+  });
+
+  it('keeps a name within the text limit, with a notice', async () => {
+    const save = createSetupSaver(() => undefined);
+    expect(await save('J'.repeat(MAX_TEXT_CHARS + 50), 'Rizal')).toBe(true);
+    expect(p.prefs.data.get('foreman_name')).toBe('J'.repeat(MAX_TEXT_CHARS));
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+    Notices.clear();
   });
 });

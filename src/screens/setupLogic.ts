@@ -1,20 +1,38 @@
+import { errorText, storageErrorText } from '../helpers/errorText';
 import { PrefsService } from '../services/prefsService';
+import { Notices, limitedText } from '../widgets/notices';
+
+/** The notice of a setup whose profile the store refused. */
+export const PROFILE_NOT_SAVED = 'Could not save your name and project: ';
 
 /**
- * The setup form's save: both texts trimmed, nothing happens when either is blank.
- * A second call while a save runs is ignored. Resolves true once the profile is stored.
+ * The setup form's save: both texts trimmed (and kept within the text limit), nothing happens
+ * when either is blank. A second call while a save runs is ignored. Resolves true once the
+ * profile is stored; when the store refuses it, a red notice says why and the form takes the
+ * next tap again.
  */
 export function createSetupSaver(onSavingChange: (saving: boolean) => void) {
   let saving = false;
   return async function save(name: string, project: string): Promise<boolean> {
     if (saving) return false;
-    const n = name.trim();
-    const p = project.trim();
+    const n = limitedText('', name.trim());
+    const p = limitedText('', project.trim());
     if (n === '' || p === '') return false;
     saving = true;
     onSavingChange(true);
-    // A failing store leaves the spinner: the form stays locked, nothing else happens.
-    await PrefsService.save(n, p);
-    return true;
+    try {
+      await PrefsService.save(n, p);
+      return true;
+    } catch (e) {
+      console.warn('Saving the profile failed: ' + errorText(e));
+      Notices.show({
+        text: PROFILE_NOT_SAVED + storageErrorText(e) + '.',
+        durationMs: 4000,
+        tone: 'error',
+      });
+      saving = false;
+      onSavingChange(false);
+      return false;
+    }
   };
 }

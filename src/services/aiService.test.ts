@@ -7,7 +7,7 @@ import { setPlatform } from '../platform';
 import { createFetchHttp } from '../platform/http/fetch';
 import { TimeoutError } from '../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { AIService, POLISH_FAILED } from './aiService';
+import { AIService, POLISH_FAILED, type PolishFailure, type PolishOutcome } from './aiService';
 
 interface Received {
   method: string;
@@ -68,7 +68,10 @@ function json(res: ServerResponse, status: number, value: unknown): void {
   res.end(JSON.stringify(value));
 }
 
-const sunnyFive = () => AIService.polishReport('', null, 5, null, '☀️ Sunny');
+const sunnyOutcome = () => AIService.polishReport('', null, 5, null, '☀️ Sunny');
+/** The polished text, or null when the polish failed. */
+const textOf = (o: PolishOutcome) => ('result' in o ? o.result : null);
+const sunnyFive = async () => textOf(await sunnyOutcome());
 
 describe('AIService.polishReport request', () => {
   it('posts the compact body with the exact headers to the polish path', async () => {
@@ -110,8 +113,10 @@ describe('AIService.polishReport request', () => {
     expect(await sunnyFive()).toBeNull();
 
     p.identity.uid = 'user-1';
-    expect(await AIService.polishReport('', null, 0, null, '')).toBeNull();
-    expect(await AIService.polishReport('', '', 0, '', '')).toBeNull();
+    expect(await AIService.polishReport('', null, 0, null, '')).toMatchObject({
+      failure: 'nothing',
+    });
+    expect(await AIService.polishReport('', '', 0, '', '')).toMatchObject({ failure: 'nothing' });
 
     vi.spyOn(p.identity, 'idToken').mockResolvedValue(null);
     expect(await sunnyFive()).toBeNull();
@@ -143,7 +148,16 @@ describe('AIService.polishReport answer', () => {
 
   it.each<[string, Reply, string | null]>([
     ['200 with a text result', raw(200, 'application/json', '{"result":"Done ✓"}'), 'Done ✓'],
-    ['an empty result is still a result', raw(200, 'application/json', '{"result":""}'), ''],
+    ['an empty result is none', raw(200, 'application/json', '{"result":""}'), null],
+    [
+      'malformed UTF-8 is no answer',
+      raw(
+        200,
+        'application/json',
+        new Uint8Array([...Buffer.from('{"result":"Se'), 0xc3, 0x28, 0x22, 0x7d]),
+      ),
+      null,
+    ],
     ['201 with a valid body', raw(201, 'application/json', '{"result":"x"}'), null],
     ['500', raw(500, 'application/json', '{"result":"x"}'), null],
     ['200 without "result"', raw(200, 'application/json', '{"text":"x"}'), null],
@@ -231,17 +245,23 @@ describe('AIService.polishReport failure line', () => {
     };
   };
 
-  it.each<[string, () => void, string]>([
-    ['no user', () => (p.identity.uid = null), 'no identity'],
-    ['no network', offline(new Error('offline')), 'no network: offline'],
-    ['the time limit', offline(new TimeoutError(20000)), 'time limit'],
-    ['an HTTP status', answer(503, '{"result":"x"}'), 'HTTP status 503'],
-    ['a body that is not JSON', answer(200, '<html>'), 'bad body: not JSON'],
-    ['a body without a text result', answer(200, '{"result":1}'), 'bad body: no text "result"'],
-  ])('names %s on one debug line and answers nothing', async (_name, arrange, cause) => {
+  it.each<[string, () => void, PolishFailure, string]>([
+    ['no user', () => (p.identity.uid = null), 'no-identity', 'no identity'],
+    ['no network', offline(new Error('offline')), 'offline', 'no network: offline'],
+    ['the time limit', offline(new TimeoutError(20000)), 'timeout', 'time limit'],
+    ['an HTTP status', answer(503, '{"result":"x"}'), 'refused', 'HTTP status 503'],
+    ['a body that is not JSON', answer(200, '<html>'), 'bad-answer', 'bad body: not JSON'],
+    [
+      'a body without a text result',
+      answer(200, '{"result":1}'),
+      'bad-answer',
+      'bad body: no text "result"',
+    ],
+    ['an empty result', answer(200, '{"result":""}'), 'empty', 'an empty "result"'],
+  ])('names %s on one debug line and answers why', async (_name, arrange, failure, cause) => {
     arrange();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    expect(await sunnyFive()).toBeNull();
+    expect(await sunnyOutcome()).toEqual({ failure, detail: cause });
     expect(debug.mock.calls).toEqual([[POLISH_FAILED + cause]]);
   });
 

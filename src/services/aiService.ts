@@ -10,7 +10,11 @@ const TIMEOUT_MS = 20000;
 /** Starts the debug line of a polish that gave nothing; the cause follows. */
 export const POLISH_FAILED = 'AI polish gave nothing: ';
 
-/** Reads a body by the charset its Content-Type names; JSON defaults to UTF-8, the rest to Latin-1. */
+/**
+ * Reads a body by the charset its Content-Type names; JSON defaults to UTF-8, the rest to
+ * Latin-1. Bytes that are not text in that charset (malformed UTF-8) throw: such a body is no
+ * answer, rather than one with replacement characters in it.
+ */
 function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const type = (contentType ?? '').toLowerCase();
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
@@ -18,7 +22,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | undefined): string 
   const label = charset ?? (mime === 'application/json' ? 'utf-8' : 'latin1');
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(label);
+    decoder = new TextDecoder(label, { fatal: true });
   } catch {
     return latin1(bytes);
   }
@@ -36,8 +40,34 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** The polished text, or why there is none (written on the debug line). */
-type Outcome = { result: string } | { failure: string };
+/**
+ * Why a polish gave no text, in the kinds the screens name in their notice:
+ * - `no-identity`: the app is not signed in to the cloud (no connection at the start);
+ * - `nothing`: there are no notes to send;
+ * - `not-set-up`: the build has no polishing address;
+ * - `offline`: no connection to the service;
+ * - `timeout`: no answer within 20 s;
+ * - `refused`: an answer other than 200;
+ * - `bad-answer`: a 200 whose body is no polish answer;
+ * - `empty`: the answer's text is empty (the text on the screen stays as it is);
+ * - `error`: something else went wrong on the way (the detail says what).
+ */
+export type PolishFailure =
+  | 'no-identity'
+  | 'nothing'
+  | 'not-set-up'
+  | 'offline'
+  | 'timeout'
+  | 'refused'
+  | 'bad-answer'
+  | 'empty'
+  | 'error';
+
+/** The polished text (never empty), or why there is none. */
+export type PolishOutcome =
+  { readonly result: string } | { readonly failure: PolishFailure; readonly detail: string };
+
+const fail = (failure: PolishFailure, detail: string): PolishOutcome => ({ failure, detail });
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -47,24 +77,24 @@ async function _polish(
   manpower: number,
   voiceTranscript: string | null,
   weather: string,
-): Promise<Outcome> {
+): Promise<PolishOutcome> {
   // Right after the start the sign-in may still be running.
   await CloudIdentity.settled(SIGN_IN_WAIT_MS);
   const uid = CloudIdentity.uid;
-  if (uid === null) return { failure: 'no identity' };
+  if (uid === null) return fail('no-identity', 'no identity');
   const notes = notesText({ accomplishment, issue, manpower, voiceTranscript, weather });
-  if (notes === '') return { failure: 'nothing to polish' };
-  if (config.polishBaseUrl === '') return { failure: 'no polishing address set' };
+  if (notes === '') return fail('nothing', 'nothing to polish');
+  if (config.polishBaseUrl === '') return fail('not-set-up', 'no polishing address set');
   // The 20 s limit covers the token too: refreshing it needs the network.
   const started = Date.now();
   let token: string | null | typeof TIMED_OUT;
   try {
     token = await withinLimit(CloudIdentity.idToken(), TIMEOUT_MS, TIMED_OUT);
   } catch (e) {
-    return { failure: 'no identity token: ' + errorText(e) };
+    return fail('offline', 'no identity token: ' + errorText(e));
   }
-  if (token === TIMED_OUT) return { failure: 'time limit (waiting for the identity token)' };
-  if (token === null) return { failure: 'no identity token' };
+  if (token === TIMED_OUT) return fail('timeout', 'time limit (waiting for the identity token)');
+  if (token === null) return fail('no-identity', 'no identity token');
   const body: PolishRequest = { uid, notes };
   let res;
   try {
@@ -76,27 +106,34 @@ async function _polish(
       timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
     });
   } catch (e) {
-    if (e instanceof TimeoutError) return { failure: 'time limit' };
-    return { failure: 'no network: ' + errorText(e) };
+    if (e instanceof TimeoutError) return fail('timeout', 'time limit');
+    return fail('offline', 'no network: ' + errorText(e));
   }
-  if (res.status !== 200) return { failure: `HTTP status ${res.status}` };
+  if (res.status !== 200) return fail('refused', `HTTP status ${res.status}`);
+  let text: string;
+  try {
+    text = decodeBody(res.body, res.headers['content-type']);
+  } catch {
+    return fail('bad-answer', 'bad body: not text in its charset');
+  }
   let data: unknown;
   try {
-    data = JSON.parse(decodeBody(res.body, res.headers['content-type']));
+    data = JSON.parse(text);
   } catch {
-    return { failure: 'bad body: not JSON' };
+    return fail('bad-answer', 'bad body: not JSON');
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return { failure: 'bad body: not a JSON object' };
+    return fail('bad-answer', 'bad body: not a JSON object');
   }
   const result = (data as Record<string, unknown>).result;
-  if (typeof result !== 'string') return { failure: 'bad body: no text "result"' };
+  if (typeof result !== 'string') return fail('bad-answer', 'bad body: no text "result"');
+  if (result === '') return fail('empty', 'an empty "result"');
   return { result };
 }
 
 /**
- * The polished text of the day's notes, or null for every failure; the callers show their own
- * notice. Why it failed goes to one debug line.
+ * The polished text of the day's notes, or why there is none; never rejects. The callers name
+ * the failure in their notice; its details go to one debug line.
  */
 async function polishReport(
   accomplishment: string,
@@ -104,16 +141,15 @@ async function polishReport(
   manpower: number,
   voiceTranscript: string | null,
   weather: string,
-): Promise<string | null> {
-  let outcome: Outcome;
+): Promise<PolishOutcome> {
+  let outcome: PolishOutcome;
   try {
     outcome = await _polish(accomplishment, issue, manpower, voiceTranscript, weather);
   } catch (e) {
-    outcome = { failure: errorText(e) };
+    outcome = fail('error', errorText(e));
   }
-  if ('result' in outcome) return outcome.result;
-  console.debug(POLISH_FAILED + outcome.failure);
-  return null;
+  if ('failure' in outcome) console.debug(POLISH_FAILED + outcome.detail);
+  return outcome;
 }
 
 export const AIService = { polishReport };

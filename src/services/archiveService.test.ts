@@ -135,11 +135,22 @@ describe('archiveIfNeeded', () => {
       () => p.files.failOn('write', /reports/, new Error('disk full')),
     ],
     ['the report does not read', () => p.prefs.data.set('report_2024-05-06', '{"id":')],
+    ['the store cannot be read', () => p.prefs.failOn(/^report_/, new Error('I/O error'))],
   ])('when %s the error reaches the caller and no entry is written', async (_, breakIt) => {
     store(report(day(6), { accomplishment: 'Poured slab' }));
     breakIt();
     await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow();
     expect(p.prefs.data.has('archive_2024-05-06')).toBe(false);
+  });
+
+  it('keeps an unreadable day aside so that it can be found, and says it was not filed', async () => {
+    p.prefs.data.set('report_2024-05-06', '{"id":');
+    await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow(/kept aside/);
+    await expect(ArchiveService.archiveIfNeeded('Juan', 'Rizal')).rejects.toThrow(/kept aside/);
+    expect([...p.prefs.data.entries()].sort()).toEqual([
+      ['report_2024-05-06', '{"id":'],
+      ['unreadable_report_2024-05-06', '{"id":'],
+    ]);
   });
 
   it('puts the names given at archiving time into the PDF', async () => {
@@ -233,9 +244,12 @@ describe('getAllArchives and clearAll', () => {
     ['not an object', '[]'],
     ['without "pdfPath"', '{"date":"2024-05-05"}'],
     ['with a number as "pdfPath"', '{"date":"2024-05-05","pdfPath":5}'],
-  ])('an entry %s is skipped with a debug line by both', async (_, text) => {
+  ])('an entry %s is skipped in the list and removed with its PDF by clearAll', async (_, text) => {
     await archiveThree();
     p.prefs.data.set('archive_2024-05-05', text);
+    // Its PDF, which only the folder knows of, and one whose entry was never written.
+    p.files.data.set(pdfOf('2024-05-05'), new Uint8Array([0x25]));
+    p.files.data.set(pdfOf('2024-05-01'), new Uint8Array([0x25]));
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     expect((await ArchiveService.getAllArchives()).map((e) => e.date)).toEqual([
@@ -243,13 +257,19 @@ describe('getAllArchives and clearAll', () => {
       '2024-05-06',
       '2024-04-30',
     ]);
+    expect(debug.mock.calls[0]?.[0]).toMatch(/^Skipping archive entry \(archive_2024-05-05\): /);
     await ArchiveService.clearAll();
 
-    expect(debug).toHaveBeenCalledTimes(2);
-    expect(debug.mock.calls[0]?.[0]).toMatch(/^Skipping archive entry \(archive_2024-05-05\): /);
-    // The unreadable text is kept; everything readable is gone.
-    expect([...p.prefs.data.entries()]).toEqual([['archive_2024-05-05', text]]);
+    expect(p.prefs.data.size).toBe(0);
     expect(p.files.data.size).toBe(0);
+    expect(p.files.dirs.has(dir)).toBe(true);
+  });
+
+  it('clearAll stops at a PDF it cannot remove and keeps that entry', async () => {
+    await archiveThree();
+    p.files.failOn('remove', /2024-05-06/, new Error('locked'));
+    await expect(ArchiveService.clearAll()).rejects.toThrow('locked');
+    expect([...p.prefs.data.keys()].sort()).toEqual(['archive_2024-04-30', 'archive_2024-05-06']);
   });
 });
 

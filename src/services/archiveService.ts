@@ -3,7 +3,12 @@ import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
 import { withinLimit } from '../helpers/withinLimit';
 import { type DailyReport, dateKey } from '../models/dailyReport';
-import { ARCHIVE_PREFIX, type ArchiveEntry, ArchiveRecord } from '../models/storage';
+import {
+  ARCHIVE_PREFIX,
+  type ArchiveEntry,
+  ArchiveRecord,
+  ReportFormatError,
+} from '../models/storage';
 import { platform, type Platform } from '../platform';
 import { nameOf, parentOf } from '../platform/paths';
 import { DatabaseService } from './databaseService';
@@ -15,6 +20,28 @@ export const PASS_WAIT_MS = 3000;
 const DAY_MS = 86_400_000;
 
 const nonEmpty = (text: string | null) => text !== null && text !== '';
+
+/** What every PDF file begins with. */
+const PDF_HEADER = '%PDF-';
+
+/**
+ * What lies at an archived day's PDF path: a PDF, nothing, an empty file, a file that does not
+ * begin as a PDF does, or a file the file system could not read.
+ */
+export type PdfCheck = 'ok' | 'missing' | 'empty' | 'not-pdf' | 'unreadable';
+
+/** The archive as a list shows it. */
+export interface ArchiveListing {
+  /** The entries that read, newest first, whatever the state of their files. */
+  readonly entries: ArchiveEntry[];
+  /** The keys of the entries that do not read. */
+  readonly unreadable: string[];
+}
+
+/** A day's PDF made again from its stored report, or what the store holds for the day instead. */
+export type Remade =
+  | { readonly entry: ArchiveEntry }
+  | { readonly entry: null; readonly stored: 'none' | 'unreadable' };
 
 /**
  * The archive pass of this start while it runs, by the platform it runs on: the one piece of
@@ -38,14 +65,18 @@ function decodeOrSkip(key: string, text: string): ArchiveEntry | null {
   }
 }
 
-/** Renders the report and files it under its day: the PDF first, the entry last. */
+/**
+ * Files the report under its day, rendered now unless its PDF is given: the PDF first, the entry
+ * last.
+ */
 async function archive(
   report: DailyReport,
   key: string,
   foremanName: string,
   projectName: string,
-): Promise<void> {
-  const bytes = await PdfService.generateReport(report, foremanName, projectName);
+  pdf?: Uint8Array,
+): Promise<ArchiveEntry> {
+  const bytes = pdf ?? (await PdfService.generateReport(report, foremanName, projectName));
   const pdfPath = await pdfPathOf(key);
   await platform().files.write(pdfPath, bytes);
   const entry: ArchiveEntry = {
@@ -57,6 +88,7 @@ async function archive(
     hasIssue: nonEmpty(report.issue),
   };
   await platform().prefs.set(ARCHIVE_PREFIX + key, ArchiveRecord.encode(entry));
+  return entry;
 }
 
 /** The documents directory's "reports" folder, made when missing. */
@@ -95,23 +127,38 @@ export const ArchiveService = {
     const day = new Date(Date.now() - DAY_MS);
     const key = dateKey(day);
     if ((await platform().prefs.get(ARCHIVE_PREFIX + key)) !== null) return;
-    const report = await DatabaseService.getReportForDate(day);
-    if (!report || !_hasContent(report)) return;
-    await archive(report, key, foremanName, projectName);
+    const stored = await DatabaseService.readDay(day);
+    if (stored.kind === 'unreadable') {
+      // Kept aside, so that it can be found (past reports lists it); the day is not filed.
+      await DatabaseService.keepUnreadable(day, stored.text);
+      throw new ReportFormatError(
+        `its saved text could not be read (${stored.why}); it was kept aside`,
+      );
+    }
+    if (stored.kind === 'none' || !_hasContent(stored.report)) return;
+    await archive(stored.report, key, foremanName, projectName);
   },
 
   /**
    * Runs `archiveIfNeeded` in the background once `after` has settled (the home screen drawn and
    * the page idle); a pass that runs already is not started again. Never rejects: a failure is
-   * logged and the day is looked at again at the next pass.
+   * logged and handed to `onFailure`, and the day is looked at again at the next pass.
    */
-  startPass(foremanName: string, projectName: string, after: Promise<unknown>): void {
+  startPass(
+    foremanName: string,
+    projectName: string,
+    after: Promise<unknown>,
+    onFailure: (e: unknown) => void = () => undefined,
+  ): void {
     const p = platform();
     if (passes.has(p)) return;
     const run: Promise<void> = after
       .catch(() => undefined)
       .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName))
-      .catch((e: unknown) => console.warn('Archiving the previous day failed: ' + errorText(e)))
+      .catch((e: unknown) => {
+        console.warn('Archiving the previous day failed: ' + errorText(e));
+        onFailure(e);
+      })
       .finally(() => {
         if (passes.get(p) === run) passes.delete(p);
       });
@@ -135,10 +182,36 @@ export const ArchiveService = {
     if (late) void pass.then(read);
   },
 
-  /** Files the report under its own day now, replacing an earlier copy; no content, no copy. */
-  async archiveNow(report: DailyReport, foremanName: string, projectName: string): Promise<void> {
+  /**
+   * Files the report under its own day now, replacing an earlier copy; no content, no copy.
+   * `pdf`: the report's PDF when the caller has just made it (with the same names).
+   */
+  async archiveNow(
+    report: DailyReport,
+    foremanName: string,
+    projectName: string,
+    pdf?: Uint8Array,
+  ): Promise<void> {
     if (!_hasContent(report)) return;
-    await archive(report, dateKey(report.date), foremanName, projectName);
+    await archive(report, dateKey(report.date), foremanName, projectName, pdf);
+  },
+
+  /**
+   * Every entry, newest first, whatever the state of its file; the keys of those that do not
+   * read (not JSON, no text "date" or "pdfPath") apart, each with a debug line.
+   */
+  async listArchive(): Promise<ArchiveListing> {
+    const prefs = platform().prefs;
+    const entries: ArchiveEntry[] = [];
+    const unreadable: string[] = [];
+    for (const key of await archiveKeys()) {
+      const text = await prefs.get(key);
+      if (text === null) continue;
+      const entry = decodeOrSkip(key, text);
+      if (entry) entries.push(entry);
+      else unreadable.push(key);
+    }
+    return { entries, unreadable };
   },
 
   /**
@@ -146,8 +219,7 @@ export const ArchiveService = {
    * PDFs is listed once; no file is tested on its own. Unreadable entries are skipped.
    */
   async getAllArchives(): Promise<ArchiveEntry[]> {
-    const { prefs, files } = platform();
-    const keys = await archiveKeys();
+    const files = platform().files;
     const listings = new Map<string, Promise<Set<string>>>();
     const listing = (dir: string) => {
       let names = listings.get(dir);
@@ -160,14 +232,10 @@ export const ArchiveService = {
       return names;
     };
     // The archive's own folder is listed while the entries are read.
-    if (keys.length > 0) listing(`${await files.documentsDir()}/${DIR_NAME}`);
-
-    const entries: ArchiveEntry[] = [];
-    for (const key of keys) {
-      const text = await prefs.get(key);
-      const entry = text === null ? null : decodeOrSkip(key, text);
-      if (entry) entries.push(entry);
-    }
+    const dir = files.documentsDir().then((docs) => listing(`${docs}/${DIR_NAME}`));
+    dir.catch(() => undefined);
+    const { entries } = await ArchiveService.listArchive();
+    if (entries.length > 0) await dir;
     const present = await Promise.all(
       entries.map(async (e) => (await listing(parentOf(e.pdfPath))).has(nameOf(e.pdfPath))),
     );
@@ -175,20 +243,51 @@ export const ArchiveService = {
   },
 
   /**
-   * Deletes every archived PDF and its entry, one entry after another. An entry that cannot
-   * be read is skipped and kept, since its file is unknown. The folder itself stays.
+   * Whether the file at an entry's "pdfPath" is a PDF, reading no more than its first bytes. A
+   * file system that cannot answer gives 'unreadable', with a debug line.
+   */
+  async checkPdf(pdfPath: string): Promise<PdfCheck> {
+    if (pdfPath === '') return 'missing';
+    let start: Uint8Array | null;
+    try {
+      start = await platform().files.readStart(pdfPath, PDF_HEADER.length);
+    } catch (e) {
+      console.debug(`PDF check failed (${pdfPath}): ${errorText(e)}`);
+      return 'unreadable';
+    }
+    if (start === null) return 'missing';
+    if (start.length === 0) return 'empty';
+    return String.fromCharCode(...start) === PDF_HEADER ? 'ok' : 'not-pdf';
+  },
+
+  /**
+   * Makes the PDF of the archived day `key` again from the day's stored report and files it
+   * under the archive's own name, in place of a file that is gone or damaged: the PDF first, then
+   * the entry (which then follows the report). Without a stored report that reads, nothing is
+   * written. Errors of rendering and writing reach the caller.
+   */
+  async remakeDay(key: string, foremanName: string, projectName: string): Promise<Remade> {
+    const stored = await DatabaseService.readDay(parseISO(key));
+    if (stored.kind !== 'report') return { entry: null, stored: stored.kind };
+    return { entry: await archive(stored.report, key, foremanName, projectName) };
+  },
+
+  /**
+   * Deletes every archived PDF and its entry, one entry after another, then whatever else lies
+   * in the archive's folder (a PDF whose entry was never written, or whose entry does not read).
+   * An entry that does not read goes too: after a new project nothing of the old one is left.
+   * The folder itself stays.
    */
   async clearAll(): Promise<void> {
     const { prefs, files } = platform();
     for (const key of await archiveKeys()) {
       const text = await prefs.get(key);
-      if (text !== null) {
-        const entry = decodeOrSkip(key, text);
-        if (!entry) continue;
-        await files.remove(entry.pdfPath);
-      }
+      const entry = text === null ? null : decodeOrSkip(key, text);
+      if (entry) await files.remove(entry.pdfPath);
       await prefs.remove(key);
     }
+    const dir = `${await files.documentsDir()}/${DIR_NAME}`;
+    for (const name of await files.list(dir)) await files.remove(`${dir}/${name}`);
   },
 
   /**

@@ -214,7 +214,7 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
     const day = dayOfKey('report', key);
     if (day === null) continue;
     try {
-      for (const path of ReportRecord.decode(text).photoPaths) photoPaths.add(path);
+      for (const path of ReportRecord.decodeDay(text, day).photoPaths) photoPaths.add(path);
       backup.put({ name: memberName.report(key), kind: 'report', key }, utf8(text));
     } catch (e) {
       console.debug(`Backup keeps ${key} as unreadable: ${errorText(e)}`);

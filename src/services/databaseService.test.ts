@@ -30,12 +30,43 @@ describe('DatabaseService', () => {
     expect(await DatabaseService.getReportForDate(day(9))).toBeNull();
   });
 
-  it('fails on an unreadable entry and leaves it in place; the text can be kept aside', async () => {
-    p.prefs.data.set('report_2024-05-01', '{"id":"x"}');
-    await expect(DatabaseService.getReportForDate(day(9))).rejects.toThrow();
-    expect(p.prefs.data.get('report_2024-05-01')).toBe('{"id":"x"}');
-    expect(await DatabaseService.keepUnreadable(day(9))).toBe(UNREADABLE_PREFIX + '2024-05-01');
-    expect(p.prefs.data.get('unreadable_report_2024-05-01')).toBe('{"id":"x"}');
+  it.each([
+    ['not JSON', '{"id":"x","date":"2024-05-01T08:'],
+    ['missing "id"', '{"date":"2024-05-01T08:00:00.000"}'],
+    ['missing "date"', '{"id":"x"}'],
+    ['dated another day', '{"id":"x","date":"2024-04-30T08:00:00.000"}'],
+  ])(
+    'a stored report %s reads as unreadable, stays in place and can be kept aside',
+    async (_, text) => {
+      p.prefs.data.set('report_2024-05-01', text);
+      const read = await DatabaseService.readDay(day(9));
+      expect(read).toMatchObject({ kind: 'unreadable', text });
+      await expect(DatabaseService.getReportForDate(day(9))).rejects.toThrow();
+      expect(p.prefs.data.get('report_2024-05-01')).toBe(text);
+
+      expect(await DatabaseService.keepUnreadable(day(9), text)).toBe(
+        UNREADABLE_PREFIX + '2024-05-01',
+      );
+      expect(p.prefs.data.get('unreadable_report_2024-05-01')).toBe(text);
+      // The same text again is the same copy; another one gets a key of its own.
+      expect(await DatabaseService.keepUnreadable(day(9), text)).toBe(
+        UNREADABLE_PREFIX + '2024-05-01',
+      );
+      const other = await DatabaseService.keepUnreadable(day(9), 'garbage');
+      expect(other).toMatch(/^unreadable_report_2024-05-01_\d+$/);
+      expect(p.prefs.data.get(other ?? '')).toBe('garbage');
+    },
+  );
+
+  it('a store that fails to read or write rejects: nothing is taken for unreadable', async () => {
+    p.prefs.data.set('report_2024-05-01', '{"id":"x","date":"2024-05-01T08:00:00.000"}');
+    p.prefs.failOn(/^report_/, new Error('I/O error'));
+    await expect(DatabaseService.readDay(day(9))).rejects.toThrow('I/O error');
+    p.prefs.failOn(/^unreadable_/, new Error('quota'));
+    await expect(DatabaseService.keepUnreadable(day(9), 'x')).rejects.toThrow('quota');
+    p.prefs.failOn(null);
+    expect(await DatabaseService.readDay(day(9))).toMatchObject({ kind: 'report' });
+    expect(await DatabaseService.readDay(new Date(2024, 4, 2, 9))).toEqual({ kind: 'none' });
   });
 
   it('clearAll removes only the day reports', async () => {

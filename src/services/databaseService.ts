@@ -1,33 +1,83 @@
+import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import { REPORT_PREFIX, ReportRecord, UNREADABLE_PREFIX } from '../models/storage';
 import { platform } from '../platform';
+import { dayOfKey } from './backup/backupFormat';
+
+/** A copy kept aside by `keepUnreadable`: its key and the day it belongs to. */
+export interface KeptAside {
+  readonly key: string;
+  readonly day: string;
+}
+
+/** What the store holds for a day. */
+export type StoredDay =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'report'; readonly report: DailyReport }
+  /** A stored text that does not read as the day's report; `why` says what is wrong with it. */
+  | { readonly kind: 'unreadable'; readonly text: string; readonly why: string };
 
 export const DatabaseService = {
   /**
    * Stores the whole record under its day. Calls may be left unawaited: the store applies
-   * them in call order, so the last change is what stays.
+   * them in call order, so the last change is what stays. Resolves once the store has it.
    */
   saveReport(report: DailyReport): Promise<void> {
     return platform().prefs.set(REPORT_PREFIX + dateKey(report.date), ReportRecord.encode(report));
   },
 
-  /** The record of the day of `date`, or null; a stored text that does not read throws. */
-  async getReportForDate(date: Date): Promise<DailyReport | null> {
-    const text = await platform().prefs.get(REPORT_PREFIX + dateKey(date));
-    return text === null ? null : ReportRecord.decode(text);
+  /**
+   * What is stored for the day of `date`. A store that cannot be read rejects: that says
+   * nothing about what it holds.
+   */
+  async readDay(date: Date): Promise<StoredDay> {
+    const day = dateKey(date);
+    const text = await platform().prefs.get(REPORT_PREFIX + day);
+    if (text === null) return { kind: 'none' };
+    try {
+      return { kind: 'report', report: ReportRecord.decodeDay(text, day) };
+    } catch (e) {
+      return { kind: 'unreadable', text, why: errorText(e) };
+    }
   },
 
-  /** Copies the unreadable stored text of a day aside (see UNREADABLE_PREFIX); returns its key. */
-  async keepUnreadable(date: Date): Promise<string | null> {
+  /** The record of the day of `date`, or null; a stored text that does not read throws. */
+  async getReportForDate(date: Date): Promise<DailyReport | null> {
+    const day = dateKey(date);
+    const text = await platform().prefs.get(REPORT_PREFIX + day);
+    return text === null ? null : ReportRecord.decodeDay(text, day);
+  },
+
+  /**
+   * Copies a day's stored text that does not read aside (see UNREADABLE_PREFIX): `text` as read
+   * by `readDay`, else the one stored now. Resolves with its key once the store has the copy;
+   * null when the day holds nothing.
+   */
+  async keepUnreadable(date: Date, text?: string): Promise<string | null> {
     const prefs = platform().prefs;
-    const text = await prefs.get(REPORT_PREFIX + dateKey(date));
-    if (text === null) return null;
+    const kept = text ?? (await prefs.get(REPORT_PREFIX + dateKey(date)));
+    if (kept === null) return null;
     let key = UNREADABLE_PREFIX + dateKey(date);
-    const kept = await prefs.get(key);
+    const earlier = await prefs.get(key);
     // An earlier, different unreadable text of the same day stays too.
-    if (kept !== null && kept !== text) key += '_' + Date.now();
-    await prefs.set(key, text);
+    if (earlier !== null && earlier !== kept) key += '_' + Date.now();
+    await prefs.set(key, kept);
     return key;
+  },
+
+  /** The copies kept aside, newest day first (a day's later copies before its first). */
+  async listUnreadable(): Promise<KeptAside[]> {
+    const kept: KeptAside[] = [];
+    for (const key of (await platform().prefs.keys()).sort().reverse()) {
+      const day = dayOfKey('unreadable', key);
+      if (day !== null) kept.push({ key, day });
+    }
+    return kept;
+  },
+
+  /** The text of a copy kept aside; null when it is no longer stored. */
+  readUnreadable(key: string): Promise<string | null> {
+    return platform().prefs.get(key);
   },
 
   /** Removes every stored day report; other keys stay. */

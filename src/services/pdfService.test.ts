@@ -403,8 +403,10 @@ describe('PdfService.generateReport: photos', () => {
       JPEG_URI,
       'https://example.com/7.jpg',
     ];
-    const bytes = await PdfService.generateReport(report({ photoPaths: paths }), '', '');
+    const { bytes, leftOut } = await PdfService.makeReport(report({ photoPaths: paths }), '', '');
     expect((await readPdf(bytes)).pages[0]!.images).toHaveLength(5);
+    // The missing file is told; the seventh path was never looked at.
+    expect(leftOut).toBe(1);
     expect(p.http.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'GET https://example.com/3.jpg',
       'GET http://example.com/4.jpg',
@@ -474,9 +476,23 @@ describe('PdfService.generateReport: photos', () => {
       photos: 0,
       logged: ['Skipping photo (/data/photos/broken.jpg): cannot decode image'],
     },
-  ])('handles $name', async ({ paths, setup, photos, logged }) => {
+    {
+      name: 'an empty file and a WebP the image port cannot decode',
+      paths: ['/data/photos/empty.jpg', '/data/photos/a.webp'],
+      setup: (p) => {
+        p.files.data.set('/data/photos/empty.jpg', new Uint8Array());
+        p.files.data.set('/data/photos/a.webp', new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 '));
+      },
+      photos: 0,
+      logged: [
+        'Skipping photo (/data/photos/empty.jpg): ',
+        'Skipping photo (/data/photos/a.webp): ',
+      ],
+    },
+  ])('handles $name, telling how many it left out', async ({ paths, setup, photos, logged }) => {
     await setup?.(p);
-    const bytes = await PdfService.generateReport(report({ photoPaths: paths }), '', '');
+    const { bytes, leftOut } = await PdfService.makeReport(report({ photoPaths: paths }), '', '');
+    expect(leftOut).toBe(paths.length - photos);
     const page = (await readPdf(bytes)).pages[0]!;
     expect(page.images).toHaveLength(photos);
     expect(strings(page).includes('SITE PHOTOS')).toBe(photos > 0);

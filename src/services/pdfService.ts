@@ -49,18 +49,29 @@ function _skip(path: string, error: unknown): void {
 
 /**
  * The photos of the first six paths, in order, each read by the form of its path and made ready
- * for the page (decoded, at most 1600 px long). A photo that cannot be read or decoded is left
- * out; later paths are never looked at. The six are loaded side by side (the image port decides
- * how many it decodes at once).
+ * for the page (decoded, at most 1600 px long), and how many of those six could not be had: a
+ * photo that cannot be read or decoded is left out; later paths are never looked at. The six
+ * are loaded side by side (the image port decides how many it decodes at once).
  */
-async function _loadPhotoBytes(paths: readonly string[]): Promise<PreparedImage[]> {
-  const loaded = paths.slice(0, MAX_PHOTOS).map((path) =>
+async function _loadPhotoBytes(
+  paths: readonly string[],
+): Promise<{ photos: PreparedImage[]; leftOut: number }> {
+  const wanted = paths.slice(0, MAX_PHOTOS);
+  const loaded = wanted.map((path) =>
     _loadPhoto(path).catch((error: unknown) => {
       _skip(path, error);
       return null;
     }),
   );
-  return (await Promise.all(loaded)).filter((p) => p !== null);
+  const photos = (await Promise.all(loaded)).filter((p) => p !== null);
+  return { photos, leftOut: wanted.length - photos.length };
+}
+
+/** A report's PDF and how many of its photos it had to leave out. */
+export interface MadeReport {
+  readonly bytes: Uint8Array;
+  /** Photos among the first six that could not be read or decoded. */
+  readonly leftOut: number;
 }
 
 /** The layout engine and the page's layout, a chunk of their own fetched on first use. */
@@ -89,10 +100,20 @@ export const PdfService = {
     foremanName: string,
     projectName: string,
   ): Promise<Uint8Array> {
+    return (await PdfService.makeReport(report, foremanName, projectName)).bytes;
+  },
+
+  /** `generateReport`, telling also how many photos the page had to leave out. */
+  async makeReport(
+    report: DailyReport,
+    foremanName: string,
+    projectName: string,
+  ): Promise<MadeReport> {
     // The layout engine is large: unless warmed up, it is fetched while the photos load.
     const renderer = loadRenderer();
-    const photos = await _loadPhotoBytes(report.photoPaths);
+    const { photos, leftOut } = await _loadPhotoBytes(report.photoPaths);
     const { renderReportPdf } = await renderer;
-    return renderReportPdf(toPageData(report, foremanName, projectName, photos));
+    const bytes = await renderReportPdf(toPageData(report, foremanName, projectName, photos));
+    return { bytes, leftOut };
   },
 };

@@ -18,27 +18,32 @@ beforeEach(() => {
   p = createMemoryPlatform();
   setPlatform(p);
   renders = 0;
-  vi.spyOn(PdfService, 'generateReport').mockImplementation(async (r) => {
+  vi.spyOn(PdfService, 'makeReport').mockImplementation(async (r) => {
     renders++;
-    return new TextEncoder().encode(`%PDF ${r.manpower} #${renders}`);
+    return {
+      bytes: new TextEncoder().encode(`%PDF ${r.manpower} #${renders}`),
+      leftOut: r.photoPaths.length,
+    };
   });
 });
 
 describe('ReportSharing.shareToday', () => {
-  it('archives, renders again and offers it under the day-named file with the date', async () => {
-    await ReportSharing.shareToday(today({ manpower: 4 }), 'Juan', 'Rizal');
+  it('renders once, files that PDF and offers it under the day-named file with the date', async () => {
+    expect(await ReportSharing.shareToday(today({ manpower: 4 }), 'Juan', 'Rizal')).toEqual({
+      archiveError: null,
+      leftOutPhotos: 0,
+    });
 
+    const pdf = new TextEncoder().encode('%PDF 4 #1');
     expect(p.share.shared).toEqual([
-      {
-        path: 'DailyReport_20240506.pdf',
-        text: 'Daily Report – May 6, 2024',
-        bytes: new TextEncoder().encode('%PDF 4 #2'),
-      },
+      { path: 'DailyReport_20240506.pdf', text: 'Daily Report – May 6, 2024', bytes: pdf },
     ]);
-    expect(
-      new TextDecoder().decode(p.files.data.get('/data/reports/DailyReport_2024-05-06.pdf')),
-    ).toBe('%PDF 4 #1');
-    expect(PdfService.generateReport).toHaveBeenCalledWith(expect.anything(), 'Juan', 'Rizal');
+    expect(p.files.data.get('/data/reports/DailyReport_2024-05-06.pdf')).toEqual(pdf);
+    expect(PdfService.makeReport).toHaveBeenCalledExactlyOnceWith(
+      expect.anything(),
+      'Juan',
+      'Rizal',
+    );
   });
 
   it('a second share of the day replaces the same archive copy and entry', async () => {
@@ -48,12 +53,28 @@ describe('ReportSharing.shareToday', () => {
     expect([...p.files.data.keys()]).toEqual(['/data/reports/DailyReport_2024-05-06.pdf']);
     expect(JSON.parse(p.prefs.data.get('archive_2024-05-06') ?? '{}').manpower).toBe(7);
     expect(p.share.shared.map((s) => [s.path, new TextDecoder().decode(s.bytes)])).toEqual([
-      ['DailyReport_20240506.pdf', '%PDF 4 #2'],
-      ['DailyReport_20240506.pdf', '%PDF 7 #4'],
+      ['DailyReport_20240506.pdf', '%PDF 4 #1'],
+      ['DailyReport_20240506.pdf', '%PDF 7 #2'],
     ]);
   });
 
-  it('passes a failing share sheet on, with the archive copy already in place', async () => {
+  it.each([
+    ['the PDF file', () => p.files.failOn('write', /reports/, new Error('disk full'))],
+    ['the entry', () => p.prefs.failOn(/^archive_/, new Error('quota'))],
+  ])('shares even when %s of the archive cannot be written, and says why', async (_, breakIt) => {
+    breakIt();
+    const { archiveError } = await ReportSharing.shareToday(today(), 'Juan', 'Rizal');
+    expect(archiveError).toBeInstanceOf(Error);
+    expect(p.share.shared).toHaveLength(1);
+    expect(p.prefs.data.has('archive_2024-05-06')).toBe(false);
+  });
+
+  it('tells how many photos the PDF left out', async () => {
+    const r = today({ photoPaths: ['hive://a', 'hive://b'] });
+    expect((await ReportSharing.shareToday(r, 'Juan', 'Rizal')).leftOutPhotos).toBe(2);
+  });
+
+  it('passes a failing share sheet on, with the archive copy in place', async () => {
     p.share.failWith(new Error('no activity'));
     await expect(ReportSharing.shareToday(today(), 'Juan', 'Rizal')).rejects.toThrow('no activity');
     expect(p.prefs.data.has('archive_2024-05-06')).toBe(true);
@@ -65,6 +86,21 @@ describe('ReportSharing.shareArchived', () => {
     const path = '/data/reports/DailyReport_2024-05-06.pdf';
     await ReportSharing.shareArchived(path);
     expect(p.share.shared).toEqual([{ path, text: 'Daily Construction Report' }]);
-    expect(PdfService.generateReport).not.toHaveBeenCalled();
+    expect(PdfService.makeReport).not.toHaveBeenCalled();
+  });
+
+  it('offers a kept-aside text as a text file named for its day', async () => {
+    await ReportSharing.shareUnreadable(
+      'unreadable_report_2024-05-06_1715000000000',
+      '2024-05-06',
+      '{"id":',
+    );
+    expect(p.share.shared).toEqual([
+      {
+        path: 'UnreadableReport_2024-05-06_1715000000000.txt',
+        text: 'Daily report that could not be read – Monday, May 6, 2024',
+        bytes: new TextEncoder().encode('{"id":'),
+      },
+    ]);
   });
 });

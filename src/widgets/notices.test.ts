@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PolishFailure } from '../services/aiService';
 import { Notices } from './notices';
 
 const text = () => Notices.current()?.text ?? null;
@@ -56,23 +57,30 @@ describe('Notices', () => {
     expect(text()).toBeNull();
   });
 
-  it.each([
+  it.each<[PolishFailure, string, string]>([
+    ['offline', '', 'AI polish failed: no connection to the service. Your notes are unchanged.'],
     [
-      () => Notices.showAiUnavailable(),
-      '✨ AI Polish is active on the Android app.',
-      3000,
-      'plain',
+      'timeout',
+      '',
+      'AI polish failed: the service did not answer in time. Your notes are unchanged.',
     ],
     [
-      () => Notices.showAiPolishFailed(),
-      'AI polish failed. Check your API key in Settings.',
-      4000,
+      'refused',
+      'HTTP 503',
+      'AI polish failed: the service refused the request. Your notes are unchanged.',
+    ],
+    [
       'error',
+      'token store locked',
+      'AI polish failed: token store locked. Your notes are unchanged.',
     ],
-  ])('fixed notice %#: text, duration and tone', (fire, expected, ms, tone) => {
-    fire();
-    expect(Notices.current()).toMatchObject({ text: expected, durationMs: ms, tone });
-  });
+  ])(
+    'a failed polish (%s) names its cause in a red notice for 4 s',
+    (failure, detail, expected) => {
+      Notices.showPolishFailed(failure, detail);
+      expect(Notices.current()).toMatchObject({ text: expected, durationMs: 4000, tone: 'error' });
+    },
+  );
 
   it('tells subscribers about every change until they leave', () => {
     const seen: (string | null)[] = [];

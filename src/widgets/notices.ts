@@ -1,4 +1,6 @@
 import { createStore } from '../helpers/createStore';
+import { TOO_LONG_TEXT, capEdit } from '../helpers/textLimit';
+import type { PolishFailure } from '../services/aiService';
 
 /**
  * The app's floating notices: one at a time, in the order asked for, each for its fixed time.
@@ -62,17 +64,13 @@ export const Notices = {
   showAiGenerated(): void {
     show({ text: 'AI report generated', durationMs: 2000, tone: 'ai', icon: 'sparkle' });
   },
-  /** The home screen's polish came back with nothing. */
-  showAiUnavailable(): void {
-    show({ text: '✨ AI Polish is active on the Android app.', durationMs: 3000, tone: 'plain' });
+  /** A polish, from the home screen or the accomplishment sheet, that gave no text. */
+  showPolishFailed(failure: PolishFailure, detail: string): void {
+    show({ text: polishFailedText(failure, detail), durationMs: 4000, tone: 'error' });
   },
-  /** The accomplishment sheet's polish came back with nothing. */
-  showAiPolishFailed(): void {
-    show({
-      text: 'AI polish failed. Check your API key in Settings.',
-      durationMs: 4000,
-      tone: 'error',
-    });
+  /** Text refused at a field's limit. */
+  showTooLong(): void {
+    show({ text: TOO_LONG_TEXT, durationMs: 4000, tone: 'error' });
   },
   current(): ShownNotice | null {
     return shown.get();
@@ -82,3 +80,31 @@ export const Notices = {
     return shown.subscribe(listener);
   },
 };
+
+/** Why a polish gave no text, in plain words. */
+const POLISH_CAUSES: Record<Exclude<PolishFailure, 'error'>, string> = {
+  'no-identity': 'the app is not signed in to the service (there was no connection at the start)',
+  nothing: 'there are no notes to polish',
+  'not-set-up': 'no polishing service is set up in this app',
+  offline: 'no connection to the service',
+  timeout: 'the service did not answer in time',
+  refused: 'the service refused the request',
+  'bad-answer': "the service's answer could not be read",
+  empty: 'the service sent back no text',
+};
+
+/** The notice of a polish that failed: its cause, and that the notes stay as they were. */
+export function polishFailedText(failure: PolishFailure, detail: string): string {
+  const cause = failure === 'error' ? detail : POLISH_CAUSES[failure];
+  return `AI polish failed: ${cause}. Your notes are unchanged.`;
+}
+
+/**
+ * A field's text after an edit from `before` to `after`, kept within the text limit; a notice
+ * says so when part of the input was refused.
+ */
+export function limitedText(before: string, after: string): string {
+  const { text, cut } = capEdit(before, after);
+  if (cut) Notices.showTooLong();
+  return text;
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { fs, native } = vi.hoisted(() => ({
-  fs: { writeFile: vi.fn(), appendFile: vi.fn() },
+  fs: { writeFile: vi.fn(), appendFile: vi.fn(), readFile: vi.fn(), stat: vi.fn() },
   native: { value: true },
 }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Data: 'DATA' } }));
@@ -46,5 +46,62 @@ describe('writeBlob', () => {
     await createCapacitorFiles().writeBlob('/DATA/x.zip', blob);
     expect(fs.writeFile).toHaveBeenCalledWith({ path: '/DATA/x.zip', data: blob });
     expect(fs.appendFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('readStart', () => {
+  const pdf = new TextEncoder().encode('%PDF-1.7 and the rest of the file');
+  const b64 = Buffer.from(pdf).toString('base64');
+  const missing = () => Promise.reject(new Error('File does not exist.'));
+  const file = (size: number) => () => Promise.resolve({ type: 'file', size });
+
+  it.each([
+    [
+      'the phone: only the range goes over the bridge',
+      true,
+      () => ({ data: b64.slice(0, 8) }),
+      file(33),
+      '%PDF-',
+    ],
+    [
+      'the browser: the start of a stored Blob',
+      false,
+      () => ({ data: new Blob([pdf]) }),
+      file(33),
+      '%PDF-',
+    ],
+    [
+      'the browser: the start of stored Base64 text',
+      false,
+      () => ({ data: b64 }),
+      file(33),
+      '%PDF-',
+    ],
+    ['a file shorter than asked', false, () => ({ data: btoa('%P') }), file(2), '%P'],
+    ['an empty file the phone cannot read a range of', true, missing, file(0), ''],
+    ['no such file', true, missing, missing, null],
+    [
+      'a file of a few bytes the phone cannot read a range of',
+      true,
+      (o: { length?: number }) => (o.length ? missing() : { data: btoa('%P') }),
+      file(2),
+      '%P',
+    ],
+  ])('%s', async (_, isNative, read, stat, start) => {
+    native.value = isNative;
+    fs.readFile.mockReset().mockImplementation(read);
+    fs.stat.mockReset().mockImplementation(stat);
+    const got = await createCapacitorFiles().readStart('/data/r/a.pdf', 5);
+    expect(got === null ? null : new TextDecoder().decode(got)).toBe(start);
+    if (isNative) {
+      expect(fs.readFile).toHaveBeenCalledWith({ path: '/data/r/a.pdf', offset: 0, length: 5 });
+    }
+  });
+
+  it('a file that is there but does not read passes the error on', async () => {
+    native.value = true;
+    fs.readFile.mockReset().mockRejectedValue(new Error('I/O error'));
+    fs.stat.mockReset().mockImplementation(file(900));
+    await expect(createCapacitorFiles().readStart('/data/r/a.pdf', 5)).rejects.toThrow('I/O error');
   });
 });

@@ -33,6 +33,12 @@ export function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** The first `length` bytes of Base64 text, decoding no more of it than they need. */
+function base64Start(text: string, length: number): Uint8Array {
+  const body = text.includes(',') ? text.slice(text.indexOf(',') + 1) : text;
+  return fromBase64(body.slice(0, Math.ceil(length / 3) * 4)).slice(0, length);
+}
+
 /** The browser side's IndexedDB database of the file plugin, opened once the plugin has made it. */
 let webDb: Promise<IDBDatabase | null> | null = null;
 
@@ -110,6 +116,11 @@ export function createCapacitorFiles(): FileStore {
 
   const native = Capacitor.isNativePlatform();
 
+  const read = async (path: string) => {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  };
+
   return {
     documentsDir: () => root(Directory.Data),
     tempDir: () => root(Directory.Cache),
@@ -121,9 +132,25 @@ export function createCapacitorFiles(): FileStore {
         return null;
       }
     },
-    async read(path) {
-      const { data } = await Filesystem.readFile({ path });
-      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    read,
+    async readStart(path, length) {
+      try {
+        // The phone reads only the bytes asked for; the browser side hands over the stored Blob
+        // (or Base64 text) as it is, and only its start is read.
+        const { data } = await Filesystem.readFile(native ? { path, offset: 0, length } : { path });
+        if (typeof data === 'string') return base64Start(data, length);
+        return new Uint8Array(await data.slice(0, length).arrayBuffer());
+      } catch (e) {
+        // A missing file, or one shorter than the range asked (an empty one, a few bytes).
+        const size = await Filesystem.stat({ path }).then(
+          (s) => (s.type === 'file' ? s.size : null),
+          () => null,
+        );
+        if (size === null) return null;
+        if (size === 0) return new Uint8Array();
+        if (size < length) return read(path);
+        throw e;
+      }
     },
     async write(path, bytes) {
       // The browser side keeps a Blob as it is; the bridge to Android carries text only.

@@ -29,6 +29,7 @@ export function createMemoryFiles(): MemoryFiles {
     exists: 0,
     modifiedAt: 0,
     read: 0,
+    readStart: 0,
     write: 0,
     writeBlob: 0,
     remove: 0,
@@ -67,6 +68,10 @@ export function createMemoryFiles(): MemoryFiles {
       const bytes = data.get(path);
       if (!bytes) throw new Error(`File does not exist: ${path}`);
       return bytes.slice();
+    },
+    async readStart(path, length) {
+      enter('readStart', path);
+      return data.get(path)?.slice(0, length) ?? null;
     },
     async write(path, bytes) {
       enter('write', path);

@@ -11,6 +11,11 @@ export interface FileStore {
   /** When the file was last written (ms since 1970), or null when there is no such file. */
   modifiedAt(path: string): Promise<number | null>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * The first `length` bytes of a file (all of it when it is shorter), without reading the rest;
+   * null when there is no such file.
+   */
+  readStart(path: string, length: number): Promise<Uint8Array | null>;
   /** Writes the whole file, replacing an earlier one; the parent directory must exist. */
   write(path: string, bytes: Uint8Array): Promise<void>;
   /**

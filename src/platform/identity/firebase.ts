@@ -24,6 +24,9 @@ export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
       if (config.useEmulators) {
+        if (!config.authEmulatorUrl) {
+          throw new Error('VITE_USE_EMULATORS is true but VITE_AUTH_EMULATOR_URL is not set');
+        }
         sdk.connectAuthEmulator(a, config.authEmulatorUrl, { disableWarnings: true });
       }
       // The persisted user, if any, is known only once the persistence layer has been read.

@@ -31,7 +31,7 @@ export function createCapacitorShare(files: FileStore): ShareSheet {
       }
       await offer(shared, text);
     },
-    async sharePdf(fileName, bytes, text) {
+    async shareBytes(fileName, bytes, text) {
       const path = `${await files.tempDir()}/${fileName}`;
       await files.write(path, bytes);
       await offer(path, text);

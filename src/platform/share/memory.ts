@@ -28,7 +28,7 @@ export function createMemoryShare(): MemoryShare {
       if (failure) throw failure;
       shared.push({ path, text });
     },
-    async sharePdf(fileName, bytes, text) {
+    async shareBytes(fileName, bytes, text) {
       if (failure) throw failure;
       shared.push({ path: fileName, text, bytes: bytes.slice() });
     },

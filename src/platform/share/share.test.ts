@@ -60,7 +60,7 @@ describe('web share', () => {
 
   it('hands new PDF bytes to the sheet as they are, writing and reading no file', async () => {
     browser(() => true);
-    await createWebShare(files).sharePdf('DailyReport_20240506.pdf', PDF, 'Daily Report – May 6');
+    await createWebShare(files).shareBytes('DailyReport_20240506.pdf', PDF, 'Daily Report – May 6');
 
     const file = (share.mock.calls[0]?.[0] as ShareData).files?.[0] as File;
     expect([file.name, file.type]).toEqual(['DailyReport_20240506.pdf', 'application/pdf']);
@@ -124,7 +124,7 @@ describe('Android share', () => {
 
   it('writes new PDF bytes into the cache directory and shares that file', async () => {
     files.data.set('/cache/DailyReport_20240506.pdf', new Uint8Array([1]));
-    await createCapacitorShare(files).sharePdf('DailyReport_20240506.pdf', PDF, 'Daily Report');
+    await createCapacitorShare(files).shareBytes('DailyReport_20240506.pdf', PDF, 'Daily Report');
     expect(files.data.get('/cache/DailyReport_20240506.pdf')).toEqual(PDF);
     expect(nativeShare).toHaveBeenCalledWith({
       files: ['file:///cache/DailyReport_20240506.pdf'],

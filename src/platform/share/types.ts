@@ -6,9 +6,10 @@ export interface ShareSheet {
    */
   shareFile(path: string, text: string): Promise<void>;
   /**
-   * Offers PDF bytes made just now as a file named `fileName`, with a message text; resolves as
-   * `shareFile` does. Where the sheet can only take a stored file (Android), the bytes are first
-   * written to the temporary directory under that name, replacing an earlier file.
+   * Offers bytes made just now (a PDF, a text file) as a file named `fileName`, its type taken
+   * from the name's extension, with a message text; resolves as `shareFile` does. Where the
+   * sheet can only take a stored file (Android), the bytes are first written to the temporary
+   * directory under that name, replacing an earlier file.
    */
-  sharePdf(fileName: string, bytes: Uint8Array, text: string): Promise<void>;
+  shareBytes(fileName: string, bytes: Uint8Array, text: string): Promise<void>;
 }

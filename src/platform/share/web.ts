@@ -3,7 +3,11 @@ import { nameOf } from '../paths';
 import type { ShareSheet } from './types';
 
 /** The file types the app shares, by extension; the sheet and the download need one. */
-const TYPES: Record<string, string> = { pdf: 'application/pdf', zip: 'application/zip' };
+const TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  zip: 'application/zip',
+  txt: 'text/plain',
+};
 
 function typeOf(name: string): string {
   return TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
@@ -51,6 +55,6 @@ export function createWebShare(files: FileStore): ShareSheet {
       await offer(await files.read(path), nameOf(path), text);
     },
     // The bytes go to the sheet as they are: no file is written and read back first.
-    sharePdf: (fileName, bytes, text) => offer(bytes, fileName, text),
+    shareBytes: (fileName, bytes, text) => offer(bytes, fileName, text),
   };
 }

@@ -134,7 +134,7 @@ function AccomplishmentBody({
       <IonFooter className="ion-no-border sheet-footer">
         <button
           type="button"
-          className="sheet-save"
+          className="primary-button sheet-save"
           onClick={() => {
             onSave(session.result());
             session.close();

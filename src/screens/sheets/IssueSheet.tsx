@@ -1,5 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { S } from '../../l10n/strings';
+import { limitedText } from '../../widgets/notices';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 import { SheetTitle } from './SheetTitle';
 import { focusAtEnd, useAutoGrow } from './useAutoGrow';
@@ -63,9 +64,13 @@ function IssueSheetBody({
         placeholder={s.issueHint}
         aria-labelledby={promptId}
         enterKeyHint="enter"
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(limitedText(text, e.target.value))}
       />
-      <button type="button" className="sheet-save" onClick={() => onSave(text.trim())}>
+      <button
+        type="button"
+        className="primary-button sheet-save"
+        onClick={() => onSave(text.trim())}
+      >
         {s.save}
       </button>
     </div>

@@ -45,7 +45,7 @@ function Counter({ initial, onSave }: { initial: number; onSave: (count: number)
         </span>
         <CountButton icon={add} label="plus" onTap={() => setCount((c) => stepWorkers(c, 1))} />
       </div>
-      <button type="button" className="sheet-save" onClick={() => onSave(count)}>
+      <button type="button" className="primary-button sheet-save" onClick={() => onSave(count)}>
         {s.save}
       </button>
     </div>

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { limitedText } from '../../widgets/notices';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 
 export interface NewProjectSheetProps extends SheetProps {
@@ -71,7 +72,7 @@ function NewProjectBody({
         autoCapitalize="words"
         autoComplete="off"
         enterKeyHint="go"
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(limitedText(text, e.target.value))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
@@ -79,7 +80,7 @@ function NewProjectBody({
           }
         }}
       />
-      <button type="button" className="sheet-save" onClick={submit}>
+      <button type="button" className="primary-button sheet-save" onClick={submit}>
         Switch Project
       </button>
     </div>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../../helpers/textLimit';
 import { Notices } from '../../widgets/notices';
 import { AccomplishmentSession, type PolishContext, SUGGESTIONS } from './accomplishmentLogic';
 
@@ -54,6 +55,27 @@ describe('suggestions', () => {
   });
 });
 
+describe('the text limit', () => {
+  const full = 'f'.repeat(MAX_TEXT_CHARS);
+  it.each([
+    ['typing past it', (s: AccomplishmentSession) => s.setText(full + 'more')],
+    ['a chip past it', (s: AccomplishmentSession) => s.appendSuggestion(TILE)],
+  ])('%s keeps the text at the limit, with a notice', (_, act) => {
+    const s = new AccomplishmentSession(full, NONE);
+    act(s);
+    expect(s.state.text).toBe(full);
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+  });
+
+  it('a polish answer past it is cut to it, with a notice', async () => {
+    p.http.handler = () => ok('p'.repeat(MAX_TEXT_CHARS + 3));
+    const s = new AccomplishmentSession('rough', NONE);
+    await s.aiPolish();
+    expect(s.state.text).toBe('p'.repeat(MAX_TEXT_CHARS));
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+  });
+});
+
 describe('save result', () => {
   it.each([
     ['', ''],
@@ -95,10 +117,35 @@ describe('AI polish', () => {
     await s.aiPolish();
     s.setText('typed meanwhile');
     await vi.waitFor(() => expect(p.http.requests).toHaveLength(1));
-    answer(ok(''));
+    answer(ok('Polished.'));
     await running;
     expect(p.http.requests).toHaveLength(1);
-    expect(s.state.text).toBe('');
+    expect(s.state.text).toBe('Polished.');
+  });
+
+  it.each<[string, () => HttpResponse | Promise<HttpResponse>, string]>([
+    ['an empty answer', () => ok(''), 'the service sent back no text'],
+    [
+      'a refusal',
+      () => ({ status: 403, headers: {}, body: new Uint8Array() }),
+      'the service refused the request',
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'no connection to the service',
+    ],
+  ])('%s keeps the text typed meanwhile and names the cause', async (_, answer, cause) => {
+    p.http.handler = answer;
+    const s = new AccomplishmentSession('rough', NONE);
+    const running = s.aiPolish();
+    s.setText('typed meanwhile');
+    await running;
+    expect(s.state).toMatchObject({ text: 'typed meanwhile', polishing: false });
+    expect(Notices.current()).toMatchObject({
+      text: `AI polish failed: ${cause}. Your notes are unchanged.`,
+      tone: 'error',
+    });
   });
 
   it('nothing to send: the failure notice, the text kept', async () => {
@@ -107,7 +154,7 @@ describe('AI polish', () => {
     expect(p.http.requests).toHaveLength(0);
     expect(s.state).toEqual({ text: '   ', caretRevision: 0, polishing: false });
     expect(Notices.current()).toMatchObject({
-      text: 'AI polish failed. Check your API key in Settings.',
+      text: 'AI polish failed: there are no notes to polish. Your notes are unchanged.',
       durationMs: 4000,
       tone: 'error',
     });

@@ -1,6 +1,7 @@
 import { createStore, type Store } from '../../helpers/createStore';
 import { AIService } from '../../services/aiService';
-import { Notices } from '../../widgets/notices';
+import { capEdit } from '../../helpers/textLimit';
+import { Notices, limitedText } from '../../widgets/notices';
 
 /** The quick-add chips, the same in every language. */
 export const SUGGESTIONS: readonly string[] = [
@@ -61,9 +62,10 @@ export class AccomplishmentSession {
 
   subscribe = (listener: () => void): (() => void) => this._store.subscribe(listener);
 
-  /** The user typed: the field now holds `text`. */
+  /** The user typed: the field now holds `text`, within the text limit. */
   setText(text: string): void {
-    if (text !== this.state.text) this._set({ text });
+    const kept = limitedText(this.state.text, text);
+    if (kept !== this.state.text) this._set({ text: kept });
   }
 
   appendSuggestion(suggestion: string): void {
@@ -88,14 +90,14 @@ export class AccomplishmentSession {
   private _appendSuggestion(suggestion: string): void {
     const current = this.state.text.trim();
     const text = current === '' ? suggestion : current + '\n' + suggestion;
-    this._replaceText(text);
+    this._replaceText(limitedText(current, text));
   }
 
   private async _aiPolish(): Promise<void> {
     if (this.state.polishing) return;
     this._set({ polishing: true });
     const c = this._context;
-    const result = await AIService.polishReport(
+    const outcome = await AIService.polishReport(
       this.state.text.trim(),
       c.issue,
       c.manpower,
@@ -104,11 +106,13 @@ export class AccomplishmentSession {
     );
     if (!this._open) return;
     this._set({ polishing: false });
-    if (result === null) {
-      Notices.showAiPolishFailed();
+    if ('failure' in outcome) {
+      Notices.showPolishFailed(outcome.failure, outcome.detail);
       return;
     }
-    this._replaceText(result);
+    const { text, cut } = capEdit('', outcome.result);
+    if (cut) Notices.showTooLong();
+    this._replaceText(text);
   }
 
   private _replaceText(text: string): void {

@@ -3,7 +3,8 @@ import { twoTonePng } from '../../../e2e/fixtures/png';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PickedImage } from '../../platform/picker/types';
-import { PhotoSession, PICK_FAILED_PREFIX } from './photoSession';
+import { Notices } from '../../widgets/notices';
+import { notStoredText, PhotoSession, PICK_FAILED_PREFIX } from './photoSession';
 
 const img = (path?: string): PickedImage => ({
   name: path ?? 'unnamed',
@@ -131,7 +132,7 @@ describe('PhotoSession', () => {
     },
   );
 
-  it('skips and logs a file that cannot be kept, keeping the others', async () => {
+  it('skips, logs and names a file that cannot be kept, keeping the others', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('disk full');
     p.picker.toStorablePath = async (image) => {
@@ -145,6 +146,8 @@ describe('PhotoSession', () => {
 
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(['/p/1', '/p/3']);
     expect(error).toHaveBeenCalledWith(PICK_FAILED_PREFIX, failure);
+    expect(Notices.current()?.text).toBe(notStoredText(1, 'Storage is full'));
+    Notices.clear();
   });
 
   it.each([

@@ -1,12 +1,21 @@
 import { createStore, type Store } from '../../helpers/createStore';
 import { platform } from '../../platform';
 import type { ImagePicker, PickedImage } from '../../platform/picker/types';
+import { storageErrorText } from '../../helpers/errorText';
 import { PhotoCopies } from '../../services/photoCopies';
+import { Notices } from '../../widgets/notices';
 
 export type PhotoSource = 'camera' | 'gallery';
 
 /** Written before a failed pick or a photo that could not be kept. */
 export const PICK_FAILED_PREFIX = 'Photo picker failed: ';
+
+/** Picked photos that could not be stored, and why (the first failure's reason). */
+export function notStoredText(n: number, why: string): string {
+  return n === 1
+    ? `1 photo could not be stored: ${why}. It was not added.`
+    : `${n} photos could not be stored: ${why}. They were not added.`;
+}
 
 /**
  * The photo sheet's operations on the report's photo list. It lives as long as the home screen,
@@ -86,25 +95,38 @@ export class PhotoSession {
     });
     picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
     const kept: string[] = [];
+    const failures: unknown[] = [];
     try {
       for (const [k, image] of picked.entries()) {
-        const path = await this._toStorablePath(image);
+        const path = await this._toStorablePath(image, failures);
         stored[k]!.settle(path);
         if (path !== null) kept.push(path);
       }
       if (kept.length > 0) this._change([...this._current(), ...kept]);
+      if (failures.length > 0) {
+        const why = storageErrorText(failures[0]);
+        Notices.show({
+          text: notStoredText(failures.length, why),
+          durationMs: 4000,
+          tone: 'error',
+        });
+      }
     } finally {
       for (const s of stored) s.settle(null); // those not reached keep nothing
       this._pending.set(this.pending - picked.length);
     }
   }
 
-  /** The path to keep for one picked image, or null to skip it (also when it cannot be kept). */
-  private async _toStorablePath(image: PickedImage): Promise<string | null> {
+  /**
+   * The path to keep for one picked image, or null to skip it; one that cannot be kept is
+   * skipped with its error added to `failures`.
+   */
+  private async _toStorablePath(image: PickedImage, failures: unknown[]): Promise<string | null> {
     try {
       return await this._picker.toStorablePath(image);
     } catch (error) {
       console.error(PICK_FAILED_PREFIX, error);
+      failures.push(error);
       return null;
     }
   }

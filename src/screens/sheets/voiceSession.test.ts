@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../../helpers/textLimit';
+import { Notices } from '../../widgets/notices';
 import { createScriptedSpeech, type ScriptedSpeech } from '../../platform/speech/memory';
 import { LISTEN_OPTIONS, VoiceSession, voiceView, type VoiceState } from './voiceSession';
 
@@ -34,6 +36,21 @@ afterEach(() => {
 });
 
 describe('merging results', () => {
+  it('keeps the transcript within the text limit, saying so once per session', async () => {
+    const start = 'w'.repeat(MAX_TEXT_CHARS - 5);
+    const session = await recording(start);
+    speech.emitResult('concrete poured', false);
+    expect(Notices.current()).toBeNull();
+    speech.emitResult('concrete poured', true);
+    expect(session.getState().transcript).toBe(start + ' conc');
+    expect(saved).toEqual([start + ' conc']);
+    expect(Notices.current()?.text).toBe(TOO_LONG_TEXT);
+    Notices.clear();
+    speech.emitResult('more words', true);
+    expect(saved.at(-1)).toHaveLength(MAX_TEXT_CHARS);
+    expect(Notices.current()).toBeNull();
+  });
+
   it('appends a final result to the opening transcript with one blank and hands it over', async () => {
     const session = await recording('Poured slab A.');
     speech.emitResult('Rebar for B', false);

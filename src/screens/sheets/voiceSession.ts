@@ -1,4 +1,6 @@
 import { createStore, type Store } from '../../helpers/createStore';
+import { capEdit } from '../../helpers/textLimit';
+import { Notices } from '../../widgets/notices';
 import type { ListenOptions, SpeechRecognizer, SpeechResult } from '../../platform/speech/types';
 
 /** One recognition language the foreman can pick; the same in every app language. */
@@ -130,6 +132,8 @@ export class VoiceSession {
   private readonly _store: Store<VoiceState>;
   private _closed = true;
   private _restartTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Words past the text limit were refused once already: the notice is not repeated. */
+  private _toldTooLong = false;
 
   constructor({ speech, initial, onSave }: VoiceSessionOptions) {
     this._speech = speech;
@@ -303,8 +307,10 @@ export class VoiceSession {
     const words = (result.alternatives[0] ?? '').trim();
     if (words === '') return;
     const base = this._state.base;
-    const transcript = base === '' ? words : `${base} ${words}`;
+    const { text: transcript, cut } = capEdit(base, base === '' ? words : `${base} ${words}`);
     if (result.isFinal) {
+      if (cut && !this._toldTooLong) Notices.showTooLong();
+      this._toldTooLong ||= cut;
       this._set({ transcript, base: transcript });
       this._onSave(transcript);
     } else {
