@@ -176,7 +176,7 @@ test.describe('the profile on a full store', () => {
     const dialog = page.locator('ion-alert.name-dialog');
     await dialog.locator('input').fill('Pedro Santos');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(notice(page)).toHaveText('The name could not be saved: Storage is full');
+    await expect(notice(page)).toHaveText('The name could not be saved: Storage is full.');
     await expect(tile.locator('.settings-tile-value')).toHaveText('Juan dela Cruz');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.foreman_name'))).toBe(
       'Juan dela Cruz',

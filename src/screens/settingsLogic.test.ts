@@ -147,7 +147,7 @@ describe('settings: the name dialog', () => {
     p.prefs.failOn(/^foreman_name$/, new Error('disk full'));
     await c.editName('Pedro');
     expect(c.view.name).toBe('Juan dela Cruz');
-    expect(shown).toEqual([NAME_NOT_SAVED + 'Storage is full']);
+    expect(shown).toEqual([NAME_NOT_SAVED + 'Storage is full.']);
   });
 
   it('an unreadable profile is not written over, by the dialog or by a switch', async () => {

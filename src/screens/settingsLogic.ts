@@ -140,7 +140,7 @@ export class SettingsController {
     } catch (e) {
       console.warn('Saving the name failed: ' + errorText(e));
       Notices.show({
-        text: NAME_NOT_SAVED + storageErrorText(e),
+        text: NAME_NOT_SAVED + storageErrorText(e) + '.',
         durationMs: NOTICE_MS,
         tone: 'error',
       });
