@@ -109,9 +109,7 @@ export function passFailedText(why: string): string {
   );
 }
 
-const NOTICE_MS = 4000;
 const present = (text: string | null) => text !== null && text !== '';
-const error = (text: string) => Notices.show({ text, durationMs: NOTICE_MS, tone: 'error' });
 
 /**
  * Why today's record may not be written: what the store holds for the day is not known to be
@@ -231,13 +229,13 @@ export class HomeController {
     this._report = report;
     this._loading = false;
     this._changed();
-    if (notice) error(notice);
+    if (notice) Notices.showError(notice);
     // Once the screen is drawn and the page is idle: the layout engine is loaded ahead of the
     // first share, then yesterday is filed away. Neither holds the screen; past reports waits
     // for the filing.
     const idle = this._idle().then(() => PdfService.warmUp());
     ArchiveService.startPass(this._name, this._project, idle, (e) =>
-      error(passFailedText(storageErrorText(e))),
+      Notices.showError(passFailedText(storageErrorText(e))),
     );
   }
 
@@ -308,7 +306,7 @@ export class HomeController {
       } catch (e) {
         console.warn("Today's stored report is still not safe to replace: " + errorText(e));
         const held = this._hold;
-        error(notSavedText(held.why));
+        Notices.showError(notSavedText(held.why));
         return false;
       }
       this._hold = null;
@@ -327,7 +325,7 @@ export class HomeController {
       await DatabaseService.saveReport(report);
     } catch (e) {
       console.warn('Saving the report failed: ' + errorText(e));
-      error(notSavedText(storageErrorText(e)));
+      Notices.showError(notSavedText(storageErrorText(e)));
       return false;
     }
     if (n === this._saveCount) this._unsaved = false;
@@ -388,14 +386,14 @@ export class HomeController {
         this._name,
         this._project,
       );
-      if (leftOutPhotos > 0) error(leftOutText(leftOutPhotos));
+      if (leftOutPhotos > 0) Notices.showError(leftOutText(leftOutPhotos));
       if (archiveError !== null) {
         console.warn('Filing the shared report failed: ' + errorText(archiveError));
-        error(notFiledText(storageErrorText(archiveError)));
+        Notices.showError(notFiledText(storageErrorText(archiveError)));
       }
     } catch (e) {
       console.warn('Sharing failed: ' + errorText(e));
-      error(SHARE_FAILED + storageErrorText(e));
+      Notices.showError(SHARE_FAILED + storageErrorText(e));
     } finally {
       this._sharing = false;
       if (this._shown) this._changed();

@@ -20,7 +20,6 @@ export interface SettingsView {
 
 export const PROFILE_UNREADABLE = 'The profile could not be read, so nothing was changed.';
 export const NAME_NOT_SAVED = 'The name could not be saved: ';
-const NOTICE_MS = 4000;
 
 /**
  * The steps of a project switch, in their order: the day reports first, then what refers to
@@ -108,8 +107,7 @@ export class SettingsController {
       this._profileRead = true;
     } catch (e) {
       console.warn('Reading the profile failed: ' + errorText(e));
-      if (this._shown)
-        Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
+      if (this._shown) Notices.showError(PROFILE_UNREADABLE);
     }
     // The day being filed away in the background counts too.
     await ArchiveService.readAfterPass(() => this._count());
@@ -132,18 +130,14 @@ export class SettingsController {
     const name = limitedText('', text.trim());
     if (name === '') return;
     if (!this._profileRead) {
-      Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
+      Notices.showError(PROFILE_UNREADABLE);
       return;
     }
     try {
       await PrefsService.save(name, this._project);
     } catch (e) {
       console.warn('Saving the name failed: ' + errorText(e));
-      Notices.show({
-        text: NAME_NOT_SAVED + storageErrorText(e) + '.',
-        durationMs: NOTICE_MS,
-        tone: 'error',
-      });
+      Notices.showError(NAME_NOT_SAVED + storageErrorText(e) + '.');
       return;
     }
     if (!this._shown) return;
@@ -155,7 +149,7 @@ export class SettingsController {
     // A backup or restore under way reads or writes what the switch removes.
     if (this._switching || isRunning(settingsBackup.snapshot())) return false;
     if (!this._profileRead) {
-      Notices.show({ text: PROFILE_UNREADABLE, durationMs: NOTICE_MS, tone: 'error' });
+      Notices.showError(PROFILE_UNREADABLE);
       return false;
     }
     this._switching = true;
@@ -166,11 +160,7 @@ export class SettingsController {
           await step.run();
         } catch (e) {
           console.warn(`Project switch stopped, ${step.what} not removed: ` + errorText(e));
-          Notices.show({
-            text: notRemovedText(step.what, e),
-            durationMs: NOTICE_MS,
-            tone: 'error',
-          });
+          Notices.showError(notRemovedText(step.what, e));
           return false;
         }
       }
@@ -178,7 +168,7 @@ export class SettingsController {
         await PrefsService.save(this._name, newProject);
       } catch (e) {
         console.warn('Project switch stopped, the new project name not saved: ' + errorText(e));
-        Notices.show({ text: projectNotSavedText(e), durationMs: NOTICE_MS, tone: 'error' });
+        Notices.showError(projectNotSavedText(e));
         return false;
       }
       projectSwitches.set(projectSwitches.get() + 1);

@@ -25,11 +25,7 @@ export function createSetupSaver(onSavingChange: (saving: boolean) => void) {
       return true;
     } catch (e) {
       console.warn('Saving the profile failed: ' + errorText(e));
-      Notices.show({
-        text: PROFILE_NOT_SAVED + storageErrorText(e) + '.',
-        durationMs: 4000,
-        tone: 'error',
-      });
+      Notices.showError(PROFILE_NOT_SAVED + storageErrorText(e) + '.');
       saving = false;
       onSavingChange(false);
       return false;

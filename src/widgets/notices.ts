@@ -23,6 +23,7 @@ export interface ShownNotice extends NoticeRequest {
 }
 
 export const SAVED_MS = 1000;
+const ERROR_MS = 4000;
 
 let waiting: NoticeRequest[] = [];
 /** The notice showing, if any. */
@@ -64,13 +65,17 @@ export const Notices = {
   showAiGenerated(): void {
     show({ text: 'AI report generated', durationMs: 2000, tone: 'ai', icon: 'sparkle' });
   },
+  /** A red notice for 4 s: something failed, or was refused, and the text says what. */
+  showError(text: string): void {
+    Notices.show({ text, durationMs: ERROR_MS, tone: 'error' });
+  },
   /** A polish, from the home screen or the accomplishment sheet, that gave no text. */
   showPolishFailed(failure: PolishFailure, detail: string): void {
-    show({ text: polishFailedText(failure, detail), durationMs: 4000, tone: 'error' });
+    Notices.showError(polishFailedText(failure, detail));
   },
   /** Text refused at a field's limit. */
   showTooLong(): void {
-    show({ text: TOO_LONG_TEXT, durationMs: 4000, tone: 'error' });
+    Notices.showError(TOO_LONG_TEXT);
   },
   current(): ShownNotice | null {
     return shown.get();

@@ -105,11 +105,7 @@ export class PhotoSession {
       if (kept.length > 0) this._change([...this._current(), ...kept]);
       if (failures.length > 0) {
         const why = storageErrorText(failures[0]);
-        Notices.show({
-          text: notStoredText(failures.length, why),
-          durationMs: 4000,
-          tone: 'error',
-        });
+        Notices.showError(notStoredText(failures.length, why));
       }
     } finally {
       for (const s of stored) s.settle(null); // those not reached keep nothing
