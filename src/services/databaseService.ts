@@ -1,6 +1,11 @@
 import { errorText } from '../helpers/errorText';
 import { type DailyReport, dateKey } from '../models/dailyReport';
-import { REPORT_PREFIX, ReportRecord, UNREADABLE_PREFIX } from '../models/storage';
+import {
+  REPORT_PREFIX,
+  ReportFormatError,
+  ReportRecord,
+  UNREADABLE_PREFIX,
+} from '../models/storage';
 import { platform } from '../platform';
 import { dayOfKey } from './backup/backupFormat';
 
@@ -43,9 +48,9 @@ export const DatabaseService = {
 
   /** The record of the day of `date`, or null; a stored text that does not read throws. */
   async getReportForDate(date: Date): Promise<DailyReport | null> {
-    const day = dateKey(date);
-    const text = await platform().prefs.get(REPORT_PREFIX + day);
-    return text === null ? null : ReportRecord.decodeDay(text, day);
+    const stored = await DatabaseService.readDay(date);
+    if (stored.kind === 'unreadable') throw new ReportFormatError(stored.why);
+    return stored.kind === 'report' ? stored.report : null;
   },
 
   /**
