@@ -1,17 +1,13 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -31,6 +27,7 @@ import {
 import type { ArchiveEntry } from '../models/storage';
 import { ArchiveService, type PdfCheck } from '../services/archiveService';
 import type { KeptAside } from '../services/databaseService';
+import { BackBar } from '../widgets/BackBar';
 import {
   entryTags,
   KEPT_ASIDE_TEXT,
@@ -70,27 +67,19 @@ export function PastReportsScreen() {
 
   return (
     <IonPage className="past-reports">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Back" />
+      <BackBar title="Past Reports">
+        {!view.loading && view.entries.length > 0 && (
+          <IonButtons slot="end">
+            <IonButton
+              className="past-select"
+              disabled={view.sharingDays}
+              onClick={() => (view.selecting ? state.stopSelecting() : state.startSelecting())}
+            >
+              {view.selecting ? 'Cancel' : 'Select'}
+            </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            Past Reports
-          </IonTitle>
-          {!view.loading && view.entries.length > 0 && (
-            <IonButtons slot="end">
-              <IonButton
-                className="past-select"
-                disabled={view.sharingDays}
-                onClick={() => (view.selecting ? state.stopSelecting() : state.startSelecting())}
-              >
-                {view.selecting ? 'Cancel' : 'Select'}
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+        )}
+      </BackBar>
       <IonContent>
         {view.loading ? (
           <div className="past-center">

@@ -1,20 +1,16 @@
 import {
   IonAlert,
-  IonBackButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S, savedReportsText } from '../l10n/strings';
+import { BackBar } from '../widgets/BackBar';
 import { BackupRows } from './BackupRows';
 import { isRunning, settingsBackup } from './backupLogic';
 import { SettingsController } from './settingsLogic';
@@ -58,16 +54,7 @@ export function SettingsScreen() {
 
   return (
     <IonPage className="settings-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" aria-label="Back" />
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            {s.settings}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackBar title={s.settings} />
       <IonContent>
         {view.loading ? (
           <div className="settings-loading">
