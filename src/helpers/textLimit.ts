@@ -5,9 +5,10 @@
  */
 export const MAX_TEXT_CHARS = 100_000;
 
+const LIMIT = MAX_TEXT_CHARS.toLocaleString('en-US');
+
 /** The notice of input refused at the limit. */
-export const TOO_LONG_TEXT =
-  'Too long: a field holds at most 100,000 characters. The first 100,000 are kept; the rest was not added.';
+export const TOO_LONG_TEXT = `Too long: a field holds at most ${LIMIT} characters. The first ${LIMIT} are kept; the rest was not added.`;
 
 /**
  * The field's text after an edit from `before` to `after`, within `MAX_TEXT_CHARS`. Past the
