@@ -59,6 +59,10 @@ export function HomeScreen() {
     return () => ctl.dispose();
   }, [ctl]);
 
+  // A new day while the screen is open, and another tab's writes. A tab whose project was
+  // switched or wiped in another tab starts again on the current one.
+  useEffect(() => ctl.watch(() => window.location.reload()), [ctl]);
+
   // Back from settings: the profile may have changed, so it loads again. After a new project
   // the screen starts afresh, on the day it is now.
   useIonViewWillEnter(() => {

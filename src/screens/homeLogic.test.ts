@@ -3,6 +3,7 @@ import { DailyReport } from '../models/dailyReport';
 import { ReportRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import type { HttpResponse } from '../platform/http/types';
+import type { PreferenceStore } from '../platform/prefs/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from '../services/archiveService';
 import { DatabaseService } from '../services/databaseService';
@@ -35,6 +36,9 @@ vi.mock('../services/reportSharing', () => ({
 const DAY = new Date(2024, 4, 6, 7, 42, 13, 512);
 const KEY = 'report_2024-05-06';
 let p: MemoryPlatform;
+/** The moment the controllers of these tests read as now. */
+let clock = DAY;
+const now = () => clock;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,7 +48,8 @@ function stored(): Record<string, unknown> | null {
 }
 
 async function loaded(date = DAY): Promise<HomeController> {
-  const c = new HomeController(date, () => 'new-id');
+  clock = date;
+  const c = new HomeController(date, () => 'new-id', undefined, now);
   await c.load();
   return c;
 }
@@ -58,6 +63,7 @@ function okJson(value: unknown): HttpResponse {
 }
 
 beforeEach(() => {
+  clock = DAY;
   p = createMemoryPlatform();
   p.prefs.data.set('foreman_name', 'Juan');
   p.prefs.data.set('project_name', 'Rizal Residence');
@@ -77,7 +83,7 @@ afterEach(() => {
 describe('loading', () => {
   it('reads the profile, then the day; a new day is not stored', async () => {
     const read = vi.spyOn(DatabaseService, 'readDay');
-    const c = new HomeController(DAY, () => 'new-id');
+    const c = new HomeController(DAY, () => 'new-id', undefined, now);
     expect(c.view.loading).toBe(true);
     await c.load();
     expect(read).toHaveBeenCalledWith(DAY);
@@ -100,6 +106,7 @@ describe('loading', () => {
       DAY,
       () => 'new-id',
       () => new Promise((go) => (idle = go)),
+      now,
     );
     await c.load();
     expect(c.view.loading).toBe(false);
@@ -218,7 +225,7 @@ describe('loading', () => {
   });
 
   it('drops what arrives after the screen has gone', async () => {
-    const c = new HomeController(DAY, () => 'new-id');
+    const c = new HomeController(DAY, () => 'new-id', undefined, now);
     const loading = c.load();
     c.dispose();
     await loading;
@@ -281,19 +288,50 @@ describe('an edit', () => {
     );
   });
 
-  it('two quick edits leave the second stored, under the day the screen was opened', async () => {
-    const c = await loaded(new Date(2024, 4, 6, 23, 59, 30));
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 4, 7, 0, 5));
-    try {
-      c.apply({ manpower: 1 });
-      c.apply({ manpower: 2 });
-      await flush();
-    } finally {
-      vi.useRealTimers();
-    }
+  it('two quick edits leave the second stored', async () => {
+    const c = await loaded();
+    c.apply({ manpower: 1 });
+    c.apply({ manpower: 2 });
+    await flush();
     expect(stored()?.manpower).toBe(2);
-    expect(p.prefs.data.has('report_2024-05-07')).toBe(false);
+  });
+
+  it('quick edits on a store whose writes take uneven time land in the order made', async () => {
+    const c = await loaded();
+    // The first write is the slowest: a store that did not keep call order would end on it.
+    p.prefs.slowDown([30, 20, 10, 0]);
+    c.apply({ manpower: 1 });
+    c.apply({ manpower: 2 });
+    c.apply({ weather: '🌧️ Rainy' });
+    await vi.waitFor(() => expect(Notices.current()?.text).toBe('Saved'));
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(stored()).toMatchObject({ manpower: 2, weather: '🌧️ Rainy' });
+  });
+
+  it('a failed newest save after one that worked: the screen keeps what the notice said', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const c = await loaded();
+    // The first of the two writes goes through, the second is refused.
+    p.prefs.failOn(/^report_/, new Error('database is locked'), 1);
+    const shown = vi.spyOn(Notices, 'show');
+    c.apply({ manpower: 4 });
+    c.apply({ accomplishment: 'Formworks' });
+    await flush();
+    expect(shown.mock.lastCall?.[0].text).toBe(notSavedText('database is locked'));
+    expect(stored()).toMatchObject({ manpower: 4, accomplishment: '' });
+
+    // Back from settings: the change the notice called not stored is still shown, not read over.
+    p.prefs.failOn(null);
+    await c.load();
+    expect(c.view.report).toMatchObject({ manpower: 4, accomplishment: 'Formworks' });
+    expect(stored()).toMatchObject({ manpower: 4, accomplishment: '' });
+    c.apply({ weather: '☀️ Sunny' });
+    await flush();
+    expect(stored()).toMatchObject({
+      manpower: 4,
+      accomplishment: 'Formworks',
+      weather: '☀️ Sunny',
+    });
   });
 
   it('200 quick edits end with the last one stored', async () => {
@@ -525,6 +563,166 @@ describe('share', () => {
 
   it('names 1 photo left out in the singular', () => {
     expect(leftOutText(1)).toBe('1 photo could not be read and was left out of the PDF.');
+  });
+});
+
+describe('a new day with the screen open', () => {
+  const EVENING = new Date(2024, 4, 6, 18, 0);
+  const NEXT = 'report_2024-05-07';
+  const evening: DailyReport = {
+    ...DailyReport.create('evening-id', EVENING),
+    accomplishment: 'Slab poured',
+    manpower: 6,
+  };
+  const yesterday = ReportRecord.encode(evening);
+
+  async function openedInTheEvening(): Promise<HomeController> {
+    p.prefs.data.set(KEY, yesterday);
+    const c = await loaded(EVENING);
+    vi.mocked(ArchiveService.startPass).mockClear();
+    return c;
+  }
+
+  it.each([
+    ['just before midnight', new Date(2024, 4, 6, 23, 59, 59, 999), KEY],
+    ['at midnight', new Date(2024, 4, 7, 0, 0, 0, 0), NEXT],
+    ['in the morning', new Date(2024, 4, 7, 7, 0), NEXT],
+    [
+      'two days later (asleep through a whole day)',
+      new Date(2024, 4, 8, 7, 0),
+      'report_2024-05-08',
+    ],
+  ])('an edit made %s is stored under the day it is made on', async (_, at, key) => {
+    const c = await openedInTheEvening();
+    clock = at;
+    c.apply({ weather: '🌧️ Rainy' });
+    await flush();
+    expect(JSON.parse(p.prefs.data.get(key) ?? 'null')).toMatchObject({ weather: '🌧️ Rainy' });
+    if (key === KEY) {
+      expect(c.view.report?.id).toBe('evening-id');
+      expect(ArchiveService.startPass).not.toHaveBeenCalled();
+      return;
+    }
+    // The evening's record is filed as it was, and the new day starts empty but for the edit.
+    expect(p.prefs.data.get(KEY)).toBe(yesterday);
+    expect(ArchiveService.startPass).toHaveBeenCalledExactlyOnceWith(
+      'Juan',
+      'Rizal Residence',
+      expect.any(Promise),
+      expect.any(Function),
+      expect.objectContaining({ day: EVENING }),
+    );
+    expect(c.view.report).toMatchObject({
+      id: 'new-id',
+      accomplishment: '',
+      manpower: 0,
+      weather: '🌧️ Rainy',
+    });
+    expect(c.view.dateLine).toBe(at.getDate() === 7 ? 'Tuesday, May 7' : 'Wednesday, May 8');
+  });
+
+  it('a sheet opened in the evening and saved after midnight saves into the new day', async () => {
+    const c = await openedInTheEvening();
+    // The sheet took the evening's text; the foreman adds to it after midnight.
+    const initial = c.view.report?.accomplishment ?? '';
+    clock = new Date(2024, 4, 7, 0, 3);
+    c.apply({ accomplishment: initial + ', rebar tied' });
+    await flush();
+    expect(p.prefs.data.get(KEY)).toBe(yesterday);
+    expect(JSON.parse(p.prefs.data.get(NEXT) ?? 'null')).toMatchObject({
+      id: 'new-id',
+      date: '2024-05-07T00:03:00.000',
+      accomplishment: 'Slab poured, rebar tied',
+      manpower: 0,
+    });
+  });
+
+  it('midnight, a wake-up or a return to the app opens the new day and says it once filed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const c = await openedInTheEvening();
+      const stop = c.watch(() => undefined);
+      // Nothing happens before midnight.
+      clock = new Date(2024, 4, 6, 23, 59);
+      p.app.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.view.dateLine).toBe('Monday, May 6');
+
+      // The timer set for midnight, 6 hours on.
+      clock = new Date(2024, 4, 7, 0, 0, 1);
+      await vi.advanceTimersByTimeAsync(6 * 3600_000 + 1000);
+      expect(c.view).toMatchObject({ dateLine: 'Tuesday, May 7', report: { id: 'new-id' } });
+      expect(p.prefs.data.has(NEXT)).toBe(false);
+      const [, , , , options] = vi.mocked(ArchiveService.startPass).mock.lastCall!;
+      expect(options?.day).toBe(EVENING);
+      expect(Notices.current()).toBeNull();
+      options?.onFiled?.();
+      expect(Notices.current()?.text).toBe(
+        "A new day: yesterday's report was filed in Past Reports.",
+      );
+
+      // The phone slept through the next midnight; waking it up turns the day over.
+      vi.mocked(ArchiveService.startPass).mockClear();
+      clock = new Date(2024, 4, 8, 6, 30);
+      p.app.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.view.dateLine).toBe('Wednesday, May 8');
+      expect(ArchiveService.startPass).toHaveBeenCalledOnce();
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('two tabs of the web app', () => {
+  it('a tab takes what the other stored before its next change, so both changes stay', async () => {
+    const c = await loaded();
+    c.watch(() => undefined);
+    c.apply({ manpower: 3 });
+    await flush();
+    // The other tab, which had read the record with 3 workers, sets the weather.
+    const other = p.prefs.otherTab();
+    const theirs = { ...ReportRecord.decode(p.prefs.data.get(KEY)!), weather: '☀️ Sunny' };
+    await other.set(KEY, ReportRecord.encode(theirs));
+    await flush();
+    expect(c.view.report).toMatchObject({ manpower: 3, weather: '☀️ Sunny' });
+    c.apply({ accomplishment: 'Walls' });
+    await flush();
+    expect(stored()).toMatchObject({ manpower: 3, weather: '☀️ Sunny', accomplishment: 'Walls' });
+  });
+
+  it("a change made while the other tab's record is being read waits for it", async () => {
+    const c = await loaded();
+    c.watch(() => undefined);
+    const other = p.prefs.otherTab();
+    p.prefs.slowDown([5]);
+    await other.set(
+      KEY,
+      ReportRecord.encode({ ...DailyReport.create('new-id', DAY), manpower: 8 }),
+    );
+    await flush();
+    c.apply({ issue: 'Rain' });
+    await vi.waitFor(() => expect(stored()).toMatchObject({ manpower: 8, issue: 'Rain' }));
+  });
+
+  it.each([
+    ['a new project was started', (o: PreferenceStore) => o.set('project_name', 'Cebu Warehouse')],
+    ["today's record was wiped", (o: PreferenceStore) => o.remove(KEY)],
+  ])('%s in the other tab: this one writes nothing more and starts again', async (_, act) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const c = await loaded();
+    const gone = vi.fn();
+    c.watch(gone);
+    c.apply({ manpower: 2 });
+    await flush();
+    await act(p.prefs.otherTab());
+    await flush();
+    expect(gone).toHaveBeenCalledOnce();
+    const before = p.prefs.data.get(KEY);
+    c.apply({ accomplishment: 'Old project work' });
+    await flush();
+    expect(p.prefs.data.get(KEY)).toBe(before);
   });
 });
 

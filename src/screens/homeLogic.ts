@@ -3,7 +3,9 @@ import { enUS } from 'date-fns/locale';
 import { createStore, type Store } from '../helpers/createStore';
 import { errorText, storageErrorText } from '../helpers/errorText';
 import { whenIdle } from '../helpers/whenIdle';
-import { DailyReport } from '../models/dailyReport';
+import { DailyReport, dateKey } from '../models/dailyReport';
+import { REPORT_PREFIX } from '../models/storage';
+import { platform } from '../platform';
 import { AIService } from '../services/aiService';
 import { ArchiveService } from '../services/archiveService';
 import { DatabaseService, type StoredDay } from '../services/databaseService';
@@ -109,6 +111,21 @@ export function passFailedText(why: string): string {
   );
 }
 
+/** The screen stayed open into a new day: the day it showed is in the archive now. */
+export const NEW_DAY_NOTICE = "A new day: yesterday's report was filed in Past Reports.";
+
+/** How long after the day's last moment the screen looks at the date again. */
+const PAST_MIDNIGHT_MS = 1000;
+
+/** Milliseconds from `now` until just after the start of the next calendar day. */
+export function untilNextDay(now: Date): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.max(PAST_MIDNIGHT_MS, next.getTime() - now.getTime() + PAST_MIDNIGHT_MS);
+}
+
+/** The preference keys whose change by another tab means this tab's project is gone. */
+const PROFILE_KEYS: ReadonlySet<string> = new Set(['project_name', 'foreman_name']);
+
 const present = (text: string | null) => text !== null && text !== '';
 
 /**
@@ -120,8 +137,15 @@ interface Hold {
 }
 
 /**
- * The home screen's state and operations, without any view. It works on one day, `date`, for
- * its whole life; `onChange` hears of every change to `view`.
+ * The home screen's state and operations, without any view; `onChange` hears of every change to
+ * `view`. It works on the day it was opened until the calendar day changes: then, before any
+ * change is applied, that day is filed in the archive and today's record is opened (`watch`
+ * looks at the date when the app comes back to the front and at every midnight, `apply` before
+ * every change).
+ *
+ * Another tab of the web app may write the same store: `watch` hears of it. A tab that hears of
+ * a write to today's record takes the stored record before its next change; one whose project
+ * was switched or wiped elsewhere writes nothing more and calls `onGone` (the view reloads).
  *
  * Saves: every change stores the whole record; the store applies them in order, so the last
  * change is what stays. "Saved" shows once the store has taken a change, a red notice when it
@@ -144,15 +168,25 @@ export class HomeController {
   /** Numbers the saves; the newest one decides whether the screen holds unsaved changes. */
   private _saveCount = 0;
   private _unsaved = false;
+  /** The changes made since the store last confirmed the newest save. */
+  private _pendingEdits: ReportEdit[] = [];
+  /** The change to a new day, while it reads today's record; changes wait for it. */
+  private _turning: Promise<void> | null = null;
+  /** Another tab wrote today's record; the next change first takes what it stored. */
+  private _reading: Promise<void> | null = null;
+  /** Another tab switched or wiped the project: nothing more is written from here. */
+  private _gone = false;
   private readonly _view: Store<HomeView>;
   /** The photo sheet's list operations; picks still being stored outlive the sheet. */
   readonly photos: PhotoSession;
 
   constructor(
-    private readonly _date: Date,
+    private _date: Date,
     private readonly _newId: () => string = () => crypto.randomUUID(),
     /** Settles when the page is idle after the screen has been drawn. */
     private readonly _idle: () => Promise<void> = whenIdle,
+    /** The clock the calendar day is read from. */
+    private readonly _now: () => Date = () => new Date(),
   ) {
     this._view = createStore(this._buildView());
     this.photos = new PhotoSession(
@@ -194,10 +228,55 @@ export class HomeController {
     this._shown = true;
   }
 
-  /** Applies one entry's result to the current record, shows it and saves it. */
+  /**
+   * Applies one entry's result to the current record, shows it and saves it. On a new calendar
+   * day, or after another tab wrote today's record, it is applied to the record read now.
+   */
   apply(edit: ReportEdit): void {
-    if (this._report === null) return;
+    if (this._report === null || this._gone) return;
+    const waitFor =
+      this._turning ?? this._reading ?? (this._dayChanged() ? this._turnOver() : null);
+    if (waitFor) {
+      void waitFor.then(() => this.apply(edit));
+      return;
+    }
     void this._updateReport(this._copyWith(this._report, edit), edit);
+  }
+
+  /**
+   * Looks at the date when the app comes back to the front and just after every midnight, and
+   * listens for another tab's writes; `onGone`: this tab's project was switched or wiped in
+   * another tab. Returns the unsubscribe.
+   */
+  watch(onGone: () => void): () => void {
+    const { app, prefs } = platform();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        void this.checkDay();
+        arm();
+      }, untilNextDay(this._now()));
+    };
+    arm();
+    const stopResume = app.onResume(() => {
+      void this.checkDay();
+      // A timer does not run while the phone sleeps; it is set again from the clock of now.
+      arm();
+    });
+    const stopOutside = prefs.onOutsideChange((key) => this._heardOutside(key, onGone));
+    return () => {
+      clearTimeout(timer);
+      stopResume();
+      stopOutside();
+    };
+  }
+
+  /** Opens today's record when the calendar day has changed since the shown one was opened. */
+  checkDay(): Promise<void> {
+    if (this._turning) return this._turning;
+    if (this._report === null || !this._dayChanged()) return Promise.resolve();
+    return this._turnOver();
   }
 
   /** The AI polish of the home screen's button. */
@@ -210,7 +289,100 @@ export class HomeController {
     return this._shareReport();
   }
 
+  private _dayChanged(): boolean {
+    return dateKey(this._now()) !== dateKey(this._date);
+  }
+
+  /**
+   * The day has changed with the screen open: the shown day is filed as the archive pass files
+   * it, and today's record is read (or made) in its place; changes wait until it is shown.
+   */
+  private _turnOver(): Promise<void> {
+    const turning = (async () => {
+      // A change still waiting on a hold belongs to the day it was made on.
+      await this._unholding.catch(() => undefined);
+      const filed = this._report;
+      const day = this._date;
+      if (filed && this._unsaved && !this._hold) {
+        // The day's last change did not reach the store: one more try before it is filed.
+        void DatabaseService.saveReport(filed).catch((e: unknown) =>
+          console.warn("Saving the previous day's report failed: " + errorText(e)),
+        );
+      }
+      this._date = this._now();
+      this._hold = null;
+      this._heldEdits = [];
+      this._unsaved = false;
+      this._pendingEdits = [];
+      ArchiveService.startPass(
+        this._name,
+        this._project,
+        Promise.resolve(),
+        (e) => Notices.showError(passFailedText(storageErrorText(e))),
+        {
+          day,
+          onFiled: () => {
+            if (this._shown)
+              Notices.show({ text: NEW_DAY_NOTICE, durationMs: 4000, tone: 'plain' });
+          },
+        },
+      );
+      const { report, notice } = await this._readToday();
+      this._report = report;
+      if (this._shown) this._changed();
+      if (notice) Notices.showError(notice);
+    })().finally(() => {
+      this._turning = null;
+    });
+    this._turning = turning;
+    return turning;
+  }
+
+  /** Another tab wrote `key` (null: it cleared the store). */
+  private _heardOutside(key: string | null, onGone: () => void): void {
+    if (this._gone) return;
+    const today = REPORT_PREFIX + dateKey(this._date);
+    if (key === null || PROFILE_KEYS.has(key)) {
+      this._goneElsewhere(onGone);
+    } else if (key === today) {
+      this._reading = this._takeStored(onGone).finally(() => {
+        this._reading = null;
+      });
+    }
+  }
+
+  private _goneElsewhere(onGone: () => void): void {
+    this._gone = true;
+    console.debug('The project was changed in another tab; this one starts again');
+    onGone();
+  }
+
+  /**
+   * Shows today's record as another tab stored it, with the changes this tab made that the
+   * store does not confirm yet laid over it. A record removed from the store: the project was
+   * wiped elsewhere.
+   */
+  private async _takeStored(onGone: () => void): Promise<void> {
+    await this._unholding.catch(() => undefined);
+    let stored: StoredDay;
+    try {
+      stored = await DatabaseService.readDay(this._date);
+    } catch (e) {
+      console.warn("Reading today's report written in another tab failed: " + errorText(e));
+      return;
+    }
+    if (stored.kind === 'none') {
+      this._goneElsewhere(onGone);
+      return;
+    }
+    if (stored.kind !== 'report' || this._hold) return;
+    const pending = this._unsaved ? this._pendingEdits : [];
+    this._report = pending.reduce<DailyReport>((r, e) => this._copyWith(r, e), stored.report);
+    if (this._shown) this._changed();
+  }
+
   private async _load(): Promise<void> {
+    if (this._report !== null && this._dayChanged()) return this._turnOver();
     try {
       this._name = await PrefsService.getName();
       this._project = await PrefsService.getProject();
@@ -276,6 +448,7 @@ export class HomeController {
   private _updateReport(report: DailyReport, edit: ReportEdit): Promise<boolean> {
     this._report = report;
     this._unsaved = true;
+    this._pendingEdits.push(edit);
     this._changed();
     if (this._hold) {
       this._heldEdits.push(edit);
@@ -319,6 +492,7 @@ export class HomeController {
 
   /** Stores the whole record; "Saved" once the store has it, else a red notice. */
   private async _save(report: DailyReport): Promise<boolean> {
+    if (this._gone) return false;
     const n = ++this._saveCount;
     try {
       // The store applies saves in call order, so the last change is what stays.
@@ -328,7 +502,10 @@ export class HomeController {
       Notices.showError(notSavedText(storageErrorText(e)));
       return false;
     }
-    if (n === this._saveCount) this._unsaved = false;
+    if (n === this._saveCount) {
+      this._unsaved = false;
+      this._pendingEdits = [];
+    }
     if (this._shown) Notices.showSaved();
     return true;
   }

@@ -72,6 +72,30 @@ describe('startPass', () => {
     await expect(ArchiveService.passDone()).resolves.toBeUndefined();
   });
 
+  it('a screen left open for days files the day it showed, after the pass that runs, and hears it', async () => {
+    store(report(day(6), { accomplishment: 'Poured slab' }));
+    store(report(day(4), { accomplishment: 'Formworks' }));
+    const filed = vi.fn();
+    ArchiveService.startPass('Juan', 'Rizal', Promise.resolve());
+    ArchiveService.startPass('Juan', 'Rizal', Promise.resolve(), undefined, {
+      day: day(4),
+      onFiled: filed,
+    });
+    await ArchiveService.passDone();
+    expect(render.mock.calls.map(([r]) => dateKey(r.date))).toEqual(['2024-05-06', '2024-05-04']);
+    expect(filed).toHaveBeenCalledOnce();
+
+    // A day with nothing to file is not told as filed.
+    store(report(day(5), { weather: '☀️ Sunny' }));
+    ArchiveService.startPass('Juan', 'Rizal', Promise.resolve(), undefined, {
+      day: day(5),
+      onFiled: filed,
+    });
+    await ArchiveService.passDone();
+    expect(filed).toHaveBeenCalledOnce();
+    expect(p.prefs.data.has('archive_2024-05-05')).toBe(false);
+  });
+
   it('logs a failing pass and settles all the same', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store(report(day(6), { accomplishment: 'Poured slab' }));

@@ -120,13 +120,17 @@ function _hasContent(report: DailyReport): boolean {
  */
 export const ArchiveService = {
   /**
-   * Files away the day 24 hours before now, once: when it has no entry yet and its stored
-   * report has content. A day without content is looked at again at the next call.
+   * Files away the day 24 hours before now (or `day`), once: when it has no entry yet and its
+   * stored report has content. A day without content is looked at again at the next call.
+   * Resolves true when the day is in the archive afterwards.
    */
-  async archiveIfNeeded(foremanName: string, projectName: string): Promise<void> {
-    const day = new Date(Date.now() - DAY_MS);
+  async archiveIfNeeded(
+    foremanName: string,
+    projectName: string,
+    day: Date = new Date(Date.now() - DAY_MS),
+  ): Promise<boolean> {
     const key = dateKey(day);
-    if ((await platform().prefs.get(ARCHIVE_PREFIX + key)) !== null) return;
+    if ((await platform().prefs.get(ARCHIVE_PREFIX + key)) !== null) return true;
     const stored = await DatabaseService.readDay(day);
     if (stored.kind === 'unreadable') {
       // Kept aside, so that it can be found (past reports lists it); the day is not filed.
@@ -135,26 +139,33 @@ export const ArchiveService = {
         `its saved text could not be read (${stored.why}); it was kept aside`,
       );
     }
-    if (stored.kind === 'none' || !_hasContent(stored.report)) return;
+    if (stored.kind === 'none' || !_hasContent(stored.report)) return false;
     await archive(stored.report, key, foremanName, projectName);
+    return true;
   },
 
   /**
    * Runs `archiveIfNeeded` in the background once `after` has settled (the home screen drawn and
    * the page idle); a pass that runs already is not started again. Never rejects: a failure is
    * logged and handed to `onFailure`, and the day is looked at again at the next pass.
+   * With `day` (a screen that stayed open past midnight files the day it showed) the pass runs
+   * after one that runs already; `onFiled` hears when the day is in the archive afterwards.
    */
   startPass(
     foremanName: string,
     projectName: string,
     after: Promise<unknown>,
     onFailure: (e: unknown) => void = () => undefined,
+    { day, onFiled }: { day?: Date; onFiled?: () => void } = {},
   ): void {
     const p = platform();
-    if (passes.has(p)) return;
-    const run: Promise<void> = after
-      .catch(() => undefined)
-      .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName))
+    const running = passes.get(p);
+    if (running && day === undefined) return;
+    const run: Promise<void> = Promise.all([running, after.catch(() => undefined)])
+      .then(() => ArchiveService.archiveIfNeeded(foremanName, projectName, day))
+      .then((filed) => {
+        if (filed) onFiled?.();
+      })
       .catch((e: unknown) => {
         console.warn('Archiving the previous day failed: ' + errorText(e));
         onFailure(e);

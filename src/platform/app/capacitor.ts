@@ -14,5 +14,11 @@ export function createCapacitorApp(): AppShell {
       await taken;
     },
     exit: () => App.exitApp(),
+    onResume(listener) {
+      // The web view's own visibilitychange is not sent on every Android version; the plug-in's
+      // "resume" is.
+      const handle = App.addListener('resume', listener);
+      return () => void handle.then((h) => h.remove());
+    },
   };
 }

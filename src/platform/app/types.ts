@@ -8,4 +8,9 @@ export interface AppShell {
   takeBackButton(): Promise<void>;
   /** Closes the app, as the back button does on the first page. */
   exit(): Promise<void>;
+  /**
+   * Calls `listener` whenever the app comes back to the front (the phone woke up, the foreman
+   * switched back to it, the window took the focus again); returns the unsubscribe.
+   */
+  onResume(listener: () => void): () => void;
 }

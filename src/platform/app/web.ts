@@ -8,5 +8,18 @@ export function createWebApp(): AppShell {
   return {
     takeBackButton: async () => undefined,
     exit: async () => undefined,
+    onResume(listener) {
+      const visible = () => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', visible);
+      window.addEventListener('focus', listener);
+      window.addEventListener('pageshow', listener);
+      return () => {
+        document.removeEventListener('visibilitychange', visible);
+        window.removeEventListener('focus', listener);
+        window.removeEventListener('pageshow', listener);
+      };
+    },
   };
 }

@@ -13,5 +13,6 @@ export function createCapacitorPrefs(): PreferenceStore {
     set: (key, value) => run(() => Preferences.set({ key, value })),
     remove: (key) => run(() => Preferences.remove({ key })),
     keys: () => run(async () => (await Preferences.keys()).keys),
+    onOutsideChange: () => () => undefined,
   };
 }

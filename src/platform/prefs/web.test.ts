@@ -28,4 +28,22 @@ describe('createWebPrefs', () => {
     expect(s.getItem('CapacitorStorage.report_2024-05-06')).toBe('second');
     expect(await prefs.keys()).toEqual(['report_2024-05-06']);
   });
+
+  it("tells of another tab's writes to its keys, and of a cleared store", () => {
+    const s = storage();
+    const events = new EventTarget();
+    const heard: (string | null)[] = [];
+    const stop = createWebPrefs(s, events as unknown as Window).onOutsideChange((key) =>
+      heard.push(key),
+    );
+    const event = (key: string | null, storageArea: Storage | null = s) =>
+      Object.assign(new Event('storage'), { key, storageArea });
+    events.dispatchEvent(event('CapacitorStorage.report_2024-05-06'));
+    events.dispatchEvent(event('firebase:authUser'));
+    events.dispatchEvent(event('CapacitorStorage.project_name', null));
+    events.dispatchEvent(event(null));
+    stop();
+    events.dispatchEvent(event('CapacitorStorage.foreman_name'));
+    expect(heard).toEqual(['report_2024-05-06', null]);
+  });
 });

@@ -10,7 +10,10 @@ const PREFIX = 'CapacitorStorage.';
  * so that the first screen does not wait for the plug-in's code to load. Calls go through one
  * queue, as on Android, so writes land in call order.
  */
-export function createWebPrefs(storage: Storage = window.localStorage): PreferenceStore {
+export function createWebPrefs(
+  storage: Storage = window.localStorage,
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+): PreferenceStore {
   const run = serialQueue();
   return {
     get: (key) => run(async () => storage.getItem(PREFIX + key)),
@@ -25,5 +28,16 @@ export function createWebPrefs(storage: Storage = window.localStorage): Preferen
         }
         return keys;
       }),
+    onOutsideChange(listener) {
+      // The browser sends "storage" to every other tab of the origin after each of its writes.
+      const heard = (e: StorageEvent) => {
+        if (e.storageArea !== storage) return;
+        if (e.key === null) listener(null);
+        else if (e.key.startsWith(PREFIX)) listener(e.key.slice(PREFIX.length));
+      };
+      const target = events ?? window;
+      target.addEventListener('storage', heard);
+      return () => target.removeEventListener('storage', heard);
+    },
   };
 }
