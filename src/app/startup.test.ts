@@ -3,12 +3,13 @@ import { localeNotifier } from '../l10n/strings';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
-import { startUp } from './startup';
+import { reminderSetUp, startUp } from './startup';
 
 /** Start-up with the page idle at once; resolves once the cloud block is over as well. */
 async function started() {
   const result = await startUp(() => Promise.resolve());
   await CloudIdentity.start();
+  await reminderSetUp();
   return result;
 }
 
@@ -69,14 +70,17 @@ describe('start-up', () => {
     expect(lines()).toEqual(['Notification setup skipped: unimplemented']);
   });
 
-  it('opens without waiting for the cloud, which starts once the page is idle', async () => {
+  it('opens without waiting for the cloud or the reminder, which start once the page is idle', async () => {
     let idle = () => {};
     p.prefs.data.set('foreman_name', 'Juan');
     expect(await startUp(() => new Promise((go) => (idle = go)))).toEqual({ setupDone: true });
     expect(p.identity.signInCalls).toBe(0);
+    expect(p.notifications.pending.size).toBe(0);
     idle();
     await CloudIdentity.start();
+    await reminderSetUp();
     expect(CloudIdentity.uid).toBe('test-uid');
+    expect(p.notifications.pending.get(1)?.title).toBe('📋 Daily Report Reminder');
   });
 
   it('lets the polish wait for a slow sign-in at most the limit, and it finishes later', async () => {

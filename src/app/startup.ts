@@ -7,12 +7,32 @@ import { NotificationService } from '../services/notificationService';
 import { PrefsService } from '../services/prefsService';
 import { CloudIdentity } from './cloudIdentity';
 
+/** The daily reminder's setting up of the last start, once it is over. */
+let reminder: Promise<void> = Promise.resolve();
+
+/** Settles once the last start has set up the daily reminder (or skipped it). */
+export function reminderSetUp(): Promise<void> {
+  return reminder;
+}
+
+/** Sets up the daily reminder once `after` has settled; a failure is one debug line. */
+async function setUpReminder(after: Promise<unknown>): Promise<void> {
+  await after.catch(() => undefined);
+  try {
+    await NotificationService.init();
+    await NotificationService.scheduleDailyReminder();
+  } catch (e) {
+    console.debug('Notification setup skipped: ' + errorText(e));
+  }
+}
+
 /**
  * The start-up sequence: each step settles before the next, only the orientation request is left
- * running. The cloud identity is set up and signed in once the first screen is drawn and the page
- * is idle (`idle`): loading the Firebase SDK would otherwise hold the first screen, and a weak
- * signal never keeps the app from opening. Returns whether a profile is stored, which picks the
- * first screen.
+ * running. The cloud identity and the daily reminder are set up once the first screen is drawn
+ * and the page is idle (`idle`): loading the Firebase SDK would otherwise hold the first screen,
+ * a weak signal never keeps the app from opening, and the phone's alarm setting, which the
+ * reminder may open, comes over a screen the foreman has seen. Returns whether a profile is
+ * stored, which picks the first screen.
  */
 export async function startUp(
   idle: () => Promise<void> = () => whenIdle(1000),
@@ -22,14 +42,9 @@ export async function startUp(
 
   localeNotifier.value = await LocaleService.load();
 
-  try {
-    await NotificationService.init();
-    await NotificationService.scheduleDailyReminder();
-  } catch (e) {
-    console.debug('Notification setup skipped: ' + errorText(e));
-  }
-
   const setupDone = await PrefsService.isSetup();
-  void CloudIdentity.start(idle());
+  const drawn = idle();
+  void CloudIdentity.start(drawn);
+  reminder = setUpReminder(drawn);
   return { setupDone };
 }

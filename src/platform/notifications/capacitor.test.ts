@@ -3,18 +3,35 @@ import { NotificationService } from '../../services/notificationService';
 import { setPlatform } from '../index';
 import { createMemoryPlatform } from '../memory';
 
-/** The plug-in as the test plays it: its calls are recorded; exact alarms may be refused. */
+/**
+ * The plug-in as the test plays it, as on Android 14 and later: its calls are recorded; exact
+ * alarms may be not granted (`exactGranted`), and then the alarm setting ("Alarms & reminders")
+ * opens both for `changeExactNotificationSetting` and for an exact `schedule`, which is refused
+ * after it. `exactRefused`: granted, but an exact `schedule` is refused all the same.
+ */
 const plugin = vi.hoisted(() => ({
+  exactGranted: true,
   exactRefused: false,
+  /** How often the alarm setting was opened over the foreman's screen. */
+  settingsOpened: 0,
   createChannel: vi.fn(async (_channel: object) => undefined),
   requestPermissions: vi.fn(async () => ({ display: 'granted' })),
-  checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
-  changeExactNotificationSetting: vi.fn(async () => ({ exact_alarm: 'granted' })),
+  checkExactNotificationSetting: vi.fn(async () => ({
+    exact_alarm: plugin.exactGranted ? 'granted' : 'denied',
+  })),
+  changeExactNotificationSetting: vi.fn(async () => {
+    plugin.settingsOpened++;
+    return { exact_alarm: plugin.exactGranted ? 'granted' : 'denied' };
+  }),
   cancel: vi.fn(async (_options: object) => undefined),
   schedule: vi.fn(
-    async (options: { notifications: { id: number; isExactMandatory?: boolean }[] }) => {
-      if (plugin.exactRefused && options.notifications.some((n) => n.isExactMandatory)) {
-        throw new Error('Exact alarms are not allowed');
+    async (options: { notifications: { id: number; isExactNotification?: boolean }[] }) => {
+      if (options.notifications.some((n) => n.isExactNotification)) {
+        if (!plugin.exactGranted) {
+          plugin.settingsOpened++;
+          throw new Error('Exact alarms are not allowed');
+        }
+        if (plugin.exactRefused) throw new Error('Exact alarms are not allowed');
       }
       return { notifications: options.notifications.map((n) => ({ id: n.id })) };
     },
@@ -29,7 +46,9 @@ const zone = process.env.TZ;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  plugin.exactGranted = true;
   plugin.exactRefused = false;
+  plugin.settingsOpened = 0;
   setPlatform({ ...createMemoryPlatform(), notifications: createCapacitorNotifications() });
 });
 
@@ -55,7 +74,8 @@ describe('the Android reminder', () => {
       importance: 4,
     });
     expect(plugin.requestPermissions).toHaveBeenCalledTimes(1);
-    expect(plugin.checkExactNotificationSetting).toHaveBeenCalledTimes(1);
+    expect(plugin.checkExactNotificationSetting).toHaveBeenCalled();
+    expect(plugin.settingsOpened).toBe(0);
     expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 1 }] });
     expect(plugin.cancel.mock.invocationCallOrder[0]).toBeLessThan(
       plugin.schedule.mock.invocationCallOrder[0] ?? 0,
@@ -91,13 +111,39 @@ describe('the Android reminder', () => {
     });
   });
 
-  it('asks for exact alarms only while they are not allowed', async () => {
-    plugin.checkExactNotificationSetting.mockResolvedValueOnce({ exact_alarm: 'denied' });
-    await NotificationService.init();
+  it('exact alarms refused: the setting opens once per install, the reminder is inexact at once', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    process.env.TZ = 'Asia/Manila';
+    plugin.exactGranted = false;
+    const inexact = {
+      schedule: { on: { hour: 16, minute: 0, second: 0 }, allowWhileIdle: true },
+      isExactNotification: false,
+      isExactMandatory: false,
+    };
+    for (const start of [1, 2, 3]) {
+      plugin.schedule.mockClear();
+      await startUp('2024-05-06T07:59:00Z');
+      expect(plugin.settingsOpened, `start ${start}`).toBe(1);
+      expect(plugin.schedule).toHaveBeenCalledOnce();
+      expect(plugin.schedule.mock.calls[0]?.[0].notifications[0]).toMatchObject(inexact);
+    }
     expect(plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
   });
 
-  it('falls back to an inexact alarm when exact ones are refused', async () => {
+  it('exact alarms allowed later in the setting: the next start schedules exact', async () => {
+    plugin.exactGranted = false;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await startUp('2024-05-06T07:59:00Z');
+    plugin.exactGranted = true;
+    plugin.schedule.mockClear();
+    await startUp('2024-05-07T07:59:00Z');
+    expect(plugin.schedule.mock.calls[0]?.[0].notifications[0]).toMatchObject({
+      isExactNotification: true,
+    });
+    expect(plugin.settingsOpened).toBe(1);
+  });
+
+  it('falls back to an inexact alarm when an allowed exact one is refused', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     plugin.exactRefused = true;
     await startUp('2024-05-06T07:59:00Z');

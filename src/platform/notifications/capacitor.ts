@@ -29,9 +29,13 @@ export function createCapacitorNotifications(): NotificationPort {
     },
     async requestPermissions() {
       await LocalNotifications.requestPermissions();
-      const exact = await LocalNotifications.checkExactNotificationSetting();
-      if (exact.exact_alarm !== 'granted')
-        await LocalNotifications.changeExactNotificationSetting();
+    },
+    async exactAllowed() {
+      return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    },
+    async askExact() {
+      // Opens "Alarms & reminders" (Android 12 and later) and resolves when the foreman is back.
+      await LocalNotifications.changeExactNotificationSetting();
     },
     async cancel(id) {
       await LocalNotifications.cancel({ notifications: [{ id }] });
@@ -53,7 +57,9 @@ export function createCapacitorNotifications(): NotificationPort {
               on: { hour: spec.hour, minute: spec.minute, second: 0 },
               allowWhileIdle: true,
             },
-            // Exact, or else a refusal: the caller then schedules the inexact one itself.
+            // Exact, or else a refusal: the caller then schedules the inexact one itself. Asked
+            // for exact without the permission, the plug-in opens the alarm setting once more, so
+            // the caller asks for exact only when `exactAllowed` said so.
             isExactNotification: spec.exact,
             isExactMandatory: spec.exact,
           },

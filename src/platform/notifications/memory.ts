@@ -6,6 +6,10 @@ export interface MemoryNotifications extends NotificationPort {
   /** Exact scheduling fails with this error when set. */
   exactError: Error | null;
   inexactError: Error | null;
+  /** Whether exact alarms are allowed; `askExact` does not change it (the foreman refuses). */
+  exactAllowedNow: boolean;
+  /** How often the exact-alarm setting was opened. */
+  exactAsks: number;
 }
 
 export function createMemoryNotifications(): MemoryNotifications {
@@ -14,10 +18,18 @@ export function createMemoryNotifications(): MemoryNotifications {
     initError: null,
     exactError: null,
     inexactError: null,
+    exactAllowedNow: true,
+    exactAsks: 0,
     async init() {
       if (n.initError) throw n.initError;
     },
     async requestPermissions() {},
+    async exactAllowed() {
+      return n.exactAllowedNow;
+    },
+    async askExact() {
+      n.exactAsks++;
+    },
     async cancel(id) {
       n.pending.delete(id);
     },

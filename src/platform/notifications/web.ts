@@ -12,6 +12,8 @@ export function createWebNotifications(): NotificationPort {
   return {
     init: unavailable,
     requestPermissions: unavailable,
+    exactAllowed: unavailable,
+    askExact: unavailable,
     cancel: unavailable,
     scheduleDaily: unavailable,
   };
