@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_TEXT_CHARS, capEdit } from './textLimit';
+import { MAX_TEXT_CHARS, TOO_LONG_TEXT, capEdit } from './textLimit';
 
 const a = (n: number) => 'a'.repeat(n);
 const MAX = MAX_TEXT_CHARS;
@@ -30,5 +30,14 @@ describe('capEdit', () => {
     expect(r.cut).toBe(cut);
     expect(r.text.length).toBe(text.length);
     expect(r.text).toBe(text);
+  });
+
+  it('a field takes a pasted 100,000 characters and refuses the 100,001st, and the notice says so', () => {
+    expect(capEdit('', a(100_000))).toEqual({ text: a(100_000), cut: false });
+    const over = capEdit('', a(100_001));
+    expect([over.text.length, over.cut]).toEqual([100_000, true]);
+    expect(TOO_LONG_TEXT).toBe(
+      'Too long: a field holds at most 100,000 characters. The first 100,000 are kept; the rest was not added.',
+    );
   });
 });
