@@ -266,6 +266,14 @@ describe('back up, then restore on another phone', () => {
     ]);
   });
 
+  it('a dismissed share sheet is no backup sent', async () => {
+    setPlatform(source);
+    source.share.dismiss(true);
+    await new BackupController().backUp();
+    expect(source.share.shared).toEqual([]);
+    expect(Notices.current()?.text).toBe('Backup not sent: the share was cancelled.');
+  });
+
   it('a failure while writing shares nothing and says so', async () => {
     setPlatform(source);
     source.files.failOn('writeBlob', /TrovelBackup/, new Error('disk full'));

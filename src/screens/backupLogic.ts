@@ -79,6 +79,9 @@ export function refusalText(e: RestoreRefused): string {
   return texts[e.fault] + NOTHING_CHANGED;
 }
 
+/** The notice after the share sheet of a backup was dismissed: nothing left the phone. */
+export const BACKUP_NOT_SENT = 'Backup not sent: the share was cancelled.';
+
 /** The notice after a backup was handed to the share sheet. */
 export function backupText(b: BackupResult): string {
   const left: string[] = [];
@@ -143,8 +146,8 @@ export class BackupController {
       return;
     }
     try {
-      await (await backupService()).share(backup, await PrefsService.getProject());
-      notice(backupText(backup));
+      const outcome = await (await backupService()).share(backup, await PrefsService.getProject());
+      notice(outcome === 'cancelled' ? BACKUP_NOT_SENT : backupText(backup));
     } catch (e) {
       console.warn('Backup share failed: ', e);
       notice(`The backup was made but could not be shared: ${errorText(e)}.`, 'error');

@@ -175,9 +175,12 @@ describe('PastReportsState', () => {
 describe('choosing days to send as one PDF', () => {
   it('"Select", tap days, "Share N days": one share of the chosen days, then the list', async () => {
     for (const day of ['2024-05-06', '2024-05-07', '2024-05-08']) archived(day);
-    const share = vi
-      .spyOn(WeekReportService, 'share')
-      .mockResolvedValue({ bytes: new Uint8Array(), remade: [], missing: ['2024-05-07'] });
+    const share = vi.spyOn(WeekReportService, 'share').mockResolvedValue({
+      bytes: new Uint8Array(),
+      remade: [],
+      missing: ['2024-05-07'],
+      outcome: 'shared',
+    });
     const state = new PastReportsState();
     await state.open();
 
@@ -200,6 +203,24 @@ describe('choosing days to send as one PDF', () => {
     expect(Notices.current()?.text).toBe(
       '1 day had no PDF and no stored report: the cover names it as missing.',
     );
+  });
+
+  it('a dismissed sheet keeps the choice and claims nothing', async () => {
+    archived('2024-05-06');
+    vi.spyOn(WeekReportService, 'share').mockResolvedValue({
+      bytes: new Uint8Array(),
+      remade: [],
+      missing: ['2024-05-05'],
+      outcome: 'cancelled',
+    });
+    const state = new PastReportsState();
+    await state.open();
+    state.startSelecting();
+    state.toggle('2024-05-06');
+    await state.shareSelected();
+    expect(Notices.current()).toBeNull();
+    expect(state.snapshot()).toMatchObject({ selecting: true, sharingDays: false });
+    expect([...state.snapshot().selected]).toEqual(['2024-05-06']);
   });
 
   it('a failed share keeps the choice and says so', async () => {

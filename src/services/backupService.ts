@@ -14,6 +14,7 @@ import {
 } from '../models/storage';
 import { platform } from '../platform';
 import { HIVE_PREFIX } from '../platform/photos/types';
+import type { ShareOutcome } from '../platform/share/types';
 import {
   BACKUP_FORMAT,
   type BackupManifest,
@@ -296,8 +297,11 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
 export const BackupService = {
   create,
 
-  /** Offers the backup file through the share sheet (on the web: the sheet or a download). */
-  share(backup: BackupResult, projectName: string): Promise<void> {
+  /**
+   * Offers the backup file through the share sheet (on the web: the sheet or a download); a
+   * dismissed sheet gives 'cancelled'.
+   */
+  share(backup: BackupResult, projectName: string): Promise<ShareOutcome> {
     const day = format(new Date(), 'MMMM d, yyyy', { locale: enUS });
     const text = `Daily reports backup – ${projectName}, ${day}`;
     return platform().share.shareFile(backup.path, text);
