@@ -24,6 +24,7 @@ export const PDF_FAULT_TEXT: Record<Exclude<PdfCheck, 'ok'>, string> = {
   missing: 'PDF missing',
   empty: 'PDF is empty',
   'not-pdf': 'Not a PDF file',
+  damaged: 'PDF is damaged',
   unreadable: 'PDF cannot be read',
 };
 
