@@ -239,6 +239,8 @@ test('a zip bomb and a huge manifest are refused without holding the page', asyn
   page,
   seedProfile,
 }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
   await seedProfile();
   await openHomeOf(page, 'Rizal Residence');
   const screen = await openBackupRows(page);
@@ -273,6 +275,8 @@ test('a zip bomb and a huge manifest are refused without holding the page', asyn
     await expect(notice(page)).toHaveText(text);
   }
   expect(await storedKeys(page)).toEqual(['foreman_name', 'project_name']);
+  // The files were read in the restore worker, not on the page.
+  expect(workers.filter((url) => url.includes('restoreWorker'))).toHaveLength(1);
   const pause = await page.evaluate(
     () => (window as unknown as { __longestPause: number }).__longestPause,
   );

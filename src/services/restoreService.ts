@@ -54,7 +54,10 @@ async function holdsReports(): Promise<boolean> {
 async function projectRule(backupProject: string): Promise<boolean> {
   const phone = await PrefsService.getProject();
   if (phone === backupProject) return false;
-  if (await holdsReports()) {
+  const holds = await holdsReports();
+  // A backup that names no project leaves an empty phone's project as it is.
+  if (!holds && backupProject === '') return false;
+  if (holds) {
     throw new RestoreRefused(
       'other-project',
       null,
