@@ -8,6 +8,9 @@
 // of memory at most 2x the plain read's. The zip leaves the page as it is built, so what the
 // peak holds is mostly what reading the photos leaves for the garbage collector either way;
 // a zip held whole in the page would add its own size (about 3x here).
+// Then a hostile file picked for restoring: a zip bomb (a photo that inflates to 1 GB while its
+// headers say 100 KB) and a 30 MB manifest, each refused; the longest hold of the page thread
+// meanwhile (long tasks and a 50 ms timer's longest gap). Goal: no hold over 200 ms.
 
 import { median, PHONE, round } from './lib.mjs';
 
@@ -93,6 +96,19 @@ export async function run({ browser, baseUrl }) {
     backupPeak.push(b.peak);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // The hostile files are made in the page first, then picked for a restore, with the CPU slowed.
+  const refusals = [];
+  for (const [kind, mb] of [
+    ['bomb', 1024],
+    ['manifest', 30],
+  ]) {
+    await page.evaluate(([k, m]) => globalThis.harness.makeHostile(k, m), [kind, mb]);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const r = await page.evaluate(() => globalThis.harness.timeHostileRestore());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    refusals.push({ kind, ...r, hold: Math.max(r.longestTaskMs, r.longestGapMs - 50) });
+  }
   await context.close();
 
   const ms = median(backup.map((b) => b.ms));
@@ -134,5 +150,12 @@ export async function run({ browser, baseUrl }) {
       ok: peak <= anchorPeak * 2,
     },
     { name: 'backup: peak memory / zip size', value: round(peak / zip, 2), unit: 'x' },
+    ...refusals.map((r) => ({
+      name: `restore: longest hold of the page thread while refusing ${r.kind === 'bomb' ? 'a 1 GB zip bomb' : 'a 30 MB manifest'} (${r.outcome})`,
+      value: round(r.hold),
+      unit: 'ms',
+      goal: '<= 200',
+      ok: r.hold <= 200 && r.outcome.startsWith('damaged'),
+    })),
   ];
 }

@@ -11,7 +11,19 @@ const SIZES = [10, 1000];
 /** Cards drawn before the list is scrolled (PAGE_SIZE of the screen). */
 const FIRST_PAGE = 15;
 const PROFILE = { foreman_name: 'Juan dela Cruz', project_name: 'Rizal Residence' };
-const PDF_BASE64 = Buffer.from('%PDF-1.4\n% bench\n').toString('base64');
+/** The smallest file that checks as a sound PDF (header, cross-references, trailer). */
+const PDF_TEXT = (() => {
+  const head = '%PDF-1.4\n% bench\n';
+  const object = '1 0 obj\n<< /Type /Catalog >>\nendobj\n';
+  const entry = (n, kind) => `${String(n).padStart(10, '0')} ${kind} \n`;
+  return (
+    head +
+    object +
+    `xref\n0 2\n${entry(0, '65535 f')}${entry(head.length, '00000 n')}` +
+    `trailer\n<< /Size 2 /Root 1 0 R >>\nstartxref\n${head.length + object.length}\n%%EOF\n`
+  );
+})();
+const PDF_BASE64 = Buffer.from(PDF_TEXT).toString('base64');
 
 const pad = (n) => String(n).padStart(2, '0');
 const dateKey = (d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

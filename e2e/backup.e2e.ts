@@ -5,6 +5,7 @@ import { expect, pressBack, type Shared, test } from './fixtures/app';
 import { openSettings, switchProject } from './fixtures/settings';
 import { archivedPdfs, idbKeys, PROFILE, storedFile, storedKeys } from './fixtures/storage';
 import type { DailyReportMap } from '../src/models/storage';
+import { bombBackup, hugeManifestBackup } from '../harness/hostileBackups';
 
 /** The afternoon the days below are filed and backed up: Thursday 9 May 2024 in Manila. */
 const NOW = new Date('2024-05-09T16:30:00+08:00');
@@ -204,13 +205,86 @@ test('back up, start a new project, restore: every day is back and shares again'
     buffer: Buffer.from(zip!.base64, 'base64'),
   });
   await expect(screen.locator('.settings-chip')).toHaveText('3 saved report(s) in this project');
+  // The phone held no reports: it takes the backup's project.
   await expect(screen.locator('.settings-tile', { hasText: 'Current Project' })).toHaveText(
-    'Current ProjectSantos Building',
+    'Current ProjectRizal Residence',
   );
   await expectEveryDayBack(page, shares, old);
 });
 
-test('back up on one phone, restore on another: its own day and project stay', async ({
+test('a dismissed share sheet after "Back up reports" says the backup was not sent', async ({
+  page,
+  seedProfile,
+  shares,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await seedProfile();
+  await fileDays(page, [report(6)]);
+  await openHomeOf(page, 'Rizal Residence');
+  const screen = await openBackupRows(page);
+  await page.evaluate(() =>
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async () => {
+        throw new DOMException('Share canceled', 'AbortError');
+      },
+    }),
+  );
+  await screen.getByRole('button', { name: /Back up reports/ }).click();
+  await expect(notice(page)).toHaveText('Backup not sent: the share was cancelled.');
+  expect(await shares.list()).toEqual([]);
+});
+
+test('a zip bomb and a huge manifest are refused without holding the page', async ({
+  page,
+  seedProfile,
+}) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await seedProfile();
+  await openHomeOf(page, 'Rizal Residence');
+  const screen = await openBackupRows(page);
+  // A 50 ms timer on the page records the longest pause between its ticks.
+  await page.evaluate(() => {
+    const w = window as unknown as { __longestPause: number };
+    w.__longestPause = 0;
+    let last = performance.now();
+    setInterval(() => {
+      const now = performance.now();
+      w.__longestPause = Math.max(w.__longestPause, now - last);
+      last = now;
+    }, 50);
+  });
+  for (const [name, bytes, text] of [
+    [
+      'bomb.zip',
+      bombBackup(256),
+      'This backup is damaged (photos/00001.jpg). Nothing was changed.',
+    ],
+    [
+      'manifest.zip',
+      hugeManifestBackup(30),
+      'This backup is damaged (manifest.json). Nothing was changed.',
+    ],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: /Restore from backup/ }).click();
+    await (
+      await chooser
+    ).setFiles({ name, mimeType: 'application/zip', buffer: Buffer.from(bytes) });
+    await expect(notice(page)).toHaveText(text);
+  }
+  expect(await storedKeys(page)).toEqual(['foreman_name', 'project_name']);
+  // The files were read in the restore worker, not on the page.
+  expect(workers.filter((url) => url.includes('restoreWorker'))).toHaveLength(1);
+  const pause = await page.evaluate(
+    () => (window as unknown as { __longestPause: number }).__longestPause,
+  );
+  // The old reader froze the page for seconds on these; the bench measures the hold itself.
+  expect(pause).toBeLessThan(1000);
+});
+
+test('a backup with an empty PDF: refused on a phone of another project, whole on a new one', async ({
   page,
   browser,
   seedProfile,
@@ -228,6 +302,10 @@ test('back up on one phone, restore on another: its own day and project stay', a
   await before.clock.setFixedTime(NOW);
   await seedProfile({}, before);
   const old = await fileThreeDays(before);
+  // May 7's archived PDF came out empty on the old phone.
+  await before.evaluate(() =>
+    window.harness.writeFile('/DATA/reports/DailyReport_2024-05-07.pdf', ''),
+  );
   await openHomeOf(before, 'Rizal Residence');
   const downloading = before.waitForEvent('download');
   await (await openBackupRows(before)).getByRole('button', { name: /Back up reports/ }).click();
@@ -236,7 +314,8 @@ test('back up on one phone, restore on another: its own day and project stay', a
   const zipFile = test.info().outputPath('backup.zip');
   await download.saveAs(zipFile);
   await expect(notice(before)).toHaveText(
-    'Backup made: 3 days, 1 photo (TrovelBackup_Rizal Residence_20240509.zip).',
+    'Backup made: 3 days, 1 photo (TrovelBackup_Rizal Residence_20240509.zip). ' +
+      'Left out: the PDF of May 7, which was empty.',
   );
   await oldPhone.close();
   expect(readFileSync(zipFile).subarray(0, 2).toString()).toBe('PK');
@@ -248,10 +327,10 @@ test('back up on one phone, restore on another: its own day and project stay', a
     'report_2024-05-09': JSON.stringify(report(9, { accomplishment: 'Own day' })),
   });
   await openHomeOf(page, 'Santos Building');
-  const screen = await openBackupRows(page);
+  let screen = await openBackupRows(page);
 
   // A file that is no backup is refused first.
-  const chooser = page.waitForEvent('filechooser');
+  let chooser = page.waitForEvent('filechooser');
   await screen.getByRole('button', { name: /Restore from backup/ }).click();
   await (
     await chooser
@@ -260,10 +339,31 @@ test('back up on one phone, restore on another: its own day and project stay', a
     'This file is not a backup of this app. Nothing was changed.',
   );
 
+  // Another project's backup is not mixed into this one's reports: nothing is written.
+  const keys = await storedKeys(page);
+  const own = await prefs(page, 'report_2024-05-09');
+  chooser = page.waitForEvent('filechooser');
+  await screen.getByRole('button', { name: /Restore from backup/ }).click();
+  await (await chooser).setFiles(zipFile);
+  await expect(notice(page)).toHaveText(
+    'This backup is of project Rizal Residence; this phone is on Santos Building. ' +
+      'Start a new project first to restore it here.',
+  );
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await storedKeys(page)).toEqual(keys);
+  expect(await prefs(page, 'report_2024-05-09')).toBe(own);
+  expect(await archivedPdfs(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('restore-other-project.png') });
+
+  // After a new project the phone holds no reports: the backup comes in whole, May 7 filed anew.
+  await switchProject(page, 'Anything');
+  screen = await openBackupRows(page);
   await restoreFrom(page, screen, zipFile);
-  expect(await prefs(page, 'project_name')).toBe('Santos Building');
-  expect(JSON.parse((await prefs(page, 'report_2024-05-09'))!).accomplishment).toBe('Own day');
+  expect(await prefs(page, 'project_name')).toBe('Rizal Residence');
+  expect(await prefs(page, 'report_2024-05-09')).toBeNull();
   await expectEveryDayBack(page, shares, old);
+  const may7 = await storedFile(page, '/DATA/reports/DailyReport_2024-05-07.pdf');
+  expect(atob(may7 ?? '').slice(0, 5)).toBe('%PDF-');
 });
 
 test('three days sent as one PDF: a cover with the days and worker-days, then their pages', async ({

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app';
+import { samplePdf } from '../src/helpers/pdfBytes';
 import { entry, seedArchive } from './fixtures/archive';
 import { twoTonePng } from './fixtures/png';
 import { removeStoredFile, storedFile } from './fixtures/storage';
@@ -159,7 +160,7 @@ test.describe('past reports', () => {
     await expect
       .poll(async () => (await shares.list()).map((s) => [s.name, s.text]))
       .toEqual([['DailyReport_2024-04-30.pdf', 'Daily Construction Report']]);
-    expect(atob((await shares.list())[0]?.base64 ?? '')).toBe('%PDF-1.4 2024-04-30');
+    expect(atob((await shares.list())[0]?.base64 ?? '')).toBe(samplePdf('2024-04-30'));
   });
 
   test('in Tagalog the screen keeps its English texts', async ({ page, seedProfile }) => {

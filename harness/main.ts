@@ -7,6 +7,8 @@ import { ArchiveService } from '../src/services/archiveService';
 import { BackupService } from '../src/services/backupService';
 import { DatabaseService } from '../src/services/databaseService';
 import { PdfService } from '../src/services/pdfService';
+import { RestoreService } from '../src/services/restoreService';
+import { bombBackup, hugeManifestBackup } from './hostileBackups';
 import { WebStorage } from '../src/services/webStorage';
 
 function toBase64(bytes: Uint8Array): string {
@@ -78,6 +80,41 @@ async function timed<T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }>
   const t0 = performance.now();
   const value = await fn();
   return { ms: performance.now() - t0, value };
+}
+
+/**
+ * Checks a picked file as "Restore from backup" does, up to the question; yields what became of
+ * it (the refusal's fault and member, or "accepted"), the longest the page's thread was held at
+ * once meanwhile (long tasks, and the longest gap of a 50 ms timer), and the milliseconds it took.
+ */
+let hostile: Blob | null = null;
+
+async function timedCheck(file: Blob) {
+  let gap = 0;
+  let last = performance.now();
+  const timer = setInterval(() => {
+    const now = performance.now();
+    gap = Math.max(gap, now - last);
+    last = now;
+  }, 50);
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const r = await timed(() =>
+    RestoreService.inspect(file).then(
+      () => 'accepted',
+      (e: unknown) => {
+        const refused = e as { fault?: string; member?: string | null };
+        return `${refused.fault ?? String(e)} ${refused.member ?? ''}`.trim();
+      },
+    ),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  clearInterval(timer);
+  return { ms: r.ms, outcome: r.value, longestTaskMs: longest, longestGapMs: gap };
 }
 
 const harness = {
@@ -170,6 +207,33 @@ const harness = {
     await new Promise((resolve) => setTimeout(resolve, 50));
     observer.disconnect();
     return { ms: r.ms, bytes: r.value.bytes, days: r.value.days, longestTaskMs: longest };
+  },
+
+  /**
+   * Checks a picked file as "Restore from backup" does, up to the question; yields what became
+   * of it (the refusal's fault and member, or "accepted"), the longest the page's thread was held
+   * at once meanwhile, and the milliseconds it took.
+   */
+  timeRestoreCheck(base64: string) {
+    return timedCheck(new Blob([fromBase64(base64)]));
+  },
+
+  /** Makes a zip bomb or a huge manifest of `mb` megabytes here, for timeHostileRestore. */
+  makeHostile(kind: 'bomb' | 'manifest', mb: number): number {
+    const bytes = kind === 'bomb' ? bombBackup(mb) : hugeManifestBackup(mb);
+    hostile = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    return hostile.size;
+  },
+
+  /** As timeRestoreCheck, over the file makeHostile made last. */
+  timeHostileRestore() {
+    if (!hostile) throw new Error('no hostile file made');
+    return timedCheck(hostile);
+  },
+
+  /** Writes a file of the app's file store (Base64 bytes; "" for an empty file). */
+  async writeFile(path: string, base64: string): Promise<void> {
+    await platform().files.write(path, fromBase64(base64));
   },
 
   /** The time a plain read of what a backup reads takes: every stored text, PDF and photo. */

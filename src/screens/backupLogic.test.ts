@@ -1,6 +1,9 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { samplePdf } from '../helpers/pdfBytes';
 import { setPlatform } from '../platform';
+import { ArchiveService } from '../services/archiveService';
+import { PdfService } from '../services/pdfService';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Notices } from '../widgets/notices';
 import { BackupController, settingsBackup, summaryText } from './backupLogic';
@@ -14,7 +17,7 @@ import { SettingsController } from './settingsLogic';
 const PROFILE = { foreman_name: 'Juan dela Cruz', project_name: 'Rizal Residence' };
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]);
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 8, 7]);
-const pdfBytes = (day: string) => new TextEncoder().encode(`%PDF-1.4 report of ${day}`);
+const pdfBytes = (day: string) => new TextEncoder().encode(samplePdf(`report of ${day}`));
 
 function reportText(day: string, photoPaths = '', fields: Record<string, unknown> = {}): string {
   return JSON.stringify({
@@ -92,6 +95,10 @@ let source: MemoryPlatform;
 
 beforeEach(() => {
   Notices.clear();
+  // A day filed during a restore gets a PDF naming its report's day.
+  vi.spyOn(PdfService, 'generateReport').mockImplementation(async (r) =>
+    new TextEncoder().encode(samplePdf(`made of ${r.date.toDateString()}`)),
+  );
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 4, 10, 17, 5));
   source = phone();
@@ -138,7 +145,7 @@ describe('back up, then restore on another phone', () => {
     expect(ctl.snapshot()).toEqual({
       phase: 'confirm',
       summary: '3 days, 2 photos, project Rizal Residence',
-      note: '3 days will be added.',
+      note: '3 days will be added. This phone switches to project Rizal Residence.',
     });
     await ctl.confirm();
     expect(Notices.current()?.text).toBe('Restored 3 days and 2 photos.');
@@ -151,7 +158,17 @@ describe('back up, then restore on another phone', () => {
     }
     expect(got.get('report_2024-05-07')).toBe(source.prefs.data.get('report_2024-05-07'));
     expect(got.get('unreadable_report_2024-05-05')).toBe('{"id": broken');
-    expect(got.get('project_name')).toBe('Santos Building');
+    // The phone held no reports: it takes the backup's project, the foreman's name stays.
+    expect(got.get('project_name')).toBe('Rizal Residence');
+    expect(got.get('foreman_name')).toBe('Juan dela Cruz');
+    // May 8 came without an archived PDF: filed now, so that Past Reports lists it.
+    expect(JSON.parse(got.get('archive_2024-05-08')!)).toMatchObject({
+      date: '2024-05-08',
+      pdfPath: '/data/reports/DailyReport_2024-05-08.pdf',
+    });
+    expect(
+      new TextDecoder().decode(target.files.data.get('/data/reports/DailyReport_2024-05-08.pdf')),
+    ).toContain('made of Wed May 08 2024');
 
     // The photos live where this phone keeps them; only the paths in the records changed.
     const paths = (day: string) => JSON.parse(got.get(`report_${day}`)!).photoPaths.split('|');
@@ -216,14 +233,41 @@ describe('back up, then restore on another phone', () => {
     expect(target.prefs.data.get('unreadable_report_2024-05-09')).toBe('{"id":"x"');
   });
 
-  it('says what it left out: a photo that is gone, a PDF that is gone', async () => {
+  it('says what it left out: a photo that is gone, a PDF that is gone, one that is empty', async () => {
     source.photos.data.delete('k1');
     source.files.data.delete('/data/reports/DailyReport_2024-05-07.pdf');
-    await backUp(source);
+    source.files.data.set('/data/reports/DailyReport_2024-05-06.pdf', new Uint8Array());
+    const zip = await backUp(source);
     expect(Notices.current()?.text).toBe(
       'Backup made: 3 days, 1 photo (TrovelBackup_Rizal Residence_20240510.zip). ' +
-        'Left out: 1 photo that could not be read; the PDF of 1 day that is gone.',
+        'Left out: 1 photo that could not be read; the PDF of May 6, which was empty; ' +
+        'the PDF of May 7, which is gone.',
     );
+    expect(Object.keys(unzipSync(zip)).filter((n) => n.startsWith('archive/'))).toEqual([]);
+  });
+
+  it('a backup with an empty PDF restores every day, filing that one again', async () => {
+    source.files.data.set('/data/reports/DailyReport_2024-05-06.pdf', new Uint8Array());
+    const target = phone();
+    await (await pick(target, await backUp(source))).confirm();
+    expect(Notices.current()?.text).toBe('Restored 3 days and 2 photos.');
+    for (const day of ['2024-05-06', '2024-05-07', '2024-05-08']) {
+      const entry = JSON.parse(target.prefs.data.get(`archive_${day}`)!);
+      expect(await ArchiveService.checkPdf(entry.pdfPath)).toBe('ok');
+    }
+  });
+
+  it('adds a kept-aside copy beside the phone’s own of the same day, never over it', async () => {
+    const target = phone();
+    target.prefs.data.set('unreadable_report_2024-05-05', 'the phone’s own copy');
+    await (await pick(target, await backUp(source))).confirm();
+    const kept = [...target.prefs.data].filter(([k]) =>
+      k.startsWith('unreadable_report_2024-05-05'),
+    );
+    expect(kept).toEqual([
+      ['unreadable_report_2024-05-05', 'the phone’s own copy'],
+      [expect.stringMatching(/^unreadable_report_2024-05-05_\d+$/), '{"id": broken'],
+    ]);
   });
 
   it('shows its progress while the zip is built, checked and restored', async () => {
@@ -264,6 +308,14 @@ describe('back up, then restore on another phone', () => {
       ...range(3).map((n) => `restoring ${n}/3`),
       'idle',
     ]);
+  });
+
+  it('a dismissed share sheet is no backup sent', async () => {
+    setPlatform(source);
+    source.share.dismiss(true);
+    await new BackupController().backUp();
+    expect(source.share.shared).toEqual([]);
+    expect(Notices.current()?.text).toBe('Backup not sent: the share was cancelled.');
   });
 
   it('a failure while writing shares nothing and says so', async () => {
@@ -313,19 +365,34 @@ describe('restore and the project switch of the settings screen', () => {
     const target = phone();
     await (await pick(target, zip)).confirm();
     const restored = held(target);
-    expect(restored).toMatchObject({ files: expect.any(Array), photos: 2 });
-    expect(restored.prefs).toContain('unreadable_report_2024-05-05');
+    expect(restored).toEqual({
+      prefs: [
+        'archive_2024-05-06',
+        'archive_2024-05-07',
+        'archive_2024-05-08',
+        'report_2024-05-06',
+        'report_2024-05-07',
+        'report_2024-05-08',
+        'unreadable_report_2024-05-05',
+      ],
+      files: [
+        '/data/reports/DailyReport_2024-05-06.pdf',
+        '/data/reports/DailyReport_2024-05-07.pdf',
+        '/data/reports/DailyReport_2024-05-08.pdf',
+      ],
+      photos: 2,
+    });
 
     const settings = new SettingsController();
     await settings.load();
-    expect(settings.view.reportCount).toBe(2);
+    expect(settings.view.reportCount).toBe(3);
     expect(await settings.executeSwitch('Santos Building')).toBe(true);
     expect(held(target)).toEqual({ prefs: [], files: [], photos: 0 });
 
     await (await pick(target, zip)).confirm();
     expect(Notices.current()?.text).toBe('Restored 3 days and 2 photos.');
     expect(held(target)).toEqual(restored);
-    expect(target.prefs.data.get('project_name')).toBe('Santos Building');
+    expect(target.prefs.data.get('project_name')).toBe('Rizal Residence');
     const paths = JSON.parse(target.prefs.data.get('report_2024-05-06')!).photoPaths.split('|');
     expect(
       paths.map((path: string) => target.photos.data.get(path.slice('hive://'.length))),
@@ -372,6 +439,31 @@ function withManifest(
 
 const zipOf = (members: Zippable) => zipSync(members, { level: 1 });
 
+/** 32 MB of zeros: they deflate to a few kilobytes. */
+const BOMB = new Uint8Array(32 * 1024 * 1024);
+
+/** The zip with the member `name` said (directory and local header) to be 100 KB when inflated. */
+function withLyingSize(zip: Uint8Array, name: string): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const text = new TextDecoder('latin1').decode(out);
+  for (let at = text.indexOf(name); at >= 0; at = text.indexOf(name, at + 1)) {
+    // The name follows a central header at 46 bytes, a local header at 30.
+    if (view.getUint32(at - 46, true) === 0x02014b50) view.setUint32(at - 46 + 24, 102_400, true);
+    if (view.getUint32(at - 30, true) === 0x04034b50) view.setUint32(at - 30 + 22, 102_400, true);
+  }
+  return out;
+}
+
+/** The members with `name` holding `bytes`, the manifest's size of it following. */
+function withMember(members: Record<string, Uint8Array>, name: string, bytes: Uint8Array) {
+  return withManifest({ ...members, [name]: bytes }, (m) => {
+    for (const member of m.members as { name: string; size: number }[]) {
+      if (member.name === name) member.size = bytes.length;
+    }
+  });
+}
+
 describe('a file that is not restored', () => {
   it.each<[string, (good: Record<string, Uint8Array>, zip: Uint8Array) => Uint8Array, string]>([
     [
@@ -396,28 +488,24 @@ describe('a file that is not restored', () => {
       'This backup is damaged (manifest.json). Nothing was changed.',
     ],
     [
-      'a member the manifest names is missing',
+      'a member that inflates past its stated size',
       (good) => {
-        const { ['archive/DailyReport_2024-05-07.pdf']: _gone, ...rest } = good;
-        return zipOf(rest);
+        const named = withManifest(good, (m) =>
+          (m.members as unknown[]).push({
+            name: 'photos/00003.jpg',
+            kind: 'photo',
+            size: 102_400,
+            path: '/old/photo.jpg',
+          }),
+        );
+        return withLyingSize(zipOf({ ...named, 'photos/00003.jpg': BOMB }), 'photos/00003.jpg');
       },
-      'This backup is damaged: a file is missing (archive/DailyReport_2024-05-07.pdf). ' +
-        'Nothing was changed.',
+      'This backup is damaged (photos/00003.jpg). Nothing was changed.',
     ],
     [
-      'a report that does not read',
-      (good) => zipOf({ ...good, 'reports/report_2024-05-07.json': strToU8('{"id":1}') }),
-      'This backup is damaged (reports/report_2024-05-07.json). Nothing was changed.',
-    ],
-    [
-      'a member whose bytes were changed',
-      (_, zip) => {
-        const spoilt = zip.slice();
-        const at = new TextDecoder('latin1').decode(spoilt).indexOf('report of 2024-05-07');
-        spoilt[at] = 'R'.charCodeAt(0);
-        return spoilt;
-      },
-      'This backup is damaged (archive/DailyReport_2024-05-07.pdf). Nothing was changed.',
+      'a manifest over its size limit',
+      (good) => zipOf(withManifest(good, (m) => (m.projectName = 'x'.repeat(17 * 1024 * 1024)))),
+      'This backup is damaged (manifest.json). Nothing was changed.',
     ],
     [
       'a path that climbs out',
@@ -485,11 +573,141 @@ describe('a file that is not restored', () => {
   });
 });
 
+describe('a backup with members that cannot be used', () => {
+  const may7Report = 'reports/report_2024-05-07.json';
+  const may7Pdf = 'archive/DailyReport_2024-05-07.pdf';
+
+  it.each<
+    [string, (good: Record<string, Uint8Array>, zip: Uint8Array) => Uint8Array, string, string[]]
+  >([
+    [
+      'a PDF the manifest names is missing',
+      (good) => {
+        const { [may7Pdf]: _gone, ...rest } = good;
+        return zipOf(rest);
+      },
+      'Not restored: the PDF of May 7, which is missing.',
+      ['May 7 filed again'],
+    ],
+    [
+      'a PDF whose bytes were changed',
+      (_, zip) => {
+        const spoilt = zip.slice();
+        const at = new TextDecoder('latin1').decode(spoilt).indexOf('report of 2024-05-07');
+        spoilt[at] = 'R'.charCodeAt(0);
+        return spoilt;
+      },
+      'Not restored: the PDF of May 7, which is damaged.',
+      ['May 7 filed again'],
+    ],
+    [
+      'an empty PDF',
+      (good) => zipOf(withMember(good, may7Pdf, new Uint8Array())),
+      'Not restored: the PDF of May 7, which was empty.',
+      ['May 7 filed again'],
+    ],
+    [
+      'a PDF that only begins like one',
+      (good) => zipOf(withMember(good, may7Pdf, strToU8('%PDF-1.4 <html>Not found</html>'))),
+      'Not restored: the PDF of May 7, which is damaged.',
+      ['May 7 filed again'],
+    ],
+    [
+      'a report that does not read',
+      (good) => zipOf(withMember(good, may7Report, strToU8('{"id":1}'))),
+      'Not restored: the report of May 7, which is damaged (kept aside).',
+      ['May 7 kept aside'],
+    ],
+    [
+      'a report of another day',
+      (good) =>
+        zipOf(
+          withMember(
+            good,
+            may7Report,
+            strToU8(reportText('2024-05-07', '', { date: '2024-05-09T08:00:00.000' })),
+          ),
+        ),
+      'Not restored: the report of May 7, which names another day (kept aside).',
+      ['May 7 kept aside'],
+    ],
+  ])('%s: everything else is restored, that one named', async (_, spoil, named, written) => {
+    const good = await goodMembers();
+    const zip = spoil(good, source.files.data.get(source.share.shared[0]!.path)!);
+    const target = phone();
+    const ctl = await pick(target, zip);
+    expect(ctl.snapshot()).toMatchObject({
+      phase: 'confirm',
+      note: expect.stringContaining(named),
+    });
+    await ctl.confirm();
+    expect(Notices.current()?.text).toBe(`Restored 3 days and 2 photos. ${named}`);
+
+    const got = target.prefs.data;
+    // Every day shows in Past Reports, its PDF sound.
+    for (const day of ['2024-05-06', '2024-05-07', '2024-05-08']) {
+      const entry = JSON.parse(got.get(`archive_${day}`)!);
+      expect(await ArchiveService.checkPdf(entry.pdfPath)).toBe('ok');
+    }
+    expect(got.get('report_2024-05-06')).toBeDefined();
+    const may7 = new TextDecoder().decode(
+      target.files.data.get('/data/reports/DailyReport_2024-05-07.pdf'),
+    );
+    if (written.includes('May 7 filed again')) {
+      expect(may7).toContain('made of Tue May 07 2024');
+      expect(got.get('report_2024-05-07')).toBe(source.prefs.data.get('report_2024-05-07'));
+    } else {
+      expect(may7).toContain('report of 2024-05-07');
+      expect(got.has('report_2024-05-07')).toBe(false);
+      expect(got.get('unreadable_report_2024-05-07')).toBe(
+        new TextDecoder().decode(unzipSync(zip)[may7Report]),
+      );
+    }
+  });
+});
+
+describe('a backup of another project', () => {
+  it('is refused, nothing written, on a phone with reports of its own project', async () => {
+    const zip = await backUp(source);
+    const target = phone();
+    target.prefs.data.set('project_name', 'Cebu Warehouse');
+    storeDay(target, '2024-05-01');
+    const before = snapshot(target);
+    const ctl = await pick(target, zip);
+    expect(Notices.current()).toMatchObject({
+      text:
+        'This backup is of project Rizal Residence; this phone is on Cebu Warehouse. ' +
+        'Start a new project first to restore it here.',
+      tone: 'error',
+    });
+    await ctl.confirm();
+    expect(snapshot(target)).toEqual(before);
+  });
+
+  it('is refused at "Restore" when the phone got a report of its own since the question', async () => {
+    const zip = await backUp(source);
+    const target = phone();
+    target.prefs.data.set('project_name', 'Cebu Warehouse');
+    const ctl = await pick(target, zip);
+    expect(ctl.snapshot()).toMatchObject({
+      note: '3 days will be added. This phone switches to project Rizal Residence.',
+    });
+    storeDay(target, '2024-05-09');
+    const before = snapshot(target);
+    await ctl.confirm();
+    expect(Notices.current()?.text).toMatch(
+      /^This backup is of project Rizal Residence; this phone/,
+    );
+    expect(snapshot(target)).toEqual(before);
+  });
+});
+
 describe('summaryText', () => {
   it.each([
     [142, 380, 'Rizal Residence', '142 days, 380 photos, project Rizal Residence'],
     [1, 1, 'A', '1 day, 1 photo, project A'],
     [1000, 0, '', '1,000 days, 0 photos, no project name'],
+    [2, 0, 'R'.repeat(5000), `2 days, 0 photos, project ${'R'.repeat(59)}…`],
   ])('%i days, %i photos, %j', (days, photos, projectName, text) => {
     const plan = { days: Array.from({ length: days }, () => 'd'), photos, projectName };
     expect(summaryText(plan)).toBe(text);

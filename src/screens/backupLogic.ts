@@ -1,3 +1,5 @@
+import { format, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { createStore, type Store } from '../helpers/createStore';
 import { errorText, storageErrorText } from '../helpers/errorText';
 import { platform } from '../platform';
@@ -9,6 +11,7 @@ import {
   type RestoreResult,
   RestoreStopped,
 } from '../services/backup/restoreErrors';
+import type { Unused } from '../services/backup/backupCheck';
 import type { RestorePlan } from '../services/restoreService';
 import { Notices } from '../widgets/notices';
 
@@ -37,29 +40,104 @@ export function isRunning(view: BackupRowsView): boolean {
 const count = (n: number, one: string, many = one + 's') =>
   `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
 
+/** The longest a name from a picked file is shown: a file may hold any text in its names. */
+export const SHOWN_NAME_MAX = 60;
+
+/** A text from a picked file, cut to SHOWN_NAME_MAX characters with "…". */
+export function shownName(text: string): string {
+  const chars = [...text];
+  return chars.length <= SHOWN_NAME_MAX ? text : chars.slice(0, SHOWN_NAME_MAX - 1).join('') + '…';
+}
+
 /** "142 days, 380 photos, project Rizal Residence" */
 export function summaryText(plan: Pick<RestorePlan, 'days' | 'photos' | 'projectName'>): string {
-  const project = plan.projectName === '' ? 'no project name' : `project ${plan.projectName}`;
+  const project =
+    plan.projectName === '' ? 'no project name' : `project ${shownName(plan.projectName)}`;
   return `${count(plan.days.length, 'day')}, ${count(plan.photos, 'photo')}, ${project}`;
 }
 
+/** "May 6" */
+const shortDay = (day: string) => format(parseISO(day), 'MMMM d', { locale: enUS });
+
+const WHY: Record<Unused['why'] | 'gone', string> = {
+  missing: 'which is missing',
+  gone: 'which is gone',
+  damaged: 'which is damaged',
+  empty: 'which was empty',
+  'not-pdf': 'which is not a PDF',
+  'other-day': 'which names another day',
+};
+
+/** "the PDF of May 6, which was empty" */
+function unusedPhrase(
+  u: Pick<Unused, 'kind' | 'day' | 'name' | 'keptAside'> & { why: keyof typeof WHY },
+): string {
+  const of = u.day === null ? '' : shortDay(u.day);
+  const what: Record<Unused['kind'], string> = {
+    pdf: `the PDF of ${of}`,
+    report: `the report of ${of}`,
+    entry: `the archive entry of ${of}`,
+    unreadable: `a kept-aside copy of ${of}`,
+    photo: `a photo (${shownName(u.name)})`,
+  };
+  return `${what[u.kind]}, ${WHY[u.why]}${u.keptAside ? ' (kept aside)' : ''}`;
+}
+
+/** Phrases named one by one in a notice or the question; the rest are counted. */
+const NAMED_MAX = 5;
+
+function phrases(list: string[], total = list.length): string {
+  const named = list.slice(0, NAMED_MAX);
+  const more = total - named.length;
+  return more > 0 ? `${named.join('; ')}; and ${count(more, 'more', 'more')}` : named.join('; ');
+}
+
+/** "Not restored: the PDF of May 6, which was empty." or "" */
+function unusedText(plan: Pick<RestorePlan, 'unused' | 'unusedCount'>): string {
+  if (plan.unusedCount === 0) return '';
+  return ` Not restored: ${phrases(plan.unused.map(unusedPhrase), plan.unusedCount)}.`;
+}
+
 /** The line under the summary in the question: what restoring would do. */
-export function planNote(plan: Pick<RestorePlan, 'newDays' | 'skippedDays'>): string {
+export function planNote(
+  plan: Pick<
+    RestorePlan,
+    'newDays' | 'skippedDays' | 'switchesProject' | 'projectName' | 'unused' | 'unusedCount'
+  >,
+): string {
   const skipped = plan.skippedDays.length;
-  if (plan.newDays.length === 0)
-    return 'Every day of it is already on this phone: none would change.';
-  const added = `${count(plan.newDays.length, 'day')} will be added.`;
-  if (skipped === 0) return added;
-  const verb = skipped === 1 ? 'is' : 'are';
-  return `${added} ${count(skipped, 'day')} ${verb} already on this phone and stay as they are.`;
+  let note: string;
+  if (plan.newDays.length === 0) {
+    note = 'Every day of it is already on this phone: none would change.';
+  } else {
+    note = `${count(plan.newDays.length, 'day')} will be added.`;
+    if (skipped > 0) {
+      const verb = skipped === 1 ? 'is' : 'are';
+      note += ` ${count(skipped, 'day')} ${verb} already on this phone and stay as they are.`;
+    }
+  }
+  if (plan.switchesProject) {
+    note += ` This phone switches to project ${shownName(plan.projectName)}.`;
+  }
+  return note + unusedText(plan);
 }
 
 /** The notice at the end of a restore. */
-export function restoredText(r: RestoreResult): string {
+export function restoredText(
+  r: RestoreResult,
+  plan: Pick<RestorePlan, 'unused' | 'unusedCount'> = { unused: [], unusedCount: 0 },
+): string {
   const skipped =
     r.skippedDays > 0 ? ` Skipped ${count(r.skippedDays, 'day')} already on this phone.` : '';
-  if (r.addedDays === 0) return `Nothing added.${skipped}`;
-  return `Restored ${count(r.addedDays, 'day')} and ${count(r.addedPhotos, 'photo')}.${skipped}`;
+  const notFiled =
+    r.notFiled.length > 0
+      ? ` Not filed in Past Reports: ${phrases(r.notFiled.map((d) => `${shortDay(d)}, whose PDF could not be made`))}.`
+      : '';
+  const done =
+    r.addedDays === 0
+      ? 'Nothing added.'
+      : `Restored ${count(r.addedDays, 'day')} and ${count(r.addedPhotos, 'photo')}.`;
+  return done + skipped + notFiled + unusedText(plan);
 }
 
 const NOTHING_CHANGED = ' Nothing was changed.';
@@ -75,9 +153,20 @@ export function refusalText(e: RestoreRefused): string {
     'unsafe-name': `This backup holds a file with an unsafe name${named}.`,
     missing: `This backup is damaged: a file is missing${named}.`,
     damaged: `This backup is damaged${named}.`,
+    'other-project': '',
   };
+  if (e.fault === 'other-project') {
+    const { backup, phone } = e.projects ?? { backup: '', phone: '' };
+    return (
+      `This backup is of project ${shownName(backup)}; this phone is on ${shownName(phone)}. ` +
+      'Start a new project first to restore it here.'
+    );
+  }
   return texts[e.fault] + NOTHING_CHANGED;
 }
+
+/** The notice after the share sheet of a backup was dismissed: nothing left the phone. */
+export const BACKUP_NOT_SENT = 'Backup not sent: the share was cancelled.';
 
 /** The notice after a backup was handed to the share sheet. */
 export function backupText(b: BackupResult): string {
@@ -85,11 +174,11 @@ export function backupText(b: BackupResult): string {
   if (b.leftOut.photos.length > 0) {
     left.push(`${count(b.leftOut.photos.length, 'photo')} that could not be read`);
   }
-  if (b.leftOut.archived.length > 0) {
-    left.push(`the PDF of ${count(b.leftOut.archived.length, 'day')} that is gone`);
+  for (const { day, why } of b.leftOut.archived) {
+    left.push(unusedPhrase({ kind: 'pdf', day, name: '', keptAside: false, why }));
   }
   const made = `Backup made: ${count(b.days, 'day')}, ${count(b.photos, 'photo')} (${b.name}).`;
-  return left.length === 0 ? made : `${made} Left out: ${left.join('; ')}.`;
+  return left.length === 0 ? made : `${made} Left out: ${phrases(left)}.`;
 }
 
 // The zip code comes with the first backup or restore, not with the app's start.
@@ -143,8 +232,8 @@ export class BackupController {
       return;
     }
     try {
-      await (await backupService()).share(backup, await PrefsService.getProject());
-      notice(backupText(backup));
+      const outcome = await (await backupService()).share(backup, await PrefsService.getProject());
+      notice(outcome === 'cancelled' ? BACKUP_NOT_SENT : backupText(backup));
     } catch (e) {
       console.warn('Backup share failed: ', e);
       notice(`The backup was made but could not be shared: ${errorText(e)}.`, 'error');
@@ -192,8 +281,14 @@ export class BackupController {
       const result = await (
         await restoreService()
       ).apply(plan, (done, total) => this.store.set({ phase: 'restoring', done, total }));
-      notice(restoredText(result));
+      notice(restoredText(result, plan));
     } catch (e) {
+      if (e instanceof RestoreRefused) {
+        // Refused before anything was written: the phone changed since the question.
+        notice(refusalText(e), 'error');
+        this.store.set({ phase: 'idle' });
+        return;
+      }
       console.warn('Restore stopped: ', e);
       const done = e instanceof RestoreStopped ? e.done.addedDays : 0;
       const cause = e instanceof RestoreStopped ? e.cause : e;

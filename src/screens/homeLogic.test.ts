@@ -73,7 +73,7 @@ beforeEach(() => {
   vi.mocked(PdfService.warmUp).mockClear();
   vi.mocked(ReportSharing.shareToday)
     .mockReset()
-    .mockResolvedValue({ archiveError: null, leftOutPhotos: 0 });
+    .mockResolvedValue({ outcome: 'shared', archiveError: null, leftOutPhotos: 0 });
 });
 
 afterEach(() => {
@@ -510,7 +510,10 @@ describe('share', () => {
     let done: () => void = () => undefined;
     vi.mocked(ReportSharing.shareToday).mockImplementation(
       () =>
-        new Promise((resolve) => (done = () => resolve({ archiveError: null, leftOutPhotos: 0 }))),
+        new Promise(
+          (resolve) =>
+            (done = () => resolve({ outcome: 'shared', archiveError: null, leftOutPhotos: 0 })),
+        ),
     );
     p.prefs.data.set(
       KEY,
@@ -537,6 +540,7 @@ describe('share', () => {
       'a share whose filing failed',
       () =>
         vi.mocked(ReportSharing.shareToday).mockResolvedValue({
+          outcome: 'shared',
           archiveError: new DOMException('full', 'QuotaExceededError'),
           leftOutPhotos: 0,
         }),
@@ -546,6 +550,7 @@ describe('share', () => {
       'a share that left photos out and could not be filed',
       () =>
         vi.mocked(ReportSharing.shareToday).mockResolvedValue({
+          outcome: 'shared',
           archiveError: new Error('disk locked'),
           leftOutPhotos: 2,
         }),

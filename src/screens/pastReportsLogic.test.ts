@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { samplePdf } from '../helpers/pdfBytes';
 import { dateKey } from '../models/dailyReport';
 import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
@@ -42,7 +43,7 @@ function archived(key: string, fields: Record<string, unknown> = {}): void {
     }),
   );
   p.files.dirs.add('/data/reports');
-  p.files.data.set(pdf(key), new TextEncoder().encode('%PDF-1.4 ' + key));
+  p.files.data.set(pdf(key), new TextEncoder().encode(samplePdf(key)));
 }
 
 beforeEach(() => {
@@ -175,9 +176,12 @@ describe('PastReportsState', () => {
 describe('choosing days to send as one PDF', () => {
   it('"Select", tap days, "Share N days": one share of the chosen days, then the list', async () => {
     for (const day of ['2024-05-06', '2024-05-07', '2024-05-08']) archived(day);
-    const share = vi
-      .spyOn(WeekReportService, 'share')
-      .mockResolvedValue({ bytes: new Uint8Array(), remade: [], missing: ['2024-05-07'] });
+    const share = vi.spyOn(WeekReportService, 'share').mockResolvedValue({
+      bytes: new Uint8Array(),
+      remade: [],
+      missing: ['2024-05-07'],
+      outcome: 'shared',
+    });
     const state = new PastReportsState();
     await state.open();
 
@@ -200,6 +204,24 @@ describe('choosing days to send as one PDF', () => {
     expect(Notices.current()?.text).toBe(
       '1 day had no PDF and no stored report: the cover names it as missing.',
     );
+  });
+
+  it('a dismissed sheet keeps the choice and claims nothing', async () => {
+    archived('2024-05-06');
+    vi.spyOn(WeekReportService, 'share').mockResolvedValue({
+      bytes: new Uint8Array(),
+      remade: [],
+      missing: ['2024-05-05'],
+      outcome: 'cancelled',
+    });
+    const state = new PastReportsState();
+    await state.open();
+    state.startSelecting();
+    state.toggle('2024-05-06');
+    await state.shareSelected();
+    expect(Notices.current()).toBeNull();
+    expect(state.snapshot()).toMatchObject({ selecting: true, sharingDays: false });
+    expect([...state.snapshot().selected]).toEqual(['2024-05-06']);
   });
 
   it('a failed share keeps the choice and says so', async () => {
@@ -227,22 +249,36 @@ describe('a damaged archive, told as it is', () => {
   const day6 = pdf('2024-05-06');
 
   it.each([
-    ['a PDF', () => undefined, 'ok'],
-    ['no file', () => p.files.data.delete(day6), 'missing'],
-    ['an empty file', () => p.files.data.set(day6, new Uint8Array()), 'empty'],
-    ['a page of HTML', () => p.files.data.set(day6, text('<html>')), 'not-pdf'],
+    ['a PDF', () => undefined, 'ok', 1],
+    ['no file', () => p.files.data.delete(day6), 'missing', 0],
+    ['an empty file', () => p.files.data.set(day6, new Uint8Array()), 'empty', 0],
+    ['a page of HTML', () => p.files.data.set(day6, text('<html>')), 'not-pdf', 0],
     [
       'a PDF cut short before its header ends',
       () => p.files.data.set(day6, text('%PD')),
       'not-pdf',
+      0,
     ],
-    ['a file system that cannot answer', () => p.files.failOn('readStart'), 'unreadable'],
-  ])('the card over %s checks as %j, reading its first bytes only', async (_, damage, check) => {
+    [
+      'a file that only begins like a PDF',
+      () => p.files.data.set(day6, text('%PDF-1.4 <html>Not found</html>')),
+      'damaged',
+      1,
+    ],
+    [
+      'a PDF cut short before its trailer',
+      () => p.files.data.set(day6, text(samplePdf('2024-05-06').slice(0, 60))),
+      'damaged',
+      1,
+    ],
+    ['a file system that cannot answer', () => p.files.failOn('readStart'), 'unreadable', 0],
+  ])('the card over %s checks as %j (whole reads: %i)', async (_, damage, check, reads) => {
     archived('2024-05-06');
     damage();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     expect(await ArchiveService.checkPdf(day6)).toBe(check);
-    expect(p.files.calls.read).toBe(0);
+    // Only a file that begins as a PDF is read whole, for its trailer.
+    expect(p.files.calls.read).toBe(reads);
   });
 
   it('an entry without a path checks as missing', async () => {

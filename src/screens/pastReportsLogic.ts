@@ -24,6 +24,7 @@ export const PDF_FAULT_TEXT: Record<Exclude<PdfCheck, 'ok'>, string> = {
   missing: 'PDF missing',
   empty: 'PDF is empty',
   'not-pdf': 'Not a PDF file',
+  damaged: 'PDF is damaged',
   unreadable: 'PDF cannot be read',
 };
 
@@ -267,16 +268,22 @@ export class PastReportsState {
 
   /**
    * "Share N days": one PDF of the chosen days through the share sheet; the list comes back
-   * once the sheet has returned. A failure keeps the choice and says so.
+   * once the sheet has taken it. A dismissed sheet keeps the choice; a failure keeps it and
+   * says so.
    */
   async shareSelected(): Promise<void> {
     const { entries, selected, sharingDays } = this.snapshot();
     if (sharingDays || selected.size === 0) return;
     this.set({ sharingDays: true });
     try {
-      const { missing } = await WeekReportService.share(
+      const { missing, outcome } = await WeekReportService.share(
         entries.filter((e) => selected.has(e.date)),
       );
+      if (outcome === 'cancelled') {
+        // Nothing was sent: the choice stays, to be shared again.
+        this.set({ sharingDays: false });
+        return;
+      }
       if (missing.length > 0) this.notify(missingDaysText(missing.length), 4000, 'plain');
       if (this.shown) this.set({ sharingDays: false, selecting: false, selected: new Set() });
     } catch (e) {

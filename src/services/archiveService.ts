@@ -1,6 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { errorText } from '../helpers/errorText';
+import { pdfFault } from '../helpers/pdfBytes';
 import { withinLimit } from '../helpers/withinLimit';
 import { type DailyReport, dateKey } from '../models/dailyReport';
 import {
@@ -26,9 +27,10 @@ const PDF_HEADER = '%PDF-';
 
 /**
  * What lies at an archived day's PDF path: a PDF, nothing, an empty file, a file that does not
- * begin as a PDF does, or a file the file system could not read.
+ * begin as a PDF does, one that begins so but is cut short or has no sound trailer, or a file
+ * the file system could not read.
  */
-export type PdfCheck = 'ok' | 'missing' | 'empty' | 'not-pdf' | 'unreadable';
+export type PdfCheck = 'ok' | 'missing' | 'empty' | 'not-pdf' | 'damaged' | 'unreadable';
 
 /** The archive as a list shows it. */
 export interface ArchiveListing {
@@ -254,21 +256,23 @@ export const ArchiveService = {
   },
 
   /**
-   * Whether the file at an entry's "pdfPath" is a PDF, reading no more than its first bytes. A
+   * Whether the file at an entry's "pdfPath" is a PDF a viewer can open (see pdfFault): its
+   * first bytes first, and only a file that begins as a PDF is read whole for its trailer. A
    * file system that cannot answer gives 'unreadable', with a debug line.
    */
   async checkPdf(pdfPath: string): Promise<PdfCheck> {
     if (pdfPath === '') return 'missing';
-    let start: Uint8Array | null;
+    const files = platform().files;
     try {
-      start = await platform().files.readStart(pdfPath, PDF_HEADER.length);
+      const start = await files.readStart(pdfPath, PDF_HEADER.length);
+      if (start === null) return 'missing';
+      if (start.length === 0) return 'empty';
+      if (String.fromCharCode(...start) !== PDF_HEADER) return 'not-pdf';
+      return pdfFault(await files.read(pdfPath)) ?? 'ok';
     } catch (e) {
       console.debug(`PDF check failed (${pdfPath}): ${errorText(e)}`);
       return 'unreadable';
     }
-    if (start === null) return 'missing';
-    if (start.length === 0) return 'empty';
-    return String.fromCharCode(...start) === PDF_HEADER ? 'ok' : 'not-pdf';
   },
 
   /**

@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { Zip, ZipPassThrough } from 'fflate';
 import { version as appVersion } from '../../package.json';
 import { errorText } from '../helpers/errorText';
+import { pdfFault, type PdfFault } from '../helpers/pdfBytes';
 import { createYielder } from '../helpers/yielder';
 import {
   ARCHIVE_PREFIX,
@@ -14,6 +15,7 @@ import {
 } from '../models/storage';
 import { platform } from '../platform';
 import { HIVE_PREFIX } from '../platform/photos/types';
+import type { ShareOutcome } from '../platform/share/types';
 import {
   BACKUP_FORMAT,
   type BackupManifest,
@@ -43,8 +45,11 @@ export interface BackupResult {
   leftOut: {
     /** Photos that could not be read. */
     photos: string[];
-    /** Days whose archive entry did not read or whose PDF is gone (their report is in). */
-    archived: string[];
+    /**
+     * Days whose archived PDF is not in, and why: the entry did not read or the file is gone,
+     * or the file is empty, no PDF or damaged (their report is in, to file them again).
+     */
+    archived: { day: string; why: 'gone' | PdfFault }[];
   };
 }
 
@@ -244,11 +249,18 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
     try {
       const pdf = await files.read(ArchiveRecord.decode(text).pdfPath);
       if (pdf.length > MEMBER_LIMIT) throw new Error(`the PDF is over ${MEMBER_LIMIT} bytes`);
-      backup.put({ name: memberName.entry(key), kind: 'entry', key }, utf8(text));
-      backup.put({ name: memberName.pdf(day), kind: 'pdf', day }, pdf);
+      // A file no restore could use is named, not put in; the day's report still goes.
+      const fault = pdfFault(pdf);
+      if (fault !== null) {
+        console.debug(`Backup leaves out the PDF of ${day}: ${fault}`);
+        leftOut.archived.push({ day, why: fault });
+      } else {
+        backup.put({ name: memberName.entry(key), kind: 'entry', key }, utf8(text));
+        backup.put({ name: memberName.pdf(day), kind: 'pdf', day }, pdf);
+      }
     } catch (e) {
       console.debug(`Backup leaves out ${key}: ${errorText(e)}`);
-      leftOut.archived.push(day);
+      leftOut.archived.push({ day, why: 'gone' });
     }
     await step();
   }
@@ -296,8 +308,11 @@ async function create(onProgress: Progress = () => undefined): Promise<BackupRes
 export const BackupService = {
   create,
 
-  /** Offers the backup file through the share sheet (on the web: the sheet or a download). */
-  share(backup: BackupResult, projectName: string): Promise<void> {
+  /**
+   * Offers the backup file through the share sheet (on the web: the sheet or a download); a
+   * dismissed sheet gives 'cancelled'.
+   */
+  share(backup: BackupResult, projectName: string): Promise<ShareOutcome> {
     const day = format(new Date(), 'MMMM d, yyyy', { locale: enUS });
     const text = `Daily reports backup – ${projectName}, ${day}`;
     return platform().share.shareFile(backup.path, text);

@@ -30,6 +30,7 @@ beforeEach(() => {
 describe('ReportSharing.shareToday', () => {
   it('renders once, files that PDF and offers it under the day-named file with the date', async () => {
     expect(await ReportSharing.shareToday(today({ manpower: 4 }), 'Juan', 'Rizal')).toEqual({
+      outcome: 'shared',
       archiveError: null,
       leftOutPhotos: 0,
     });
@@ -72,6 +73,16 @@ describe('ReportSharing.shareToday', () => {
   it('tells how many photos the PDF left out', async () => {
     const r = today({ photoPaths: ['hive://a', 'hive://b'] });
     expect((await ReportSharing.shareToday(r, 'Juan', 'Rizal')).leftOutPhotos).toBe(2);
+  });
+
+  it('says when the sheet was dismissed; the day is filed all the same', async () => {
+    p.share.dismiss(true);
+    expect(await ReportSharing.shareToday(today(), 'Juan', 'Rizal')).toMatchObject({
+      outcome: 'cancelled',
+      archiveError: null,
+    });
+    expect(p.share.shared).toEqual([]);
+    expect(p.prefs.data.has('archive_2024-05-06')).toBe(true);
   });
 
   it('passes a failing share sheet on, with the archive copy in place', async () => {

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { DailyReport } from '../models/dailyReport';
 import { platform } from '../platform';
+import type { ShareOutcome } from '../platform/share/types';
 import { ArchiveService } from './archiveService';
 import { PdfService } from './pdfService';
 
@@ -10,6 +11,8 @@ export const ARCHIVED_SHARE_TEXT = 'Daily Construction Report';
 
 /** What a share of today's report did beside sharing it. */
 export interface TodayShared {
+  /** Whether the sheet took the PDF or was dismissed. */
+  readonly outcome: ShareOutcome;
   /** Why the report could not be filed in the archive; null when it was (or had no content). */
   readonly archiveError: unknown;
   /** Photos among the first six that the PDF had to leave out. */
@@ -37,8 +40,9 @@ export const ReportSharing = {
       (e: unknown) => e ?? new Error('unknown'),
     );
     const day = format(report.date, 'MMMM d, yyyy', { locale: enUS });
+    let outcome: ShareOutcome;
     try {
-      await platform().share.shareBytes(
+      outcome = await platform().share.shareBytes(
         `DailyReport_${format(report.date, 'yyyyMMdd')}.pdf`,
         bytes,
         `Daily Report – ${day}`,
@@ -46,11 +50,11 @@ export const ReportSharing = {
     } finally {
       await filing;
     }
-    return { archiveError: await filing, leftOutPhotos: leftOut };
+    return { outcome, archiveError: await filing, leftOutPhotos: leftOut };
   },
 
   /** An archived day's PDF, unchanged. */
-  shareArchived(pdfPath: string): Promise<void> {
+  shareArchived(pdfPath: string): Promise<ShareOutcome> {
     return platform().share.shareFile(pdfPath, ARCHIVED_SHARE_TEXT);
   },
 
@@ -58,7 +62,7 @@ export const ReportSharing = {
    * A day's stored text that could not be read, kept aside, as a text file (for whoever can
    * mend it): "UnreadableReport_" + the day (+ "_" + n for a further copy) + ".txt".
    */
-  shareUnreadable(key: string, day: string, text: string): Promise<void> {
+  shareUnreadable(key: string, day: string, text: string): Promise<ShareOutcome> {
     const suffix = /_(\d+)$/.exec(key.slice(key.indexOf(day) + day.length))?.[1];
     const name = `UnreadableReport_${day}${suffix ? '_' + suffix : ''}.txt`;
     const when = ArchiveService.formatDisplayDate(day);

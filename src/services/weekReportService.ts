@@ -2,6 +2,7 @@ import { format, parseISO } from 'date-fns';
 import { errorText } from '../helpers/errorText';
 import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
+import type { ShareOutcome } from '../platform/share/types';
 import { DatabaseService } from './databaseService';
 import { dateRange, inDateOrder, toCoverData } from './pdf/coverData';
 import { PdfService } from './pdfService';
@@ -64,9 +65,10 @@ export const WeekReportService = {
   /**
    * Makes the days' PDF with the profile's names, writes it to the temporary directory as
    * "DailyReports_" + first yyyyMMdd + "-" + last yyyyMMdd + ".pdf" and offers it with
-   * "Daily Reports – " + the first date + " to " + the last. Errors reach the caller.
+   * "Daily Reports – " + the first date + " to " + the last; says whether the sheet took it.
+   * Errors reach the caller.
    */
-  async share(entries: readonly ArchiveEntry[]): Promise<DaysPdf> {
+  async share(entries: readonly ArchiveEntry[]): Promise<DaysPdf & { outcome: ShareOutcome }> {
     if (entries.length === 0) throw new Error('no day chosen');
     const made = await makePdf(
       entries,
@@ -81,10 +83,10 @@ export const WeekReportService = {
     const path = `${await files.tempDir()}/DailyReports_${name}.pdf`;
     await files.write(path, made.bytes);
     const [first, last] = dateRange(days);
-    await share.shareFile(
+    const outcome = await share.shareFile(
       path,
       `Daily Reports – ${first === last ? first : `${first} to ${last}`}`,
     );
-    return made;
+    return { ...made, outcome };
   },
 };

@@ -89,16 +89,22 @@ describe('web share', () => {
   });
 
   it.each([
-    ['AbortError', 'resolves', 0],
-    ['NotAllowedError', 'resolves', 1],
-    ['DataError', 'rejects', 0],
-  ] as const)('a sheet failing with %s %s (downloads: %s)', async (name, outcome, downloads) => {
+    ['takes the file', undefined, 'shared', 0],
+    ['is dismissed (AbortError)', 'AbortError', 'cancelled', 0],
+    ['refuses to open (NotAllowedError): a download', 'NotAllowedError', 'shared', 1],
+    ['fails (DataError)', 'DataError', 'failed', 0],
+  ] as const)('a sheet that %s gives %s', async (_, error, outcome, downloads) => {
     browser(() => true);
-    share.mockRejectedValue(new DOMException('sheet', name));
+    if (error) share.mockRejectedValue(new DOMException('sheet', error));
     const run = createWebShare(files).shareFile(archived, 'x');
-    if (outcome === 'resolves') await expect(run).resolves.toBeUndefined();
-    else await expect(run).rejects.toThrow('sheet');
+    if (outcome === 'failed') await expect(run).rejects.toThrow('sheet');
+    else await expect(run).resolves.toBe(outcome);
     expect(clicks).toHaveLength(downloads);
+  });
+
+  it('a download, where the browser cannot share the file, counts as handed over', async () => {
+    browser(() => false);
+    expect(await createWebShare(files).shareBytes('a.pdf', PDF, 'x')).toBe('shared');
   });
 });
 
@@ -132,10 +138,18 @@ describe('Android share', () => {
     });
   });
 
-  it('takes "Share canceled" as a dismissed sheet and passes other errors on', async () => {
-    nativeShare.mockRejectedValueOnce(new Error('Share canceled'));
-    await expect(createCapacitorShare(files).shareFile(archived, 't')).resolves.toBeUndefined();
-    nativeShare.mockRejectedValueOnce(new Error('No app can take it'));
-    await expect(createCapacitorShare(files).shareFile(archived, 't')).rejects.toThrow('No app');
+  it.each([
+    ['takes the file', null, 'shared'],
+    ['is dismissed ("Share canceled")', new Error('Share canceled'), 'cancelled'],
+    ['fails', new Error('No app can take it'), 'failed'],
+  ] as const)('a sheet that %s gives %s', async (_, error, outcome) => {
+    for (const run of [
+      () => createCapacitorShare(files).shareFile(archived, 't'),
+      () => createCapacitorShare(files).shareBytes('b.pdf', PDF, 't'),
+    ]) {
+      if (error) nativeShare.mockRejectedValueOnce(error);
+      if (outcome === 'failed') await expect(run()).rejects.toThrow('No app');
+      else await expect(run()).resolves.toBe(outcome);
+    }
   });
 });

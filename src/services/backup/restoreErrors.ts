@@ -20,7 +20,9 @@ export type RefusalFault =
   /** A member the manifest names is not in the zip. */
   | 'missing'
   /** A member or the manifest is damaged or not what its kind must be. */
-  | 'damaged';
+  | 'damaged'
+  /** A backup of another project, while this phone holds reports of its own project. */
+  | 'other-project';
 
 export class RestoreRefused extends Error {
   constructor(
@@ -28,6 +30,8 @@ export class RestoreRefused extends Error {
     /** The member concerned, when there is one. */
     readonly member: string | null,
     message: string,
+    /** For 'other-project': the backup's project and the phone's. */
+    readonly projects: { readonly backup: string; readonly phone: string } | null = null,
   ) {
     super(message);
     this.name = 'RestoreRefused';
@@ -40,6 +44,8 @@ export interface RestoreResult {
   skippedDays: number;
   /** Kept-aside unreadable copies added beside the phone's own. */
   addedUnreadable: number;
+  /** Restored past days whose PDF could not be made: their report is in, Past Reports lacks them. */
+  notFiled: string[];
 }
 
 /** A restore that failed part way: what was written before the failure stays. */

@@ -41,7 +41,22 @@ describe('zip reader', () => {
     const dirAt = view.getUint32(bytes.length - 6, true);
     view.setUint32(dirAt + 24, 100, true);
     const zip = await openZip(blobOf(bytes), 1e6);
-    await expect(readMember(zip, zip.members[0]!)).rejects.toMatchObject({ fault: 'corrupt' });
+    await expect(readMember(zip, zip.members[0]!)).rejects.toMatchObject({ fault: 'overrun' });
+  });
+
+  it('stops a bomb at its stated size, and refuses a member over the limit unread', async () => {
+    // 32 MB of zeros deflate to 32 KB; the headers are made to say 100 KB.
+    const bytes = zipSync({ 'photos/00001.jpg': new Uint8Array(32 * 1024 * 1024) });
+    const view = new DataView(bytes.buffer);
+    const dirAt = view.getUint32(bytes.length - 6, true);
+    view.setUint32(dirAt + 24, 100 * 1024, true);
+    const zip = await openZip(blobOf(bytes), 1e6);
+    const member = zip.members[0]!;
+    await expect(readMember(zip, member)).rejects.toMatchObject({
+      fault: 'overrun',
+      member: 'photos/00001.jpg',
+    });
+    await expect(readMember(zip, member, 1000)).rejects.toMatchObject({ fault: 'too-large' });
   });
 
   it.each([

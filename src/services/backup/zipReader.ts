@@ -1,4 +1,4 @@
-import { inflateSync } from 'fflate';
+import { Inflate } from 'fflate';
 
 /**
  * Reads a zip file a member at a time from a Blob: the central directory first (at the end of
@@ -19,6 +19,11 @@ export type ZipFault =
   | 'too-large'
   /** A member's bytes do not match its size or checksum, or cannot be decompressed. */
   | 'corrupt'
+  /**
+   * A member inflates past the size its headers give: a file made to exhaust the reader (a
+   * "zip bomb"), never one a zip program wrote.
+   */
+  | 'overrun'
   /** Encrypted, split over disks, or compressed with a method other than deflate. */
   | 'unsupported';
 
@@ -244,9 +249,51 @@ export function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** The member's bytes, checked against its size and checksum. */
-export async function readMember(zip: ZipDirectory, member: ZipMember): Promise<Uint8Array> {
+/** Compressed bytes fed to the inflater at a time: one step's output stays a few megabytes. */
+const INFLATE_STEP = 16 * 1024;
+
+/**
+ * Inflates `raw` into exactly `size` bytes, in steps; stops at the first byte past `size`
+ * (ZipError 'overrun') without inflating the rest, so what a member claims bounds the memory and
+ * the time it costs.
+ */
+function inflateExactly(name: string, raw: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let filled = 0;
+  let ended = false;
+  const inflater = new Inflate((chunk, final) => {
+    if (filled + chunk.length > size) {
+      throw new ZipError('overrun', name, `${name} inflates past its stated ${size} bytes`);
+    }
+    out.set(chunk, filled);
+    filled += chunk.length;
+    if (final) ended = true;
+  });
+  try {
+    for (let at = 0; at < raw.length; at += INFLATE_STEP) {
+      inflater.push(raw.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= raw.length);
+    }
+  } catch (e) {
+    if (e instanceof ZipError) throw e;
+    throw new ZipError('corrupt', name, `${name} cannot be decompressed`);
+  }
+  if (!ended || filled !== size) throw new ZipError('corrupt', name, `${name} is damaged`);
+  return out;
+}
+
+/**
+ * The member's bytes, checked against its size and checksum; at most `limit` bytes are ever
+ * made (a member said to be larger is refused, 'too-large', before it is read).
+ */
+export async function readMember(
+  zip: ZipDirectory,
+  member: ZipMember,
+  limit = Number.MAX_SAFE_INTEGER,
+): Promise<Uint8Array> {
   const { name } = member;
+  if (member.size > limit || member.compressedSize > limit) {
+    throw new ZipError('too-large', name, `${name} is over ${limit} bytes`);
+  }
   const header = await bytesAt(zip.blob, member.localOffset, member.localOffset + 30);
   const h = view(header);
   if (header.length < 30 || u32(h, 0) !== LOCAL_SIG) {
@@ -256,17 +303,7 @@ export async function readMember(zip: ZipDirectory, member: ZipMember): Promise<
   const stop = start + member.compressedSize;
   if (stop > zip.dataEnd) throw new ZipError('truncated', name, `${name} is cut short`);
   const raw = await bytesAt(zip.blob, start, stop);
-  let bytes: Uint8Array;
-  if (member.method === 0) {
-    bytes = raw;
-  } else {
-    try {
-      // Inflated into a buffer of the declared size: a member can never grow past it.
-      bytes = inflateSync(raw, { out: new Uint8Array(member.size) });
-    } catch {
-      throw new ZipError('corrupt', name, `${name} cannot be decompressed`);
-    }
-  }
+  const bytes = member.method === 0 ? raw : inflateExactly(name, raw, member.size);
   if (bytes.length !== member.size || crc32(bytes) !== member.crc) {
     throw new ZipError('corrupt', name, `${name} is damaged`);
   }
