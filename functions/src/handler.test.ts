@@ -236,11 +236,11 @@ describe('polishRavozOzerir answers', () => {
 
   // Characters outside the 16-bit range take two UTF-16 units each; the limit counts them once.
   it.each([
-    ['8,000 × "𝐀" (16,000 UTF-16 units)', '𝐀'.repeat(8000), 200],
-    ['4,000 × "🏗️" (8,000 code points, 12,000 UTF-16 units)', '🏗️'.repeat(4000), 200],
-    ['8,001 × "𝐀"', '𝐀'.repeat(8001), 413],
-    ['7,999 × "a" and one "𝐀"', 'a'.repeat(7999) + '𝐀', 200],
-  ])('notes of %s: %i', async (_name, notes, status) => {
+    ['8,000 × "𝐀" (16,000 UTF-16 units)', 200, '𝐀'.repeat(8000)],
+    ['4,000 × "🏗️" (8,000 code points, 12,000 UTF-16 units)', 200, '🏗️'.repeat(4000)],
+    ['8,001 × "𝐀"', 413, '𝐀'.repeat(8001)],
+    ['7,999 × "a" and one "𝐀"', 200, 'a'.repeat(7999) + '𝐀'],
+  ])('notes of %s: %i', async (_name, status, notes) => {
     expect(NOTES_MAX_CHARS).toBe(8000);
     const answer = await send(url, { headers: ana, body: body({ uid: 'ana', notes }) });
     expect(answer.status).toBe(status);
