@@ -72,8 +72,12 @@ export function leaveBodyToHandler(): void {
   }
 }
 
-/** How much of a body over the limit is still read (and dropped) before the line is closed. */
-const DRAIN_MAX_BYTES = 1024 * 1024;
+/**
+ * How much of a body over the limit is still read (and dropped) before the line is closed: the
+ * platform's own request limit (32 MB, in the cloud and in the emulator), so a caller that sends
+ * the whole body is never cut off while it writes (the emulator fails on a line cut that way).
+ */
+const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
 
 /** The body's bytes, or null when it is larger than `limit`; keeps no more than that. */
 function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | null> {
@@ -97,6 +101,9 @@ function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | nu
     req.on('error', reject);
   });
 }
+
+// A refusal before the body is judged still reads it to its end (and drops it, see
+// DRAIN_MAX_BYTES): the caller is not cut off while it writes.
 
 function send(res: ServerResponse, status: number, body: PolishAnswer | { error: string }): void {
   const text = JSON.stringify(body);
@@ -134,29 +141,34 @@ export function createPolishHandler(deps: HandlerDeps): Handler {
         res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
         res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
         res.setHeader('Access-Control-Max-Age', '3600');
+        await readBody(req, 0);
         res.statusCode = 204;
         res.end();
         return;
       }
       if (req.method !== 'POST') {
         res.setHeader('Allow', 'POST, OPTIONS');
+        await readBody(req, 0);
         return refuse(res, 405, 'Only POST is accepted.', `method ${req.method ?? '?'}`);
       }
 
       const token = bearerToken(req.headers.authorization);
       if (token === null) {
+        await readBody(req, 0);
         return refuse(res, 401, 'A Firebase ID token is needed.', 'no bearer token');
       }
       let tokenUid: string;
       try {
         tokenUid = await deps.verifyIdToken(token);
       } catch (error) {
+        await readBody(req, 0);
         return refuse(res, 401, 'The ID token was not accepted.', errorCode(error));
       }
 
       const bytes = await readBody(req, BODY_MAX_BYTES);
       if (bytes === null) {
-        res.setHeader('Connection', 'close');
+        // Only a body read no further closes the line; one read to its end keeps it.
+        if (!req.readableEnded) res.setHeader('Connection', 'close');
         return refuse(res, 413, `The body is larger than ${BODY_MAX_BYTES} bytes.`, 'body size');
       }
       const why = unreadable(req);
