@@ -43,69 +43,115 @@ afterAll(() => server.close());
 const ana = { Authorization: 'Bearer token-of-ana', 'Content-Type': 'application/json' };
 const body = (value: unknown) => JSON.stringify(value);
 
+type Row = [name: string, init: Parameters<typeof send>[1], status: number];
+const rows = (list: Row[]) => list.map(([name, init, status]) => ({ name, init, status }));
+
 describe('polishRavozOzerir refusals, in the order they are checked', () => {
-  it.each<[string, Parameters<typeof send>[1], number]>([
-    ['GET', { method: 'GET', headers: ana }, 405],
-    [
-      'a preflight from an origin not allowed',
-      { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } },
-      405,
-    ],
-    [
-      'PUT with a valid request',
-      { method: 'PUT', headers: ana, body: body({ uid: 'ana', notes: 'x' }) },
-      405,
-    ],
-    [
-      'no Authorization header',
-      { headers: { 'Content-Type': 'application/json' }, body: body({ uid: 'ana', notes: 'x' }) },
-      401,
-    ],
-    [
-      'a header that is not Bearer',
-      { headers: { Authorization: 'Basic YW5hOnB3' }, body: body({ uid: 'ana', notes: 'x' }) },
-      401,
-    ],
-    [
-      'a forged token',
-      {
-        headers: { Authorization: 'Bearer eyJhbGciOiJub25lIn0.eyJ1aWQiOiJhbmEifQ.' },
-        body: body({ uid: 'ana', notes: 'x' }),
-      },
-      401,
-    ],
-    [
-      'a forged token with a bad body',
-      { headers: { Authorization: 'Bearer forged' }, body: '[' },
-      401,
-    ],
-    ['the token of another uid', { headers: ana, body: body({ uid: 'ben', notes: 'x' }) }, 403],
-    [
-      'another uid with notes too long',
-      { headers: ana, body: body({ uid: 'ben', notes: 'x'.repeat(9000) }) },
-      403,
-    ],
-    ['a body that is not JSON', { headers: ana, body: '{"uid":"ana",' }, 400],
-    ['an empty body', { headers: ana }, 400],
-    ['a JSON array', { headers: ana, body: body(['ana', 'x']) }, 400],
-    ['a JSON string', { headers: ana, body: body('ana') }, 400],
-    ['JSON null', { headers: ana, body: 'null' }, 400],
-    ['a number as "notes"', { headers: ana, body: body({ uid: 'ana', notes: 42 }) }, 400],
-    ['no "uid"', { headers: ana, body: body({ notes: 'x' }) }, 400],
-    ['a number as "uid"', { headers: ana, body: body({ uid: 7, notes: 'x' }) }, 400],
-    ['empty notes', { headers: ana, body: body({ uid: 'ana', notes: '' }) }, 400],
-    ['notes of blanks only', { headers: ana, body: body({ uid: 'ana', notes: ' \n\t ' }) }, 400],
-    [
-      `${NOTES_MAX_CHARS + 1} characters of notes`,
-      { headers: ana, body: body({ uid: 'ana', notes: 'a'.repeat(NOTES_MAX_CHARS + 1) }) },
-      413,
-    ],
-    [
-      'a body over 64 KB',
-      { headers: ana, body: body({ uid: 'ana', notes: 'x', pad: ' '.repeat(BODY_MAX_BYTES) }) },
-      413,
-    ],
-  ])('%s: %i', async (_name, init, status) => {
+  it.each(
+    rows([
+      ['GET', { method: 'GET', headers: ana }, 405],
+      [
+        'a preflight from an origin not allowed',
+        { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } },
+        405,
+      ],
+      [
+        'PUT with a valid request',
+        { method: 'PUT', headers: ana, body: body({ uid: 'ana', notes: 'x' }) },
+        405,
+      ],
+      [
+        'no Authorization header',
+        { headers: { 'Content-Type': 'application/json' }, body: body({ uid: 'ana', notes: 'x' }) },
+        401,
+      ],
+      [
+        'a header that is not Bearer',
+        { headers: { Authorization: 'Basic YW5hOnB3' }, body: body({ uid: 'ana', notes: 'x' }) },
+        401,
+      ],
+      [
+        'a forged token',
+        {
+          headers: { Authorization: 'Bearer eyJhbGciOiJub25lIn0.eyJ1aWQiOiJhbmEifQ.' },
+          body: body({ uid: 'ana', notes: 'x' }),
+        },
+        401,
+      ],
+      [
+        'a forged token with a bad body',
+        { headers: { Authorization: 'Bearer forged' }, body: '[' },
+        401,
+      ],
+      [
+        'no token and a charset the function does not read',
+        { headers: { 'Content-Type': 'application/json; charset=bogus' }, body: '{' },
+        401,
+      ],
+      [
+        'a charset other than UTF-8',
+        {
+          headers: { ...ana, 'Content-Type': 'application/json; charset=latin1' },
+          body: body({ uid: 'ana', notes: 'x' }),
+        },
+        415,
+      ],
+      [
+        'an unknown charset',
+        {
+          headers: { ...ana, 'Content-Type': 'application/json; charset=bogus' },
+          body: body({ uid: 'ana', notes: 'x' }),
+        },
+        415,
+      ],
+      [
+        'a compressed body',
+        {
+          headers: { ...ana, 'Content-Encoding': 'gzip' },
+          body: body({ uid: 'ana', notes: 'x' }),
+        },
+        415,
+      ],
+      [
+        'bytes that are not UTF-8',
+        {
+          headers: ana,
+          body: Buffer.concat([
+            Buffer.from('{"uid":"ana","notes":"'),
+            Buffer.from([0xff, 0xfe]),
+            Buffer.from('"}'),
+          ]),
+        },
+        400,
+      ],
+      ['the token of another uid', { headers: ana, body: body({ uid: 'ben', notes: 'x' }) }, 403],
+      [
+        'another uid with notes too long',
+        { headers: ana, body: body({ uid: 'ben', notes: 'x'.repeat(9000) }) },
+        403,
+      ],
+      ['a body that is not JSON', { headers: ana, body: '{"uid":"ana",' }, 400],
+      ['an empty body', { headers: ana }, 400],
+      ['a JSON array', { headers: ana, body: body(['ana', 'x']) }, 400],
+      ['a JSON string', { headers: ana, body: body('ana') }, 400],
+      ['JSON null', { headers: ana, body: 'null' }, 400],
+      ['a number as "notes"', { headers: ana, body: body({ uid: 'ana', notes: 42 }) }, 400],
+      ['no "uid"', { headers: ana, body: body({ notes: 'x' }) }, 400],
+      ['a number as "uid"', { headers: ana, body: body({ uid: 7, notes: 'x' }) }, 400],
+      ['empty notes', { headers: ana, body: body({ uid: 'ana', notes: '' }) }, 400],
+      ['notes of blanks only', { headers: ana, body: body({ uid: 'ana', notes: ' \n\t ' }) }, 400],
+      [
+        `${NOTES_MAX_CHARS + 1} characters of notes`,
+        { headers: ana, body: body({ uid: 'ana', notes: 'a'.repeat(NOTES_MAX_CHARS + 1) }) },
+        413,
+      ],
+      [
+        'a body over 64 KB',
+        { headers: ana, body: body({ uid: 'ana', notes: 'x', pad: ' '.repeat(BODY_MAX_BYTES) }) },
+        413,
+      ],
+    ]),
+  )('$name: $status', async ({ init, status }) => {
     const answer = await send(url, init);
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -116,8 +162,13 @@ describe('polishRavozOzerir refusals, in the order they are checked', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('never writes a token to the log', () => {
-    expect(logged.length).toBeGreaterThan(0);
+  it('never writes a token to the log', async () => {
+    logged.length = 0;
+    const notes = body({ uid: 'ben', notes: 'x' });
+    const forged = 'Bearer eyJhbGciOiJub25lIn0.eyJ1aWQiOiJhbmEifQ.forged';
+    expect((await send(url, { headers: { Authorization: forged }, body: notes })).status).toBe(401);
+    expect((await send(url, { headers: ana, body: notes })).status).toBe(403);
+    expect(logged).toHaveLength(2);
     expect(logged.join('\n')).not.toMatch(/token-of|eyJ|forged/);
   });
 });
@@ -172,15 +223,27 @@ describe('polishRavozOzerir answers', () => {
     const answer = await send(url, { headers: ana, body: body({ uid: 'ana', notes }) });
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({
-      result:
-        'Rebar 2nd flr.\nFormworks col C3.\nDelays: Late cement.\nWeather: Sunny. 12 workers on site.',
+      result: 'Rebar 2nd flr.\nFormworks col C3.',
+      source: 'builtin',
     });
   });
 
-  it(`takes notes of exactly ${NOTES_MAX_CHARS} characters, an emoji counting once`, async () => {
-    const notes = '☀️'.repeat(NOTES_MAX_CHARS / 2);
+  it('names a model as the writer only when the model wrote the text', async () => {
+    polish = async () => ({ text: 'Installed the rebar.', source: 'model' });
+    const answer = await send(url, { headers: ana, body: body({ uid: 'ana', notes: 'rebar' }) });
+    expect(JSON.parse(answer.text)).toEqual({ result: 'Installed the rebar.', source: 'model' });
+  });
+
+  // Characters outside the 16-bit range take two UTF-16 units each; the limit counts them once.
+  it.each([
+    ['8,000 × "𝐀" (16,000 UTF-16 units)', 200, '𝐀'.repeat(8000)],
+    ['4,000 × "🏗️" (8,000 code points, 12,000 UTF-16 units)', 200, '🏗️'.repeat(4000)],
+    ['8,001 × "𝐀"', 413, '𝐀'.repeat(8001)],
+    ['7,999 × "a" and one "𝐀"', 200, 'a'.repeat(7999) + '𝐀'],
+  ])('notes of %s: %i', async (_name, status, notes) => {
+    expect(NOTES_MAX_CHARS).toBe(8000);
     const answer = await send(url, { headers: ana, body: body({ uid: 'ana', notes }) });
-    expect(answer.status).toBe(200);
+    expect(answer.status).toBe(status);
   });
 
   it('a polisher that breaks gives a plain 500 without its message', async () => {

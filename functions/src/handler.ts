@@ -1,5 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { IncomingMessage, type ServerResponse } from 'node:http';
 import { BODY_MAX_BYTES, checkPolishRequest, type PolishAnswer } from './polishShape.js';
+import type { Polished } from './polisher.js';
 
 /** Origins that may always call from a browser: the dev server and the app's web views. */
 export const FIXED_ORIGINS: readonly string[] = [
@@ -12,8 +13,8 @@ export const FIXED_ORIGINS: readonly string[] = [
 export interface HandlerDeps {
   /** The uid of a verified Firebase ID token; rejects every token it does not accept. */
   verifyIdToken(token: string): Promise<string>;
-  /** The polished text of the notes. */
-  polish(notes: string): Promise<string>;
+  /** The polished text of the notes and who wrote it. */
+  polish(notes: string): Promise<Polished>;
   /** Further origins allowed to call from a browser (the hosting origin). */
   allowedOrigins(): readonly string[];
   /** A short line about a refused or failed request; never the token or the notes. */
@@ -30,13 +31,53 @@ function bearerToken(header: string | undefined): string | null {
   return m?.[1] ?? null;
 }
 
+/**
+ * Why the body cannot be read as UTF-8 JSON from its headers alone, or null: a charset other than
+ * UTF-8, or a content encoding (compression) the function does not unpack. A body the platform
+ * has read is unpacked already.
+ */
+function unreadable(req: PolishRequestMessage): string | null {
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/.exec(type)?.[1];
+  if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') return 'charset';
+  const encoding = (req.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity' && !Buffer.isBuffer(req.rawBody)) {
+    return 'encoding';
+  }
+  return null;
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 function errorCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : error instanceof Error ? error.name : 'rejected';
 }
 
-/** How much of a body over the limit is still read (and dropped) before the line is closed. */
-const DRAIN_MAX_BYTES = 1024 * 1024;
+/**
+ * Makes the platform's body parsers (body-parser, under Cloud Functions and its emulator) take
+ * every request's body as read already, so they neither read it nor answer a body they refuse
+ * with their own HTML page; the handler reads it itself, after the token. For a process that
+ * serves this handler alone: it holds for every request the process takes.
+ */
+export function leaveBodyToHandler(): void {
+  // body-parser 1 skips a request whose `_body` is true (and sets it on the ones it reads);
+  // body-parser 2 skips one that on-finished calls finished, which a boolean `finished` makes so.
+  for (const flag of ['_body', 'finished']) {
+    Object.defineProperty(IncomingMessage.prototype, flag, {
+      value: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
+/**
+ * How much of a body over the limit is still read (and dropped) before the line is closed: the
+ * platform's own request limit (32 MB, in the cloud and in the emulator), so a caller that sends
+ * the whole body is never cut off while it writes (the emulator fails on a line cut that way).
+ */
+const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
 
 /** The body's bytes, or null when it is larger than `limit`; keeps no more than that. */
 function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | null> {
@@ -61,6 +102,9 @@ function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | nu
   });
 }
 
+// A refusal before the body is judged still reads it to its end (and drops it, see
+// DRAIN_MAX_BYTES): the caller is not cut off while it writes.
+
 function send(res: ServerResponse, status: number, body: PolishAnswer | { error: string }): void {
   const text = JSON.stringify(body);
   res.statusCode = status;
@@ -73,8 +117,10 @@ function send(res: ServerResponse, status: number, body: PolishAnswer | { error:
 /**
  * The polish endpoint. In order: a CORS preflight from an allowed origin (204), any method but
  * POST (405), a missing or unaccepted ID token (401), a body over the size limit (413, read no
- * further), a body of another user (403), a body that is not a polish request (400), notes too
- * long (413). Refusals answer {"error": text}; nothing internal ever goes out.
+ * further), a body in another charset or compressed (415), a body that is not UTF-8 JSON (400),
+ * a body of another user (403), a body that is not a polish request (400), notes too long (413).
+ * The body is judged only once the token is accepted. Every answer is JSON: {"result", "source"}
+ * or, for a refusal, {"error": text}; nothing internal ever goes out.
  */
 export function createPolishHandler(deps: HandlerDeps): Handler {
   const refuse = (res: ServerResponse, status: number, error: string, why: string) => {
@@ -95,34 +141,43 @@ export function createPolishHandler(deps: HandlerDeps): Handler {
         res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
         res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
         res.setHeader('Access-Control-Max-Age', '3600');
+        await readBody(req, 0);
         res.statusCode = 204;
         res.end();
         return;
       }
       if (req.method !== 'POST') {
         res.setHeader('Allow', 'POST, OPTIONS');
+        await readBody(req, 0);
         return refuse(res, 405, 'Only POST is accepted.', `method ${req.method ?? '?'}`);
       }
 
       const token = bearerToken(req.headers.authorization);
       if (token === null) {
+        await readBody(req, 0);
         return refuse(res, 401, 'A Firebase ID token is needed.', 'no bearer token');
       }
       let tokenUid: string;
       try {
         tokenUid = await deps.verifyIdToken(token);
       } catch (error) {
+        await readBody(req, 0);
         return refuse(res, 401, 'The ID token was not accepted.', errorCode(error));
       }
 
       const bytes = await readBody(req, BODY_MAX_BYTES);
       if (bytes === null) {
-        res.setHeader('Connection', 'close');
+        // Only a body read no further closes the line; one read to its end keeps it.
+        if (!req.readableEnded) res.setHeader('Connection', 'close');
         return refuse(res, 413, `The body is larger than ${BODY_MAX_BYTES} bytes.`, 'body size');
+      }
+      const why = unreadable(req);
+      if (why !== null) {
+        return refuse(res, 415, 'The body must be JSON in UTF-8, not compressed.', why);
       }
       let body: unknown;
       try {
-        body = JSON.parse(bytes.toString('utf8'));
+        body = JSON.parse(UTF8.decode(bytes));
       } catch {
         return refuse(res, 400, 'The body must be a JSON object.', 'not JSON');
       }
@@ -133,7 +188,8 @@ export function createPolishHandler(deps: HandlerDeps): Handler {
       const checked = checkPolishRequest(body);
       if (!checked.ok) return refuse(res, checked.status, checked.error, checked.error);
 
-      send(res, 200, { result: await deps.polish(checked.request.notes) });
+      const polished = await deps.polish(checked.request.notes);
+      send(res, 200, { result: polished.text, source: polished.source });
     } catch (error) {
       deps.log?.(`failed: ${error instanceof Error ? error.name : 'unknown'}`);
       if (!res.headersSent) send(res, 500, { error: 'The notes could not be polished.' });

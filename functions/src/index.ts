@@ -3,7 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
-import { createPolishHandler } from './handler.js';
+import { createPolishHandler, leaveBodyToHandler } from './handler.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
@@ -34,6 +34,13 @@ const POLISH_API_KEY = defineSecret('POLISH_API_KEY');
 // the parser's stack. Cloud Functions runs in production mode; so does the emulator with this,
 // which is set while this module loads, before the framework builds its server.
 process.env.NODE_ENV = 'production';
+
+const POLISH_FUNCTION = 'polishRavozOzerir';
+
+// The process that serves this function serves no other (FUNCTION_TARGET names it, in the cloud
+// and in the emulator): there the framework's parsers leave the body to the handler, which
+// checks the token first and answers every body it refuses in JSON.
+if (process.env.FUNCTION_TARGET === POLISH_FUNCTION) leaveBodyToHandler();
 
 initializeApp();
 

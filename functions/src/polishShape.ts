@@ -4,7 +4,10 @@
 /** The function's path under the app's polish base address. */
 export const POLISH_PATH = '/polishRavozOzerir';
 
-/** Longest notes text the function takes, in characters. */
+/**
+ * Longest notes text the function takes, in characters (code points, see `notesLength`). The app
+ * checks it too and sends nothing longer.
+ */
 export const NOTES_MAX_CHARS = 8000;
 
 /** Largest request body the function reads, in bytes. */
@@ -27,9 +30,13 @@ export interface PolishRequest {
   notes: string;
 }
 
+/** Who wrote a polished text: a model, or the built-in polisher (also when a model failed). */
+export type PolishSource = 'model' | 'builtin';
+
 /** The answer to a request that was polished. */
 export interface PolishAnswer {
   result: string;
+  source: PolishSource;
 }
 
 /** The answer to a request that was refused. */
@@ -75,7 +82,7 @@ export function checkPolishRequest(body: unknown): RequestCheck {
     return { ok: false, status: 400, error: '"uid" and "notes" must be strings.' };
   }
   if (notes.trim() === '') return { ok: false, status: 400, error: '"notes" is empty.' };
-  if (characters(notes) > NOTES_MAX_CHARS) {
+  if (notesLength(notes) > NOTES_MAX_CHARS) {
     return {
       ok: false,
       status: 413,
@@ -85,16 +92,18 @@ export function checkPolishRequest(body: unknown): RequestCheck {
   return { ok: true, request: { uid, notes } };
 }
 
-/** Length in characters (code points), so an emoji counts once. */
-function characters(text: string): number {
+/** Length in characters (code points): "𝐀" counts once, though it takes two UTF-16 units. */
+export function notesLength(text: string): number {
   let n = 0;
   for (const _ of text) n++;
   return n;
 }
 
-/** The polished text of an answer body, or null when the body is not a polish answer. */
-export function readPolishAnswer(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const result = (body as Record<string, unknown>).result;
-  return typeof result === 'string' ? result : null;
+/**
+ * The "source" member of an answer body: who wrote the text, or null when the answer does not
+ * say (a function older than the member) or says something else.
+ */
+export function readPolishSource(body: Record<string, unknown>): PolishSource | null {
+  const source = body.source;
+  return source === 'model' || source === 'builtin' ? source : null;
 }

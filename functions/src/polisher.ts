@@ -4,6 +4,7 @@ import { genkit, type GenkitOptions } from 'genkit';
 import { logger as genkitLogger } from 'genkit/logging';
 import { format } from 'node:util';
 import { polishNotes } from './builtinPolisher.js';
+import type { PolishSource } from './polishShape.js';
 import { POLISH_PROMPT } from './prompt.js';
 
 /** A model gets this long to answer; the app itself waits 20 s. */
@@ -31,7 +32,15 @@ export interface PolisherSettings {
   timeLimitMs?: number;
 }
 
-export type Polish = (notes: string) => Promise<string>;
+/** A polished text and who wrote it. */
+export interface Polished {
+  text: string;
+  source: PolishSource;
+}
+
+export type Polish = (notes: string) => Promise<Polished>;
+
+const builtin = (notes: string): Polished => ({ text: polishNotes(notes), source: 'builtin' });
 
 /** What went wrong with a model, told without its key. */
 export type ModelFailure = (reason: string) => void;
@@ -95,7 +104,7 @@ function describe(error: unknown): string {
  */
 export function createPolisher(s: PolisherSettings, onFailure: ModelFailure = () => {}): Polish {
   const model = s.model.trim();
-  if (model === '' || model === BUILTIN_MODEL) return async (notes) => polishNotes(notes);
+  if (model === '' || model === BUILTIN_MODEL) return async (notes) => builtin(notes);
 
   const limit = s.timeLimitMs ?? MODEL_TIME_LIMIT_MS;
   if (s.apiKey) keys.add(s.apiKey);
@@ -118,7 +127,7 @@ export function createPolisher(s: PolisherSettings, onFailure: ModelFailure = ()
         onFailure(`no answer within ${limit} ms`);
       } else {
         const text = answer.text.trim();
-        if (text !== '') return text;
+        if (text !== '') return { text, source: 'model' };
         onFailure('empty answer');
       }
     } catch (error) {
@@ -126,6 +135,6 @@ export function createPolisher(s: PolisherSettings, onFailure: ModelFailure = ()
     } finally {
       clearTimeout(timer);
     }
-    return polishNotes(notes);
+    return builtin(notes);
   };
 }

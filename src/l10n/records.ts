@@ -35,6 +35,7 @@ export interface Strings {
   readonly accomplishmentHint: string;
   readonly quickAdd: string;
   readonly savedReportsCount: string;
+  readonly notesTidied: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -74,6 +75,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Describe the work done today...',
     quickAdd: 'Quick add:',
     savedReportsCount: '{n} saved report(s) in this project',
+    notesTidied: 'Notes tidied',
   },
   tl: {
     localeCode: 'tl',
@@ -111,6 +113,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ilarawan ang trabahong natapos ngayon...',
     quickAdd: 'Mabilis na dagdag:',
     savedReportsCount: '{n} naka-save na ulat sa proyektong ito',
+    notesTidied: 'Naayos ang mga tala',
   },
   ceb: {
     localeCode: 'ceb',
@@ -148,6 +151,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway ang trabaho nga natapos karon...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ito',
+    notesTidied: 'Nahan-ay ang mga nota',
   },
   hil: {
     localeCode: 'hil',
@@ -185,6 +189,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway ang trabaho nga natapos subong...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ini',
+    notesTidied: 'Nahan-ay ang mga nota',
   },
   ilo: {
     localeCode: 'ilo',
@@ -222,6 +227,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ipaliwanag ti trabaho nga naaramid ita...',
     quickAdd: 'Nadaras a panagraman:',
     savedReportsCount: '{n} nga naka-save a rekord iti proyektong daytoy',
+    notesTidied: 'Naurnos dagiti nota',
   },
   bcl: {
     localeCode: 'bcl',
@@ -259,6 +265,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway an trabaho na natapos ngunyan...',
     quickAdd: 'Madaling dagdag:',
     savedReportsCount: '{n} naka-save na taho sa proyektong ini',
+    notesTidied: 'Naareglo an mga nota',
   },
   war: {
     localeCode: 'war',
@@ -296,6 +303,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway an trabaho nga natapos yana...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho ha proyektong ini',
+    notesTidied: 'Nahan-ay an mga nota',
   },
   pam: {
     localeCode: 'pam',
@@ -333,5 +341,6 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ipaliwanag ing trabahu nga natapos ngeni...',
     quickAdd: 'Mabilisan a dagdag:',
     savedReportsCount: '{n} naka-save a rekord ning proyektong iti',
+    notesTidied: 'Meayus la reng tala',
   },
 };

@@ -474,6 +474,21 @@ describe('AI polish', () => {
     expect(stored()?.accomplishment).toBe('Polished text.');
   });
 
+  it.each([
+    ['a model', 'model', 'AI report generated'],
+    ['the built-in polisher', 'builtin', 'Notes tidied'],
+    ['an older function that does not say', undefined, 'AI report generated'],
+  ])('the notice names who wrote the text: %s', async (_name, source, notice) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    p.http.handler = () => okJson({ result: 'Polished text.', source });
+    const c = await loaded();
+    await c.aiPolish();
+    expect(Notices.current()?.text).toBe('Saved');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Notices.current()).toMatchObject({ text: notice, tone: 'ai' });
+    vi.useRealTimers();
+  });
+
   it.each<[string, () => HttpResponse, string]>([
     [
       'refused',

@@ -548,8 +548,9 @@ export class HomeController {
     if (this._report === null) return;
     const edit = { accomplishment: outcome.result };
     const saved = await this._updateReport(this._copyWith(this._report, edit), edit);
-    // After "Saved", which clears the notices.
-    if (saved) Notices.showAiGenerated();
+    // After "Saved", which clears the notices. An older function does not say who wrote it.
+    if (saved && outcome.source === 'builtin') Notices.showNotesTidied();
+    else if (saved) Notices.showAiGenerated();
   }
 
   private async _shareReport(): Promise<void> {

@@ -118,6 +118,14 @@ describe('AIService.polishReport request', () => {
     });
     expect(await AIService.polishReport('', '', 0, '', '')).toMatchObject({ failure: 'nothing' });
 
+    // The function takes 8,000 characters of notes, counted in code points.
+    const label = 'Accomplishment notes: ';
+    const most = '𝐀'.repeat(8000 - label.length);
+    expect(await AIService.polishReport(most + 'a', null, 0, null, '')).toEqual({
+      failure: 'too-long',
+      detail: '8001 characters of notes',
+    });
+
     vi.spyOn(p.identity, 'idToken').mockResolvedValue(null);
     expect(await sunnyFive()).toBeNull();
     vi.restoreAllMocks();
@@ -130,6 +138,10 @@ describe('AIService.polishReport request', () => {
       config.polishBaseUrl = base;
     }
     expect(received).toHaveLength(0);
+    expect(await AIService.polishReport(most, null, 0, null, '')).toMatchObject({
+      result: 'Polished.',
+    });
+    expect(received).toHaveLength(1);
   });
 });
 
@@ -187,6 +199,16 @@ describe('AIService.polishReport answer', () => {
   ])('%s', async (_name, r, expected) => {
     reply = r;
     expect(await sunnyFive()).toBe(expected);
+  });
+
+  it.each<[string, unknown, 'model' | 'builtin' | null]>([
+    ['a model', { result: 'x', source: 'model' }, 'model'],
+    ['the built-in polisher', { result: 'x', source: 'builtin' }, 'builtin'],
+    ['an older function, silent on it', { result: 'x' }, null],
+    ['a writer the app does not know', { result: 'x', source: 'robot' }, null],
+  ])('tells who wrote the text: %s', async (_name, body, source) => {
+    reply = (res) => json(res, 200, body);
+    expect(await sunnyOutcome()).toEqual({ result: 'x', source });
   });
 
   it('yields null when the connection is refused', async () => {

@@ -1,4 +1,12 @@
-import { notesText, POLISH_PATH, type PolishRequest } from '../../functions/src/polishShape';
+import {
+  NOTES_MAX_CHARS,
+  notesLength,
+  notesText,
+  POLISH_PATH,
+  readPolishSource,
+  type PolishRequest,
+  type PolishSource,
+} from '../../functions/src/polishShape';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from '../app/cloudIdentity';
 import { config } from '../config';
 import { errorText } from '../helpers/errorText';
@@ -44,6 +52,7 @@ function latin1(bytes: Uint8Array): string {
  * Why a polish gave no text, in the kinds the screens name in their notice:
  * - `no-identity`: the app is not signed in to the cloud (no connection at the start);
  * - `nothing`: there are no notes to send;
+ * - `too-long`: the notes are longer than the function takes (nothing is sent);
  * - `not-set-up`: the build has no polishing address;
  * - `offline`: no connection to the service;
  * - `timeout`: no answer within 20 s;
@@ -55,6 +64,7 @@ function latin1(bytes: Uint8Array): string {
 export type PolishFailure =
   | 'no-identity'
   | 'nothing'
+  | 'too-long'
   | 'not-set-up'
   | 'offline'
   | 'timeout'
@@ -63,9 +73,13 @@ export type PolishFailure =
   | 'empty'
   | 'error';
 
-/** The polished text (never empty), or why there is none. */
+/**
+ * The polished text (never empty) and who wrote it (null when the function does not say), or
+ * why there is none.
+ */
 export type PolishOutcome =
-  { readonly result: string } | { readonly failure: PolishFailure; readonly detail: string };
+  | { readonly result: string; readonly source: PolishSource | null }
+  | { readonly failure: PolishFailure; readonly detail: string };
 
 const fail = (failure: PolishFailure, detail: string): PolishOutcome => ({ failure, detail });
 
@@ -84,6 +98,8 @@ async function _polish(
   if (uid === null) return fail('no-identity', 'no identity');
   const notes = notesText({ accomplishment, issue, manpower, voiceTranscript, weather });
   if (notes === '') return fail('nothing', 'nothing to polish');
+  const length = notesLength(notes);
+  if (length > NOTES_MAX_CHARS) return fail('too-long', `${length} characters of notes`);
   if (config.polishBaseUrl === '') return fail('not-set-up', 'no polishing address set');
   // The 20 s limit covers the token too: refreshing it needs the network.
   const started = Date.now();
@@ -125,10 +141,11 @@ async function _polish(
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     return fail('bad-answer', 'bad body: not a JSON object');
   }
-  const result = (data as Record<string, unknown>).result;
+  const answer = data as Record<string, unknown>;
+  const result = answer.result;
   if (typeof result !== 'string') return fail('bad-answer', 'bad body: no text "result"');
   if (result === '') return fail('empty', 'an empty "result"');
-  return { result };
+  return { result, source: readPolishSource(answer) };
 }
 
 /**

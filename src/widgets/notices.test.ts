@@ -70,6 +70,11 @@ describe('Notices', () => {
       'AI polish failed: the service refused the request. Your notes are unchanged.',
     ],
     [
+      'too-long',
+      '8001 characters of notes',
+      'AI polish failed: the notes are too long to polish (at most 8,000 characters). Your notes are unchanged.',
+    ],
+    [
       'error',
       'token store locked',
       'AI polish failed: token store locked. Your notes are unchanged.',

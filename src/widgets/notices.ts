@@ -1,5 +1,7 @@
 import { createStore } from '../helpers/createStore';
 import { TOO_LONG_TEXT, capEdit } from '../helpers/textLimit';
+import { NOTES_MAX_CHARS } from '../../functions/src/polishShape';
+import { S } from '../l10n/strings';
 import type { PolishFailure } from '../services/aiService';
 
 /**
@@ -61,9 +63,13 @@ export const Notices = {
     clear();
     show({ text: 'Saved', durationMs: SAVED_MS, tone: 'plain', icon: 'check' });
   },
-  /** The home screen's polish result arrived and was stored. */
+  /** The home screen's polish result arrived and was stored; a model wrote it. */
   showAiGenerated(): void {
     show({ text: 'AI report generated', durationMs: 2000, tone: 'ai', icon: 'sparkle' });
+  },
+  /** The home screen's polish result arrived and was stored; the built-in polisher wrote it. */
+  showNotesTidied(): void {
+    show({ text: S.current.notesTidied, durationMs: 2000, tone: 'ai', icon: 'sparkle' });
   },
   /** A red notice for 4 s: something failed, or was refused, and the text says what. */
   showError(text: string): void {
@@ -90,6 +96,7 @@ export const Notices = {
 const POLISH_CAUSES: Record<Exclude<PolishFailure, 'error'>, string> = {
   'no-identity': 'the app is not signed in to the service (there was no connection at the start)',
   nothing: 'there are no notes to polish',
+  'too-long': `the notes are too long to polish (at most ${NOTES_MAX_CHARS.toLocaleString('en-US')} characters)`,
   'not-set-up': 'no polishing service is set up in this app',
   offline: 'no connection to the service',
   timeout: 'the service did not answer in time',

@@ -351,7 +351,19 @@ export function faultOf(r: ForgedRequest, a: ForgedAnswer): string | null {
   if (/\n\s+at |node_modules|\.js:\d+/.test(a.text)) return 'a stack in the answer';
   const refused = a.status >= 400 && a.status < 500;
   if (!r.mayPass && !refused) return `not refused (${a.status})`;
+  // Every refusal is the function's own JSON, never a page of the platform (HEAD has no body).
+  if (refused && r.method !== 'HEAD' && !isRefusal(a)) return `not a JSON refusal (${a.status})`;
   return null;
+}
+
+function isRefusal(a: ForgedAnswer): boolean {
+  if (!a.contentType.startsWith('application/json')) return false;
+  try {
+    const body = JSON.parse(a.text) as unknown;
+    return typeof (body as { error?: unknown } | null)?.error === 'string';
+  } catch {
+    return false;
+  }
 }
 
 /** Sends every request, `parallel` at a time, and gives the faults found ("name: fault"). */
