@@ -29,6 +29,7 @@ import { ArchiveService, type PdfCheck } from '../services/archiveService';
 import type { KeptAside } from '../services/databaseService';
 import { BackBar } from '../widgets/BackBar';
 import {
+  canLoadMore,
   entryTags,
   KEPT_ASIDE_TEXT,
   PastReportsState,
@@ -118,13 +119,13 @@ export function PastReportsScreen() {
                   ),
                 )}
             </div>
-            {view.unreadableEntries > 0 && view.drawn >= view.items.length && (
+            {view.unreadableEntries > 0 && !canLoadMore(view) && (
               <div className="past-unreadable" role="note">
                 {unreadableEntriesText(view.unreadableEntries)}
               </div>
             )}
             <IonInfiniteScroll
-              disabled={view.drawn >= view.entries.length}
+              disabled={!canLoadMore(view)}
               onIonInfinite={(e) => {
                 state.showMore();
                 void e.target.complete();
