@@ -284,7 +284,9 @@ test.describe('home screen', () => {
       page,
       openHome,
       openSheet,
+      consoleErrors,
     }) => {
+      consoleErrors.expect(/status of 500 .*polishRavozOzerir/);
       await page.route('**/polishRavozOzerir', (route) =>
         route.fulfill({ status: 500, body: 'boom' }),
       );
@@ -304,7 +306,9 @@ test.describe('home screen', () => {
       page,
       openHome,
       openSheet,
+      consoleErrors,
     }) => {
+      consoleErrors.expect(/ERR_CONNECTION_REFUSED .*polishRavozOzerir/);
       let fail = false;
       await page.route('**/polishRavozOzerir', (route) =>
         fail
@@ -361,7 +365,9 @@ test.describe('home screen', () => {
         page,
         openHome,
         openSheet,
+        consoleErrors,
       }) => {
+        consoleErrors.expect(/ERR_CONNECTION_REFUSED .*polishRavozOzerir/);
         let release: () => void = () => undefined;
         const released = new Promise<void>((resolve) => (release = resolve));
         let asked: () => void = () => undefined;
