@@ -108,7 +108,7 @@ test.describe('a store that is full', () => {
     await expect(notice(page)).toContainText('Storage is full');
     await page.reload();
     await expect(page.getByTestId('weather-card')).toContainText('Rainy');
-    await expect(page.getByTestId('manpower-card')).toContainText('3workers');
+    await expect(page.getByTestId('manpower-card')).toContainText('3 workers');
   });
 
   for (const { sheet, opener } of [

@@ -92,7 +92,9 @@ test.describe('past reports', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(card.getByText('PDF missing')).toBeVisible();
     await expect(
-      card.getByRole('button', { name: 'Monday, May 6, 2024: PDF missing. Make the PDF again' }),
+      card.getByRole('button', {
+        name: 'Monday, May 6, 2024, 👷 14, ☀️ Sunny, ⚠️ Issue, PDF missing. Make the PDF again',
+      }),
     ).toBeVisible();
     await expect(card.getByRole('button', { name: 'Share' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/past-reports-missing.png' });
