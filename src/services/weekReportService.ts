@@ -3,7 +3,7 @@ import { errorText } from '../helpers/errorText';
 import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
 import { DatabaseService } from './databaseService';
-import { dateRange, inDateOrder, toCoverData } from './pdf/coverData';
+import { daysText, inDateOrder, toCoverData } from './pdf/coverData';
 import { PdfService } from './pdfService';
 import { PrefsService } from './prefsService';
 
@@ -64,7 +64,7 @@ export const WeekReportService = {
   /**
    * Makes the days' PDF with the profile's names, writes it to the temporary directory as
    * "DailyReports_" + first yyyyMMdd + "-" + last yyyyMMdd + ".pdf" and offers it with
-   * "Daily Reports – " + the first date + " to " + the last. Errors reach the caller.
+   * "Daily Reports – " + the days named as they lie (daysText). Errors reach the caller.
    */
   async share(entries: readonly ArchiveEntry[]): Promise<DaysPdf> {
     if (entries.length === 0) throw new Error('no day chosen');
@@ -80,11 +80,7 @@ export const WeekReportService = {
     const { files, share } = platform();
     const path = `${await files.tempDir()}/DailyReports_${name}.pdf`;
     await files.write(path, made.bytes);
-    const [first, last] = dateRange(days);
-    await share.shareFile(
-      path,
-      `Daily Reports – ${first === last ? first : `${first} to ${last}`}`,
-    );
+    await share.shareFile(path, `Daily Reports – ${daysText(days)}`);
     return made;
   },
 };
