@@ -246,7 +246,7 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
     reach: async ({ page }) => {
       await damagedArchive(page, (extra) => seedPrefs(page, { ...PROFILE, ...extra }));
       await openPastReports(page);
-      await page.getByRole('button', { name: /May 5, 2024: PDF is empty/ }).click();
+      await page.getByRole('button', { name: /May 5, 2024, ⚠️ Issue, PDF is empty/ }).click();
       await expect(page.getByTestId('notice')).toContainText('is lost');
     },
   },
@@ -330,16 +330,16 @@ test("names a screen reader reads: in the app's language where it has the word, 
   await openHome({ ...FULL_DAY, app_locale: 'tl' });
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   for (const name of [
-    `${tl.weather}: Cloudy`,
-    'Manpower: 14 workers',
-    `${tl.uploadPhotos}, 3, done`,
+    `Cloudy, ${tl.weather.toLocaleLowerCase()}`,
+    '14 workers, manpower',
+    `${tl.uploadPhotos}, 3 photos, done`,
     `${tl.voiceReport}, done`,
     `${tl.reportIssue}, done`,
     `${tl.todaysAccomplishment}, done`,
   ])
     await expect(button(name)).toBeVisible();
 
-  const photos = await openSheet(button(`${tl.uploadPhotos}, 3, done`), 'photo-sheet');
+  const photos = await openSheet(button(`${tl.uploadPhotos}, 3 photos, done`), 'photo-sheet');
   await expect(page.getByRole('dialog', { name: tl.sitePhotos, exact: true })).toBeVisible();
   await expect(photos.getByRole('heading', { name: tl.sitePhotos, exact: true })).toBeVisible();
   await expect(photos.getByRole('button', { name: /^Remove photo/ })).toHaveCount(3);
@@ -348,7 +348,7 @@ test("names a screen reader reads: in the app's language where it has the word, 
   await expect(button('Remove photo 2 of 2')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(photos).toBeHidden();
-  await expect(button(`${tl.uploadPhotos}, 2, done`)).toBeVisible();
+  await expect(button(`${tl.uploadPhotos}, 2 photos, done`)).toBeVisible();
 
   const issue = await openSheet(button(`${tl.reportIssue}, done`), 'issue-sheet');
   await expect(page.getByRole('dialog', { name: tl.reportIssue, exact: true })).toBeVisible();

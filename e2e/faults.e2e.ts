@@ -108,7 +108,7 @@ test.describe('a store that is full', () => {
     await expect(notice(page)).toContainText('Storage is full');
     await page.reload();
     await expect(page.getByTestId('weather-card')).toContainText('Rainy');
-    await expect(page.getByTestId('manpower-card')).toContainText('3workers');
+    await expect(page.getByTestId('manpower-card')).toContainText('3 workers');
   });
 
   for (const { sheet, opener } of [
@@ -367,7 +367,10 @@ test.describe('AI polish when the cloud fails', () => {
     test(`the sign-in service ${name} at the start: home opens, polish says it is not signed in`, async ({
       page,
       openHome,
+      consoleErrors,
     }) => {
+      // The browser names the refused sign-in in the console.
+      if (auth === 'abort') consoleErrors.expect(/ERR_CONNECTION_REFUSED .*accounts:signUp/);
       await page.route(`${AUTH_EMULATOR}/**`, (route) =>
         auth === 'abort' ? route.abort('connectionrefused') : undefined,
       );
@@ -398,7 +401,11 @@ test.describe('AI polish when the cloud fails', () => {
       page,
       openHome,
       openSheet,
+      consoleErrors,
     }) => {
+      // The browser names the refused or failed request in the console.
+      if (answer === 'abort') consoleErrors.expect(/ERR_CONNECTION_REFUSED .*polishRavozOzerir/);
+      if (answer === 500) consoleErrors.expect(/status of 500 .*polishRavozOzerir/);
       const asked: Route[] = [];
       await page.route('**/polishRavozOzerir', async (route) => {
         asked.push(route);

@@ -44,7 +44,7 @@ test.describe('home screen', () => {
     await expect(weather).toContainText('🌤️');
     await expect(weather).toContainText('Weather');
     await expect(weather).toContainText('Tap to set');
-    await expect(page.getByTestId('manpower-card')).toContainText('ManpowerTap to set');
+    await expect(page.getByTestId('manpower-card')).toContainText('Manpower Tap to set');
     for (const label of [
       'Upload Photos',
       'Voice Report',
@@ -67,7 +67,13 @@ test.describe('home screen', () => {
     const card = page.getByTestId('weather-card');
     await expect(card.locator('.wm-emoji')).toHaveText('⛅');
     await expect(card.locator('.wm-title')).toHaveText('Cloudy');
-    await expect(card.locator('.wm-subtitle')).toHaveText('Cloudy');
+    // The second line repeats the label, drawn by the style sheet.
+    await expect(card.locator('.wm-subtitle')).toHaveAttribute('data-echo', 'Cloudy');
+    expect(
+      await card.locator('.wm-subtitle').evaluate((el) => getComputedStyle(el, '::before').content),
+    ).toBe('"Cloudy"');
+    await expect(card).toHaveAccessibleName('Cloudy, weather');
+    await page.screenshot({ path: 'test-results/home-weather-set.png' });
     await expect(card).toHaveClass(/wm-set/);
     await expect(page.locator('.home-chip')).toHaveText(['⛅ Cloudy']);
     await expect(page.getByText(EMPTY)).toBeHidden();
@@ -116,7 +122,7 @@ test.describe('home screen', () => {
     await expect(picker.getByTestId('workers-count')).toHaveText('2');
     await picker.getByRole('button', { name: 'Save', exact: true }).click();
     await closed(picker);
-    await expect(card).toContainText('2workers');
+    await expect(card).toContainText('2 workers');
     await expect(page.locator('.home-chip')).toHaveText(['👷2 Workers']);
     await expect.poll(async () => (await stored(page))?.manpower).toBe(2);
 
@@ -125,7 +131,7 @@ test.describe('home screen', () => {
     for (let i = 0; i < 4; i++) await picker.getByRole('button', { name: 'plus' }).click();
     await page.keyboard.press('Escape');
     await closed(picker);
-    await expect(card).toContainText('2workers');
+    await expect(card).toContainText('2 workers');
     expect((await stored(page))?.manpower).toBe(2);
   });
 
@@ -284,7 +290,9 @@ test.describe('home screen', () => {
       page,
       openHome,
       openSheet,
+      consoleErrors,
     }) => {
+      consoleErrors.expect(/status of 500 .*polishRavozOzerir/);
       await page.route('**/polishRavozOzerir', (route) =>
         route.fulfill({ status: 500, body: 'boom' }),
       );
@@ -304,7 +312,9 @@ test.describe('home screen', () => {
       page,
       openHome,
       openSheet,
+      consoleErrors,
     }) => {
+      consoleErrors.expect(/ERR_CONNECTION_REFUSED .*polishRavozOzerir/);
       let fail = false;
       await page.route('**/polishRavozOzerir', (route) =>
         fail
@@ -361,7 +371,9 @@ test.describe('home screen', () => {
         page,
         openHome,
         openSheet,
+        consoleErrors,
       }) => {
+        consoleErrors.expect(/ERR_CONNECTION_REFUSED .*polishRavozOzerir/);
         let release: () => void = () => undefined;
         const released = new Promise<void>((resolve) => (release = resolve));
         let asked: () => void = () => undefined;
@@ -454,7 +466,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: tl.shareReport })).toBeDisabled();
     await expect(page.getByTestId('weather-card')).toContainText(tl.weather);
     // Fixed English texts stay English.
-    await expect(page.getByTestId('manpower-card')).toContainText('ManpowerTap to set');
+    await expect(page.getByTestId('manpower-card')).toContainText('Manpower Tap to set');
     await expect(aiButton(page)).toHaveText('✨AI Polish Report');
   });
 
@@ -487,7 +499,7 @@ test.describe('home screen', () => {
       '✅Works logged',
     ]);
     await expect(again.getByTestId('weather-card')).toContainText('Foggy');
-    await expect(again.getByTestId('manpower-card')).toContainText('5workers');
+    await expect(again.getByTestId('manpower-card')).toContainText('5 workers');
     await expect(tile(again, 'Report Issue')).toHaveAttribute('data-done', 'true');
     await expect(tile(again, "Today's Accomplishment")).toHaveAttribute('data-done', 'true');
     const sheet = await openSheet(tile(again, 'Report Issue'), 'issue-sheet');

@@ -85,7 +85,8 @@ test.describe('the installed app', () => {
 
       // What a round launcher shows, for a look.
       await page.setContent(
-        `<body style="margin:0;background:#fff"><img src="/${icon}" width="256" height="256"
+        // With an icon of its own: a page without one makes the browser ask for /favicon.ico.
+        `<link rel="icon" href="/icon.svg"><body style="margin:0;background:#fff"><img src="/${icon}" width="256" height="256"
           style="display:block;margin:16px;clip-path:circle(40%)"></body>`,
       );
       await page.locator('img').evaluate((img: HTMLImageElement) => img.decode());

@@ -6,7 +6,10 @@ test('once loaded, the web app opens again without a network', async ({
   page,
   context,
   seedProfile,
+  consoleErrors,
 }) => {
+  // Offline, the sign-in's call to the service fails, and the browser says so.
+  consoleErrors.expect(/ERR_INTERNET_DISCONNECTED .*identitytoolkit/);
   await seedProfile();
   await page.goto('/');
   await expect(page.getByText('Rizal Residence')).toBeVisible();

@@ -93,7 +93,9 @@ test.describe('past reports', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect(card.getByText('PDF missing')).toBeVisible();
     await expect(
-      card.getByRole('button', { name: 'Monday, May 6, 2024: PDF missing. Make the PDF again' }),
+      card.getByRole('button', {
+        name: 'Monday, May 6, 2024, 👷 14, ☀️ Sunny, ⚠️ Issue, PDF missing. Make the PDF again',
+      }),
     ).toBeVisible();
     await expect(card.getByRole('button', { name: 'Share' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/past-reports-missing.png' });
@@ -161,6 +163,44 @@ test.describe('past reports', () => {
       .poll(async () => (await shares.list()).map((s) => [s.name, s.text]))
       .toEqual([['DailyReport_2024-04-30.pdf', 'Daily Construction Report']]);
     expect(atob((await shares.list())[0]?.base64 ?? '')).toBe(samplePdf('2024-04-30'));
+  });
+
+  test('one page of days plus kept-aside copies: scrolling reaches the last card and the line', async ({
+    page,
+    seedProfile,
+  }) => {
+    // Kept-aside copies older than every archived day, and an entry that does not read.
+    await seedProfile({
+      'unreadable_report_2024-04-03': '{"id":',
+      'unreadable_report_2024-04-02': '{"id":',
+      'unreadable_report_2024-04-01': '{"id":',
+      'archive_2024-03-31': '{"date":',
+    });
+    await page.clock.setSystemTime(new Date('2024-05-08T07:00:00+08:00'));
+    await page.goto('/');
+    await expect(page.getByText('Rizal Residence')).toBeVisible();
+    // As many archived days as one page of cards holds.
+    const days = Array.from({ length: 15 }, (_, i) => `2024-04-${16 + i}`);
+    await seedArchive(
+      page,
+      days.map((d) => entry(d)),
+    );
+    await openPastReports(page);
+
+    const cards = page.getByTestId('past-card');
+    await expect(cards).toHaveCount(15);
+    const last = cards.filter({ hasText: 'Monday, April 1, 2024' });
+    const note = page.getByRole('note');
+    await expect(async () => {
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 3000);
+      await expect(note).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 10_000 });
+    await expect(cards).toHaveCount(18);
+    await expect(last.locator('.past-card-fault')).toHaveText('Could not be read');
+    await expect(last).toBeInViewport();
+    await expect(note).toHaveText('1 archived day could not be read');
+    await page.screenshot({ path: 'test-results/past-reports-last-card.png' });
   });
 
   test('in Tagalog the screen keeps its English texts', async ({ page, seedProfile }) => {

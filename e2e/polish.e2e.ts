@@ -253,7 +253,9 @@ test.describe('AI polish through the polishing function', () => {
     page,
     openHome,
     openSheet,
+    consoleErrors,
   }) => {
+    consoleErrors.expect(/ERR_CONNECTION_REFUSED .*polishRavozOzerir/);
     const port = await closedPort();
     await page.route('**/polishRavozOzerir', (route) =>
       route.continue({ url: `http://127.0.0.1:${port}/demo-trovel/asia-southeast1/x` }),

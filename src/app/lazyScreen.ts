@@ -1,4 +1,4 @@
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, use, type ComponentType, type ReactPromise } from 'react';
 
 /** A screen whose code is fetched apart from the first screen's. */
 export interface LazyScreen {
@@ -8,23 +8,42 @@ export interface LazyScreen {
   load: () => Promise<void>;
 }
 
+/**
+ * A fetch of a screen's code that says how it ended in the members React reads: `use` of one that
+ * has ended answers at once, without suspending.
+ */
+type Fetch = Promise<ComponentType> & {
+  status?: 'pending' | 'fulfilled' | 'rejected';
+  value?: ComponentType;
+  reason?: unknown;
+};
+
 export function lazyScreen(importer: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<void> | null = null;
-  const load = () =>
-    (pending ??= importer().then(
+  let pending: Fetch | null = null;
+  const fetchCode = (): Fetch => {
+    if (pending) return pending;
+    const fetch: Fetch = importer();
+    fetch.status = 'pending';
+    fetch.then(
       (component) => {
-        loaded = component;
+        fetch.status = 'fulfilled';
+        fetch.value = component;
       },
       (error: unknown) => {
+        fetch.status = 'rejected';
+        fetch.reason = error;
         // A later call tries again.
-        pending = null;
-        throw error;
+        if (pending === fetch) pending = null;
       },
-    ));
+    );
+    pending = fetch;
+    return fetch;
+  };
+  const load = () => fetchCode().then(() => undefined);
+  // `use` is called at every drawing, the one after the code came in as well: React expects a
+  // component that suspended on it to call it again when it resumes.
   function Screen() {
-    if (loaded === null) use(load());
-    return loaded === null ? null : createElement(loaded);
+    return createElement(use(fetchCode() as ReactPromise<ComponentType>));
   }
   return { Screen, load };
 }

@@ -31,11 +31,19 @@ describe('S', () => {
     expect(S.of('en').noPhotosYet).toBe('No photos yet.\nTap Camera or Gallery to add.');
   });
 
-  it.each(CODES)('replaces every "{n}" of the saved-reports text (%s)', (code) => {
-    const text = savedReportsText(S.of(code), 3);
-    expect(text).not.toContain('{n}');
-    expect(text).toBe(S.of(code).savedReportsCount.split('{n}').join('3'));
-    expect(text.startsWith('3 ')).toBe(true);
+  it.each([
+    ['en', 3, '3 saved report(s) in this project'],
+    ['en', 0, '0 saved report(s) in this project'],
+    ['en', 1250, '1250 saved report(s) in this project'],
+    ['tl', 3, '3 naka-save na ulat sa proyektong ito'],
+    ['ceb', 3, '3 ka naka-save nga taho sa proyektong ito'],
+    ['hil', 3, '3 ka naka-save nga taho sa proyektong ini'],
+    ['ilo', 3, '3 nga naka-save a rekord iti proyektong daytoy'],
+    ['bcl', 3, '3 naka-save na taho sa proyektong ini'],
+    ['war', 3, '3 ka naka-save nga taho ha proyektong ini'],
+    ['pam', 3, '3 naka-save a rekord ning proyektong iti'],
+  ])('the saved-reports text in %s for %i: %j', (code, n, text) => {
+    expect(savedReportsText(S.of(code), n)).toBe(text);
   });
 });
 

@@ -287,6 +287,7 @@ function Tiles({ view, onOpen }: { view: HomeView; onOpen: (sheet: Sheet) => voi
         label={s.uploadPhotos}
         isDone={t.photos.done}
         count={t.photos.count}
+        counted="photo"
         onTap={() => onOpen('photos')}
       />
       <ActionButton

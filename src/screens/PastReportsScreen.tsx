@@ -19,6 +19,7 @@ import {
 } from 'ionicons/icons';
 import {
   type ButtonHTMLAttributes,
+  Fragment,
   type ReactNode,
   useEffect,
   useState,
@@ -29,6 +30,7 @@ import { ArchiveService, type PdfCheck } from '../services/archiveService';
 import type { KeptAside } from '../services/databaseService';
 import { BackBar } from '../widgets/BackBar';
 import {
+  canLoadMore,
   entryTags,
   KEPT_ASIDE_TEXT,
   PastReportsState,
@@ -118,13 +120,13 @@ export function PastReportsScreen() {
                   ),
                 )}
             </div>
-            {view.unreadableEntries > 0 && view.drawn >= view.items.length && (
+            {view.unreadableEntries > 0 && !canLoadMore(view) && (
               <div className="past-unreadable" role="note">
                 {unreadableEntriesText(view.unreadableEntries)}
               </div>
             )}
             <IonInfiniteScroll
-              disabled={view.drawn >= view.entries.length}
+              disabled={!canLoadMore(view)}
               onIonInfinite={(e) => {
                 state.showMore();
                 void e.target.complete();
@@ -196,15 +198,18 @@ function ArchiveCard({
       <div className="past-card-icon" aria-hidden="true">
         📄
       </div>
+      {/* The spaces keep the texts apart in the card's text, as they are on the screen. */}
       <div className="past-card-body">
-        <div className="past-card-date">{date}</div>
+        <div className="past-card-date">{date}</div>{' '}
         {tags.length > 0 && (
           <div className="past-tags">
             {tags.map((t) => (
-              <Tag key={t} text={t} />
+              <Fragment key={t}>
+                <Tag text={t} />{' '}
+              </Fragment>
             ))}
           </div>
-        )}
+        )}{' '}
         {fault !== null && <div className="past-card-fault">{fault}</div>}
       </div>
     </>
@@ -237,7 +242,8 @@ function ArchiveCard({
       <WholeCard
         button={{
           className: 'past-card-toggle past-card-faulty',
-          'aria-label': `${date}: ${fault}. Make the PDF again`,
+          // What the card shows, then what a tap does.
+          'aria-label': `${[date, ...tags, fault].join(', ')}. Make the PDF again`,
           'aria-busy': remaking,
           disabled: remaking,
           onClick: onRemake,

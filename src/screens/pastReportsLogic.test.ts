@@ -11,6 +11,7 @@ import { ReportSharing } from '../services/reportSharing';
 import { WeekReportService } from '../services/weekReportService';
 import { Notices } from '../widgets/notices';
 import {
+  canLoadMore,
   entryTags,
   KEPT_GONE_TEXT,
   LOAD_FAILED_TEXT,
@@ -97,6 +98,28 @@ describe('PastReportsState', () => {
     expect(state.snapshot().drawn).toBe(total);
     state.showMore();
     expect(state.snapshot().drawn).toBe(total);
+  });
+
+  it('one page of archived days plus kept-aside copies: scrolling draws every card', async () => {
+    for (let d = 1; d <= PAGE_SIZE; d++) archived(dateKey(new Date(2024, 3, d)));
+    // Older than every archived day, so they are the last cards.
+    for (const d of ['2024-03-03', '2024-03-02', '2024-03-01'])
+      p.prefs.data.set(`unreadable_report_${d}`, '{"id":');
+    p.prefs.data.set('archive_2024-02-01', '{"date":');
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    const state = new PastReportsState();
+    await state.open();
+    expect(state.snapshot()).toMatchObject({ drawn: PAGE_SIZE, unreadableEntries: 1 });
+    expect(state.snapshot().entries).toHaveLength(PAGE_SIZE);
+    expect(state.snapshot().items).toHaveLength(PAGE_SIZE + 3);
+    expect(canLoadMore(state.snapshot())).toBe(true);
+
+    while (canLoadMore(state.snapshot())) state.showMore();
+    const { items, drawn } = state.snapshot();
+    expect(drawn).toBe(PAGE_SIZE + 3);
+    const last = items[drawn - 1];
+    expect(last?.kind === 'kept' && last.kept.day).toBe('2024-03-01');
   });
 
   it('waits for the day being filed away, then lists it', async () => {

@@ -76,6 +76,15 @@ export function nextPage(drawn: number, total: number): number {
   return Math.min(total, drawn + PAGE_SIZE);
 }
 
+/**
+ * Whether scrolling on draws more: cards are left undrawn. The cards count the kept-aside copies
+ * as well as the archived days, so this is the one test of it; the line naming the entries that
+ * do not read shows once it is false.
+ */
+export function canLoadMore(view: Pick<PastReportsView, 'drawn' | 'items'>): boolean {
+  return view.drawn < view.items.length;
+}
+
 /** One card of the list: an archived day, or a day's report that could not be read. */
 export type PastItem =
   | { readonly kind: 'day'; readonly entry: ArchiveEntry }

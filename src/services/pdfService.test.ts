@@ -507,4 +507,36 @@ describe('PdfService.warmUp', () => {
     await expect(PdfService.warmUp()).resolves.toBeUndefined();
     expect(debug).not.toHaveBeenCalled();
   });
+
+  it('leaves the first share nothing of the engine to load or set up', async () => {
+    // A fresh copy of the modules, whose layout chunk counts its loadings and its pages.
+    vi.resetModules();
+    const loaded = vi.fn();
+    const laidOut = vi.fn();
+    vi.doMock('./pdf/render', async (importOriginal) => {
+      loaded();
+      const real = await importOriginal<typeof import('./pdf/render')>();
+      return {
+        ...real,
+        renderReportPdf: (...args: Parameters<typeof real.renderReportPdf>) => {
+          laidOut();
+          return real.renderReportPdf(...args);
+        },
+      };
+    });
+    try {
+      const fresh = await import('./pdfService');
+      (await import('../platform')).setPlatform(createMemoryPlatform());
+      await fresh.PdfService.warmUp();
+      expect([loaded.mock.calls.length, laidOut.mock.calls.length]).toEqual([1, 1]);
+
+      const bytes = await fresh.PdfService.generateReport(report({}), 'Juan', 'Rizal');
+      expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+      // The share's page is the second one laid out, by the engine already in.
+      expect([loaded.mock.calls.length, laidOut.mock.calls.length]).toEqual([1, 2]);
+    } finally {
+      vi.doUnmock('./pdf/render');
+      vi.resetModules();
+    }
+  });
 });

@@ -6,7 +6,7 @@ import { type ArchiveEntry, ArchiveRecord, ReportRecord } from '../models/storag
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from './archiveService';
-import { toCoverData } from './pdf/coverData';
+import { daysText, toCoverData } from './pdf/coverData';
 import { WeekReportService } from './weekReportService';
 
 const STANDARD_FONTS = fileURLToPath(
@@ -105,6 +105,49 @@ describe('toCoverData', () => {
     hasPhotos: false,
     hasIssue: false,
     ...fields,
+  });
+
+  it.each([
+    ['one day', ['2024-05-06'], 'May 6, 2024', '1 day', 'May 6, 2024'],
+    [
+      'three in a row, given out of order',
+      ['2024-05-08', '2024-05-06', '2024-05-07'],
+      'May 6, 2024 – May 8, 2024',
+      '3 days',
+      'May 6, 2024 to May 8, 2024',
+    ],
+    [
+      'in a row over a month and a year',
+      ['2024-12-31', '2025-01-01', '2024-12-30'],
+      'December 30, 2024 – January 1, 2025',
+      '3 days',
+      'December 30, 2024 to January 1, 2025',
+    ],
+    [
+      'two apart',
+      ['2024-05-08', '2024-05-06'],
+      'May 6, 2024 and May 8, 2024',
+      '2 days',
+      'May 6, 2024 and May 8, 2024',
+    ],
+    [
+      'three with gaps, one given twice',
+      ['2024-05-06', '2024-05-20', '2024-05-07', '2024-05-20'],
+      'Between May 6, 2024 and May 20, 2024',
+      '3 days',
+      '3 days between May 6, 2024 and May 20, 2024',
+    ],
+    [
+      'a week with one day left out',
+      ['2024-05-01', '2024-05-02', '2024-05-03', '2024-05-05', '2024-05-06'],
+      'Between May 1, 2024 and May 6, 2024',
+      '5 days',
+      '5 days between May 1, 2024 and May 6, 2024',
+    ],
+  ])('the days named: %s', (_, dates, range, count, shareText) => {
+    const entries = dates.map((d) => entry(d, 1));
+    const data = toCoverData(entries, new Set(), 'Juan', 'Rizal');
+    expect([data.rangeText, data.countText, daysText(entries)]).toEqual([range, count, shareText]);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import type { ArchiveEntry } from '../models/storage';
 import { platform } from '../platform';
 import type { ShareOutcome } from '../platform/share/types';
 import { DatabaseService } from './databaseService';
-import { dateRange, inDateOrder, toCoverData } from './pdf/coverData';
+import { daysText, inDateOrder, toCoverData } from './pdf/coverData';
 import { PdfService } from './pdfService';
 import { PrefsService } from './prefsService';
 
@@ -65,7 +65,7 @@ export const WeekReportService = {
   /**
    * Makes the days' PDF with the profile's names, writes it to the temporary directory as
    * "DailyReports_" + first yyyyMMdd + "-" + last yyyyMMdd + ".pdf" and offers it with
-   * "Daily Reports – " + the first date + " to " + the last; says whether the sheet took it.
+   * "Daily Reports – " + the days named as they lie (daysText); says whether the sheet took it.
    * Errors reach the caller.
    */
   async share(entries: readonly ArchiveEntry[]): Promise<DaysPdf & { outcome: ShareOutcome }> {
@@ -82,11 +82,7 @@ export const WeekReportService = {
     const { files, share } = platform();
     const path = `${await files.tempDir()}/DailyReports_${name}.pdf`;
     await files.write(path, made.bytes);
-    const [first, last] = dateRange(days);
-    const outcome = await share.shareFile(
-      path,
-      `Daily Reports – ${first === last ? first : `${first} to ${last}`}`,
-    );
+    const outcome = await share.shareFile(path, `Daily Reports – ${daysText(days)}`);
     return { ...made, outcome };
   },
 };

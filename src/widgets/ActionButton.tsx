@@ -9,26 +9,31 @@ export interface ActionButtonProps {
   isDone: boolean;
   /** Shown in a badge when done and greater than 0. */
   count?: number;
+  /** What the count counts, in the singular ("photo"): the tile's name says it after the number. */
+  counted?: string;
   onTap: () => void;
 }
 
 /**
- * What a screen reader calls a tile: its label, then its count and that it is done ("Report
- * Issue, done", "Upload Photos, 3, done"); the state words are English in every language.
+ * What a screen reader calls a tile: it begins with what the tile shows, its label and then its
+ * count, so a voice command of the visible words finds it ("Report Issue, done", "Upload Photos,
+ * 3 photos, done"); the words after the label are English in every language.
  */
-export function tileName(label: string, isDone: boolean, count?: number): string {
+export function tileName(label: string, isDone: boolean, count?: number, counted?: string): string {
   if (!isDone) return label;
-  return count !== undefined && count > 0 ? `${label}, ${count}, done` : `${label}, done`;
+  if (count === undefined || count <= 0) return `${label}, done`;
+  const unit = counted === undefined ? '' : ` ${counted}${count === 1 ? '' : 's'}`;
+  return `${label}, ${count}${unit}, done`;
 }
 
 /** One entry tile of the home screen; the whole tile takes the tap. */
-export function ActionButton({ emoji, label, isDone, count, onTap }: ActionButtonProps) {
+export function ActionButton({ emoji, label, isDone, count, counted, onTap }: ActionButtonProps) {
   return (
     <button
       type="button"
       className={`action-button${isDone ? ' action-button-done' : ''}`}
       onClick={onTap}
-      aria-label={tileName(label, isDone, count)}
+      aria-label={tileName(label, isDone, count, counted)}
       data-done={isDone}
     >
       <span className="action-button-emoji" aria-hidden="true">
@@ -37,6 +42,7 @@ export function ActionButton({ emoji, label, isDone, count, onTap }: ActionButto
       <span className="action-button-label" aria-hidden="true">
         {label}
       </span>
+      {/* Apart from the count in the text the tile shows, as on the screen. */}{' '}
       {!isDone ? (
         <IonIcon icon={chevronForward} className="action-button-chevron" aria-hidden="true" />
       ) : count !== undefined && count > 0 ? (

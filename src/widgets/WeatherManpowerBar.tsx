@@ -47,8 +47,13 @@ function Card({
         {face.emoji}
       </span>
       <span className="wm-texts" aria-hidden="true">
-        <span className="wm-title">{face.title}</span>
-        <span className="wm-subtitle">{face.subtitle}</span>
+        <span className="wm-title">{face.title}</span>{' '}
+        {face.echo ? (
+          // A repeat of the title, drawn by the style sheet: the card's text says it once.
+          <span className="wm-subtitle wm-echo" data-echo={face.subtitle} />
+        ) : (
+          <span className="wm-subtitle">{face.subtitle}</span>
+        )}
       </span>
       <IonIcon icon={pencil} className="wm-pencil" aria-hidden="true" />
     </button>

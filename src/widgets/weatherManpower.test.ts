@@ -42,11 +42,12 @@ describe('manpower card', () => {
 
 describe('what a screen reader calls the cards', () => {
   it.each([
-    [weatherCard('', 'Panahon'), 'Panahon: Tap to set'],
-    [weatherCard('⛅ Cloudy', 'Weather'), 'Weather: Cloudy'],
-    [weatherCard('⛅  Very  cloudy', 'Weather'), 'Weather: Very  cloudy'],
-    [manpowerCard(0), 'Manpower: Tap to set'],
-    [manpowerCard(14), 'Manpower: 14 workers'],
+    [weatherCard('', 'Panahon'), 'Panahon, Tap to set'],
+    [weatherCard('⛅ Cloudy', 'Weather'), 'Cloudy, weather'],
+    [weatherCard('🌧️ Rainy', 'Panahon'), 'Rainy, panahon'],
+    [weatherCard('⛅  Very  cloudy', 'Weather'), 'Very  cloudy, weather'],
+    [manpowerCard(0), 'Manpower, Tap to set'],
+    [manpowerCard(14), '14 workers, manpower'],
   ])('%j', (face, name) => {
     expect(face.name).toBe(name);
   });

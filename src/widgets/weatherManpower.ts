@@ -27,8 +27,13 @@ export interface CardFace {
   readonly emoji: string;
   readonly title: string;
   readonly subtitle: string;
-  /** What the card is called out loud: its kind and its value once ("Weather: Cloudy"). */
+  /**
+   * What the card is called out loud: it begins with what the card shows, so a voice command of
+   * the visible words finds it, and names the kind where the card does not ("Cloudy, weather").
+   */
   readonly name: string;
+  /** The second line only repeats the title (a set weather card): drawn, not part of the name. */
+  readonly echo: boolean;
   /** Selects the tinted look. */
   readonly set: boolean;
 }
@@ -40,7 +45,8 @@ export function weatherCard(weather: string, weatherTitle: string): CardFace {
       emoji: WEATHER_PLACEHOLDER,
       title: weatherTitle,
       subtitle: 'Tap to set',
-      name: `${weatherTitle}: Tap to set`,
+      name: `${weatherTitle}, Tap to set`,
+      echo: false,
       set: false,
     };
   }
@@ -49,7 +55,8 @@ export function weatherCard(weather: string, weatherTitle: string): CardFace {
     emoji: _weatherEmoji(weather),
     title: label,
     subtitle: label,
-    name: `${weatherTitle}: ${label.trim()}`,
+    name: `${label.trim()}, ${weatherTitle.toLocaleLowerCase()}`,
+    echo: true,
     set: true,
   };
 }
@@ -61,14 +68,16 @@ export function manpowerCard(manpower: number): CardFace {
         emoji: '👷',
         title: 'Manpower',
         subtitle: 'Tap to set',
-        name: 'Manpower: Tap to set',
+        name: 'Manpower, Tap to set',
+        echo: false,
         set: false,
       }
     : {
         emoji: '👷',
         title: String(manpower),
         subtitle: 'workers',
-        name: `Manpower: ${manpower} workers`,
+        name: `${manpower} workers, manpower`,
+        echo: false,
         set: true,
       };
 }
