@@ -35,6 +35,7 @@ export interface Strings {
   readonly accomplishmentHint: string;
   readonly quickAdd: string;
   readonly savedReportsCount: string;
+  readonly storageMayBeCleared: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -74,6 +75,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Describe the work done today...',
     quickAdd: 'Quick add:',
     savedReportsCount: '{n} saved report(s) in this project',
+    storageMayBeCleared:
+      'This browser may clear the reports when the phone is short of space. Back up often, or install the app.',
   },
   tl: {
     localeCode: 'tl',
@@ -111,6 +114,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ilarawan ang trabahong natapos ngayon...',
     quickAdd: 'Mabilis na dagdag:',
     savedReportsCount: '{n} naka-save na ulat sa proyektong ito',
+    storageMayBeCleared:
+      'Maaaring burahin ng browser na ito ang mga ulat kapag kulang na ang espasyo ng telepono. Mag-backup nang madalas, o i-install ang app.',
   },
   ceb: {
     localeCode: 'ceb',
@@ -148,6 +153,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway ang trabaho nga natapos karon...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ito',
+    storageMayBeCleared:
+      'Mahimong papason niini nga browser ang mga taho kung kulang na ang espasyo sa telepono. Pag-backup kanunay, o i-install ang app.',
   },
   hil: {
     localeCode: 'hil',
@@ -185,6 +192,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway ang trabaho nga natapos subong...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ini',
+    storageMayBeCleared:
+      'Mahimo panason sang ini nga browser ang mga taho kon kulang na ang espasyo sang telepono. Mag-backup sing masami, ukon i-install ang app.',
   },
   ilo: {
     localeCode: 'ilo',
@@ -222,6 +231,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ipaliwanag ti trabaho nga naaramid ita...',
     quickAdd: 'Nadaras a panagraman:',
     savedReportsCount: '{n} nga naka-save a rekord iti proyektong daytoy',
+    storageMayBeCleared:
+      'Mabalin a punasen daytoy a browser dagiti rekord no kurang ti espasio ti telepono. Mag-backup a kanayon, wenno i-install ti app.',
   },
   bcl: {
     localeCode: 'bcl',
@@ -259,6 +270,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway an trabaho na natapos ngunyan...',
     quickAdd: 'Madaling dagdag:',
     savedReportsCount: '{n} naka-save na taho sa proyektong ini',
+    storageMayBeCleared:
+      'Puwedeng puraon kan browser na ini an mga taho kun kulang na an espasyo kan telepono. Mag-backup nin parati, o i-install an app.',
   },
   war: {
     localeCode: 'war',
@@ -296,6 +309,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway an trabaho nga natapos yana...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho ha proyektong ini',
+    storageMayBeCleared:
+      'Bangin papason hini nga browser an mga taho kon kulang na an espasyo han telepono. Pag-backup pirme, o i-install an app.',
   },
   pam: {
     localeCode: 'pam',
@@ -333,5 +348,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ipaliwanag ing trabahu nga natapos ngeni...',
     quickAdd: 'Mabilisan a dagdag:',
     savedReportsCount: '{n} naka-save a rekord ning proyektong iti',
+    storageMayBeCleared:
+      'Malyaring buradan ning browser a iti ding rekord nung kulang ne ing espasyu ning telepono. Mag-backup kang masikan, o i-install me ing app.',
   },
 };
