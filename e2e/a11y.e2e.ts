@@ -268,6 +268,18 @@ const PLACES: { name: string; reach: (r: Reach) => Promise<unknown> }[] = [
     },
   },
   {
+    name: 'settings, durable storage refused',
+    reach: async ({ page, openHome }) => {
+      await page.addInitScript(() => {
+        const refusing = { persisted: async () => false, persist: async () => false };
+        Object.defineProperty(navigator, 'storage', { configurable: true, value: refusing });
+      });
+      await openHome();
+      await openSettings(page);
+      await expect(page.locator('.settings-storage-note')).toBeVisible();
+    },
+  },
+  {
     name: 'settings, the name dialog',
     reach: async ({ page, openHome }) => {
       await openHome();

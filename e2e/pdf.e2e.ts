@@ -1,9 +1,15 @@
 import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app';
 import type { PhotoSpec } from '../harness/main';
 import type { DailyReportMap } from '../src/models/storage';
+import {
+  contains,
+  GPS_LATITUDE,
+  jpegMarkers,
+  withCameraMetadata,
+} from '../src/services/pdf/fixtures/jpegMetadata';
 
 const REPORT: DailyReportMap = {
   id: 'r-1',
@@ -146,6 +152,37 @@ test('a photo with an EXIF rotation is turned upright, also while it is reduced'
     decoded: [1000, 1600],
     corners: upright,
   });
+});
+
+test('a small JPEG goes in as it is, less its Exif (GPS), XMP and IPTC', async ({ page }) => {
+  const plain = Buffer.from(
+    await page.evaluate((s) => window.harness.makePhotoBytes(s), {
+      width: 400,
+      height: 300,
+      type: 'image/jpeg',
+      quality: 0.9,
+    } satisfies PhotoSpec),
+    'base64',
+  );
+  const camera = withCameraMetadata(plain);
+  expect(contains(camera, GPS_LATITUDE)).toBe(true);
+  const path = await page.evaluate(
+    (b) => window.harness.putPhoto(b),
+    Buffer.from(camera).toString('base64'),
+  );
+  const file = await reportPdf(page, [path], 'located.pdf');
+
+  const dir = test.info().outputPath('images');
+  mkdirSync(dir, { recursive: true });
+  execFileSync('pdfimages', ['-all', file, `${dir}/img`]);
+  const images = readdirSync(dir).map((name) => new Uint8Array(readFileSync(`${dir}/${name}`)));
+  expect(images).toHaveLength(1);
+  const [image] = images as [Uint8Array];
+  expect(jpegMarkers(image)).not.toContain(0xe1);
+  expect(jpegMarkers(image)).not.toContain(0xed);
+  expect(contains(image, GPS_LATITUDE)).toBe(false);
+  // Kept as it is: the same picture bytes, not encoded anew.
+  expect(Buffer.from(image).equals(plain)).toBe(true);
 });
 
 test('a photo nobody can decode is left out with a debug line', async ({ page }) => {

@@ -255,3 +255,69 @@ test.describe('settings', () => {
     expect(tl.settings).not.toBe(S.of('en').settings);
   });
 });
+
+/**
+ * `navigator.storage` as the browser would answer: `persist()` gives `answer` (true, false), or
+ * there is no `persist` at all (null). Calls are counted in `window.__persistCalls`.
+ */
+async function fakeStorage(page: Page, answer: boolean | null) {
+  await page.addInitScript((granted) => {
+    const w = window as unknown as { __persistCalls: number };
+    w.__persistCalls = 0;
+    let kept = false;
+    const storage = navigator.storage;
+    const fake =
+      granted === null
+        ? { estimate: () => storage.estimate() }
+        : {
+            estimate: () => storage.estimate(),
+            persisted: async () => kept,
+            persist: async () => {
+              w.__persistCalls++;
+              kept = granted;
+              return kept;
+            },
+          };
+    Object.defineProperty(navigator, 'storage', { configurable: true, value: fake });
+  }, answer);
+}
+
+const persistCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __persistCalls: number }).__persistCalls);
+
+test.describe('durable storage', () => {
+  const LINE = S.of('en').storageMayBeCleared;
+
+  for (const [answer, calls, shown] of [
+    [true, 1, false],
+    [false, 1, true],
+    [null, 0, false],
+  ] as const) {
+    const what = answer === null ? 'not supported' : answer ? 'granted' : 'refused';
+    test(`asked at start, ${what}: the settings line ${shown ? 'shows' : 'stays away'}`, async ({
+      page,
+      openHome,
+    }, testInfo) => {
+      await fakeStorage(page, answer);
+      await openHome();
+      await expect.poll(() => persistCalls(page)).toBe(calls);
+      const screen = await openSettings(page);
+      await expect(screen.getByText(LINE)).toHaveCount(shown ? 1 : 0);
+      if (shown) await page.screenshot({ path: testInfo.outputPath('settings-refused.png') });
+    });
+  }
+
+  test('asked once setup has stored the profile, not before', async ({ page }) => {
+    await fakeStorage(page, false);
+    await page.clock.setFixedTime(TODAY);
+    await page.goto('/');
+    await page.getByPlaceholder('e.g. Juan dela Cruz').fill('Juan dela Cruz');
+    await page.getByPlaceholder('e.g. Rizal Residence').fill('Rizal Residence');
+    expect(await persistCalls(page)).toBe(0);
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+    await expect.poll(() => persistCalls(page)).toBe(1);
+    const screen = await openSettings(page);
+    await expect(screen.getByText(LINE)).toBeVisible();
+  });
+});

@@ -1,6 +1,6 @@
 // The benchmark's baseline: the same report drawn with pdf-lib, photos embedded as read, text
 // placed line by line with no layout engine.
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb } from '@cantoo/pdf-lib';
 import type { DailyReport } from '../src/models/dailyReport';
 import { WebStorage } from '../src/services/webStorage';
 

@@ -17,12 +17,54 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FUNCTIONS = join(ROOT, 'functions');
 export const PROJECT = 'demo-trovel';
 const REGION = 'asia-southeast1';
+
+/** The Node the functions deploy on (`engines.node` of functions/package.json, a major). */
+export const FUNCTIONS_NODE = JSON.parse(readFileSync(join(FUNCTIONS, 'package.json'), 'utf8'))
+  .engines.node;
+
+let functionsNodeBinary;
+
+/**
+ * The environment the functions' install, build, tests and emulator run in: PATH starts with the
+ * folder of the Node they deploy on, fetched from the npm registry (the `node` package, once a
+ * run) when this machine runs another, so `npm`, `tsc`, `vitest` and the emulator's function
+ * workers all run on the deployed Node.
+ */
+export function functionsEnv(env = process.env) {
+  functionsNodeBinary ??= findFunctionsNode();
+  return { ...env, PATH: `${dirname(functionsNodeBinary)}${delimiter}${env.PATH ?? ''}` };
+}
+
+function findFunctionsNode() {
+  if (process.versions.node.split('.')[0] === FUNCTIONS_NODE) return process.execPath;
+  console.log(`functions: fetching Node ${FUNCTIONS_NODE} (this machine runs ${process.version})`);
+  const r = spawnSync(
+    'npx',
+    ['-y', '-p', `node@${FUNCTIONS_NODE}`, '--', 'node', '-p', 'process.execPath'],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (r.status !== 0) throw new Error(`functions: Node ${FUNCTIONS_NODE} could not be fetched`);
+  return r.stdout.trim();
+}
+
+/**
+ * The Firebase CLI (emulators included) as a command run on the functions' Node: the functions
+ * emulator runs the function on the Node the CLI itself runs on.
+ */
+export function firebaseCommand(args) {
+  const env = functionsEnv();
+  return {
+    cmd: functionsNodeBinary,
+    args: [join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'), ...args],
+    env,
+  };
+}
 
 export function freePort() {
   return new Promise((ok, fail) => {
@@ -48,8 +90,9 @@ function newest(dir, keep = () => true) {
 }
 
 function run(title, cmd, args) {
+  const env = functionsEnv();
   console.log(`functions: ${title}`);
-  const r = spawnSync(cmd, args, { cwd: FUNCTIONS, stdio: 'inherit' });
+  const r = spawnSync(cmd, args, { cwd: FUNCTIONS, stdio: 'inherit', env });
   if (r.status !== 0) throw new Error(`functions: ${title} failed`);
 }
 
@@ -142,26 +185,22 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
   );
 
   const out = openSync(logFile, 'w');
-  const child = spawn(
-    'npx',
-    [
-      'firebase',
-      '--config',
-      `${tag}.json`,
-      'emulators:start',
-      '--only',
-      'auth,functions',
-      '--project',
-      PROJECT,
-    ],
-    {
-      cwd: ROOT,
-      detached: true,
-      stdio: ['ignore', out, out],
-      // TMPDIR keeps this run's hub locator apart from other emulators of the same project.
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: tmp },
-    },
-  );
+  const firebase = firebaseCommand([
+    '--config',
+    `${tag}.json`,
+    'emulators:start',
+    '--only',
+    'auth,functions',
+    '--project',
+    PROJECT,
+  ]);
+  const child = spawn(firebase.cmd, firebase.args, {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', out, out],
+    // TMPDIR keeps this run's hub locator apart from other emulators of the same project.
+    env: { ...firebase.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: tmp },
+  });
   let exited = false;
   child.on('exit', () => (exited = true));
 

@@ -2,16 +2,22 @@
 // of firebase.json), the functions package rebuilding on change, and the Vite dev server
 // together. Ctrl-C stops them all.
 import { spawn } from 'node:child_process';
-import { ensureFunctions, ensureFunctionsEnv, PROJECT } from './cloud.mjs';
+import {
+  ensureFunctions,
+  ensureFunctionsEnv,
+  firebaseCommand,
+  functionsEnv,
+  PROJECT,
+} from './cloud.mjs';
 
 const children = [];
 let stopping = false;
 
-function start(name, cmd, args) {
+function start(name, cmd, args, env = process.env) {
   const child = spawn(cmd, args, {
     stdio: 'inherit',
     detached: true,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1' },
+    env: { ...env, NO_UPDATE_NOTIFIER: '1' },
   });
   child.on('exit', (code) => {
     if (!stopping) {
@@ -40,14 +46,20 @@ process.on('SIGTERM', () => stop(0));
 
 ensureFunctions();
 ensureFunctionsEnv();
-start('emulators', 'npx', [
-  'firebase',
+// The CLI and the build below run on the functions' Node (see cloud.mjs).
+const firebase = firebaseCommand([
   'emulators:start',
   '--only',
   'auth,functions',
   '--project',
   PROJECT,
 ]);
+start('emulators', firebase.cmd, firebase.args, firebase.env);
 // The emulator reloads the function whenever the build below rewrites functions/lib.
-start('functions build', 'npm', ['--prefix', 'functions', 'run', '--silent', 'build:watch']);
+start(
+  'functions build',
+  'npm',
+  ['--prefix', 'functions', 'run', '--silent', 'build:watch'],
+  functionsEnv(),
+);
 start('vite', 'npx', ['vite', '--host', '127.0.0.1']);

@@ -4,7 +4,7 @@
 // functions emulators up. Chromium and the poppler tools are found (or installed) first.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { ensureFunctions } from './cloud.mjs';
+import { ensureFunctions, FUNCTIONS_NODE, functionsEnv } from './cloud.mjs';
 import { findChrome } from './chrome.mjs';
 import { ensurePdfTools } from './pdfTools.mjs';
 
@@ -40,18 +40,29 @@ step('unit tests', 'npx', [
   `--outputFile.json=${UNIT_JSON}`,
 ]);
 const FN_JSON = 'test-results/functions.json';
-step('functions: typecheck', 'npm', ['--prefix', 'functions', 'run', '--silent', 'typecheck']);
-step('functions: unit tests', 'npm', [
-  '--prefix',
-  'functions',
-  'run',
-  '--silent',
-  'test',
-  '--',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=../${FN_JSON}`,
-]);
+const fnEnv = functionsEnv();
+step(
+  `functions: typecheck (Node ${FUNCTIONS_NODE})`,
+  'npm',
+  ['--prefix', 'functions', 'run', '--silent', 'typecheck'],
+  fnEnv,
+);
+step(
+  `functions: unit tests (Node ${FUNCTIONS_NODE})`,
+  'npm',
+  [
+    '--prefix',
+    'functions',
+    'run',
+    '--silent',
+    'test',
+    '--',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=../${FN_JSON}`,
+  ],
+  fnEnv,
+);
 step('audit of what ships (app and functions)', 'node', ['scripts/audit.mjs']);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('production build: no secret, no emulator address, a policy on every page', 'node', [

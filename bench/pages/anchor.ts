@@ -1,7 +1,7 @@
 // The share anchor: what a plain page does with no layout engine and no photo handling. Picked
 // files stay in memory and are shown as they are; "Share Report" draws the report's text with
 // pdf-lib, embeds the picked JPEGs raw and hands the file to the share sheet.
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 
 const W = 595.28;
 const H = 841.89;

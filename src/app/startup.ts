@@ -2,6 +2,7 @@ import { errorText } from '../helpers/errorText';
 import { whenIdle } from '../helpers/whenIdle';
 import { localeNotifier } from '../l10n/strings';
 import { platform } from '../platform';
+import { DurableStorage } from '../services/durableStorage';
 import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
 import { PrefsService } from '../services/prefsService';
@@ -43,6 +44,8 @@ export async function startUp(
   localeNotifier.value = await LocaleService.load();
 
   const setupDone = await PrefsService.isSetup();
+  // With a profile there is data to keep: asked again at each start until the browser grants it.
+  if (setupDone) void DurableStorage.ask();
   const drawn = idle();
   void CloudIdentity.start(drawn);
   reminder = setUpReminder(drawn);

@@ -36,6 +36,7 @@ export interface Strings {
   readonly quickAdd: string;
   readonly savedReportsCount: string;
   readonly notesTidied: string;
+  readonly storageMayBeCleared: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -76,6 +77,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Quick add:',
     savedReportsCount: '{n} saved report(s) in this project',
     notesTidied: 'Notes tidied',
+    storageMayBeCleared:
+      'This browser may clear the reports when the phone is short of space. Back up often, or install the app.',
   },
   tl: {
     localeCode: 'tl',
@@ -114,6 +117,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Mabilis na dagdag:',
     savedReportsCount: '{n} naka-save na ulat sa proyektong ito',
     notesTidied: 'Naayos ang mga tala',
+    storageMayBeCleared:
+      'Maaaring burahin ng browser na ito ang mga ulat kapag kulang na ang espasyo ng telepono. Mag-backup nang madalas, o i-install ang app.',
   },
   ceb: {
     localeCode: 'ceb',
@@ -152,6 +157,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ito',
     notesTidied: 'Nahan-ay ang mga nota',
+    storageMayBeCleared:
+      'Mahimong papason niini nga browser ang mga taho kung kulang na ang espasyo sa telepono. Pag-backup kanunay, o i-install ang app.',
   },
   hil: {
     localeCode: 'hil',
@@ -190,6 +197,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ini',
     notesTidied: 'Nahan-ay ang mga nota',
+    storageMayBeCleared:
+      'Mahimo panason sang ini nga browser ang mga taho kon kulang na ang espasyo sang telepono. Mag-backup sing masami, ukon i-install ang app.',
   },
   ilo: {
     localeCode: 'ilo',
@@ -228,6 +237,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Nadaras a panagraman:',
     savedReportsCount: '{n} nga naka-save a rekord iti proyektong daytoy',
     notesTidied: 'Naurnos dagiti nota',
+    storageMayBeCleared:
+      'Mabalin a punasen daytoy a browser dagiti rekord no kurang ti espasio ti telepono. Mag-backup a kanayon, wenno i-install ti app.',
   },
   bcl: {
     localeCode: 'bcl',
@@ -266,6 +277,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Madaling dagdag:',
     savedReportsCount: '{n} naka-save na taho sa proyektong ini',
     notesTidied: 'Naareglo an mga nota',
+    storageMayBeCleared:
+      'Puwedeng puraon kan browser na ini an mga taho kun kulang na an espasyo kan telepono. Mag-backup nin parati, o i-install an app.',
   },
   war: {
     localeCode: 'war',
@@ -304,6 +317,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho ha proyektong ini',
     notesTidied: 'Nahan-ay an mga nota',
+    storageMayBeCleared:
+      'Bangin papason hini nga browser an mga taho kon kulang na an espasyo han telepono. Pag-backup pirme, o i-install an app.',
   },
   pam: {
     localeCode: 'pam',
@@ -342,5 +357,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     quickAdd: 'Mabilisan a dagdag:',
     savedReportsCount: '{n} naka-save a rekord ning proyektong iti',
     notesTidied: 'Meayus la reng tala',
+    storageMayBeCleared:
+      'Malyaring buradan ning browser a iti ding rekord nung kulang ne ing espasyu ning telepono. Mag-backup kang masikan, o i-install me ing app.',
   },
 };

@@ -4,6 +4,9 @@ import { createCapacitorApp } from './app/capacitor';
 import type { AppShell } from './app/types';
 import { createWebApp } from './app/web';
 import { createWebDocuments } from './documents/web';
+import { createCapacitorDurability } from './durability/capacitor';
+import type { DurabilityPort } from './durability/types';
+import { createWebDurability } from './durability/web';
 import type { DocumentPicker } from './documents/types';
 import { createCapacitorFiles } from './files/capacitor';
 import type { FileStore } from './files/types';
@@ -55,6 +58,8 @@ export interface Platform {
   notifications: NotificationPort;
   /** The hardware back button and leaving the app. */
   app: AppShell;
+  /** Whether the data is kept when the phone runs short of space (the web build asks for it). */
+  durability: DurabilityPort;
 }
 
 /** Builds each facility on first use, so start-up pays only for what it touches. */
@@ -94,6 +99,7 @@ function createAppPlatform(): Platform {
     orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
     app: () => (native ? createCapacitorApp() : createWebApp()),
+    durability: () => (native ? createCapacitorDurability() : createWebDurability()),
   });
   return p;
 }

@@ -1,6 +1,7 @@
 import type { Platform } from './index';
 import { createMemoryApp } from './app/memory';
 import { createMemoryDocuments } from './documents/memory';
+import { createMemoryDurability } from './durability/memory';
 import { createMemoryFiles } from './files/memory';
 import { createMemoryHttp } from './http/memory';
 import { createMemoryIdentity } from './identity/memory';
@@ -31,6 +32,7 @@ export function createMemoryPlatform() {
     orientation: createMemoryOrientation(),
     notifications: createMemoryNotifications(),
     app: createMemoryApp(),
+    durability: createMemoryDurability(),
   };
   const check: Platform = p;
   void check;

@@ -10,6 +10,7 @@ import {
 import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S, savedReportsText } from '../l10n/strings';
+import { storageRefused } from '../services/durableStorage';
 import { BackBar } from '../widgets/BackBar';
 import { BackupRows } from './BackupRows';
 import { isRunning, settingsBackup } from './backupLogic';
@@ -23,6 +24,7 @@ export function SettingsScreen() {
   const [ctl] = useState(() => new SettingsController());
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const backup = useSyncExternalStore(settingsBackup.subscribe, settingsBackup.snapshot);
+  const mayBeCleared = useSyncExternalStore(storageRefused.subscribe, storageRefused.get);
   const router = useIonRouter();
   const [naming, setNaming] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -70,6 +72,7 @@ export function SettingsScreen() {
               onTap: _editName,
             })}
             <BackupRows locked={view.switching} />
+            {mayBeCleared && <p className="settings-storage-note">{s.storageMayBeCleared}</p>}
             {_sectionLabel(s.project)}
             {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
             {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}

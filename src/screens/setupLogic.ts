@@ -1,4 +1,5 @@
 import { errorText, storageErrorText } from '../helpers/errorText';
+import { DurableStorage } from '../services/durableStorage';
 import { PrefsService } from '../services/prefsService';
 import { Notices, limitedText } from '../widgets/notices';
 
@@ -22,6 +23,8 @@ export function createSetupSaver(onSavingChange: (saving: boolean) => void) {
     onSavingChange(true);
     try {
       await PrefsService.save(n, p);
+      // From now on there are reports to keep.
+      void DurableStorage.ask();
       return true;
     } catch (e) {
       console.warn('Saving the profile failed: ' + errorText(e));

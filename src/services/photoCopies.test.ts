@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { twoTonePng } from '../../e2e/fixtures/png';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { readFileSync } from 'node:fs';
+import { contains, GPS_LATITUDE, withCameraMetadata } from './pdf/fixtures/jpegMetadata';
 import { PhotoCopies } from './photoCopies';
 
 /** PNGs of one flat colour: their sizes tell a photo from its copies. */
@@ -48,6 +50,17 @@ describe('PhotoCopies: the page copy', () => {
     else await p.files.write(key, COPY);
 
     expect(sizeOf(await PhotoCopies.pageCopy(path))).toEqual([40, 40]);
+    expect(p.images.calls).toEqual([]);
+  });
+
+  it('kept with the camera’s Exif (GPS), XMP and IPTC, as before copies were made without, comes without them', async () => {
+    const jpeg = new Uint8Array(readFileSync(new URL('./pdf/fixtures/photo.jpg', import.meta.url)));
+    const path = await storePhoto();
+    p.photos.data.set(`${path.slice(7)}.page`, withCameraMetadata(jpeg));
+
+    const copy = await PhotoCopies.pageCopy(path);
+    expect(copy?.bytes).toEqual(jpeg);
+    expect(contains(copy?.bytes ?? new Uint8Array(), GPS_LATITUDE)).toBe(false);
     expect(p.images.calls).toEqual([]);
   });
 

@@ -1,6 +1,11 @@
 import { errorText } from '../helpers/errorText';
 import { platform, type Platform } from '../platform';
-import { displaySize, endsWhole, readImageHeader } from '../platform/images/headers';
+import {
+  displaySize,
+  endsWhole,
+  readImageHeader,
+  withoutJpegMetadata,
+} from '../platform/images/headers';
 import type { PreparedImage } from '../platform/images/types';
 import { nameOf, parentOf } from '../platform/paths';
 import { HIVE_PREFIX } from '../platform/photos/types';
@@ -108,11 +113,17 @@ function placeOf(path: string): Place | null {
   return UNKEPT.test(path) ? null : filePlace(path);
 }
 
-/** A kept copy's bytes as an image, or null when they are not a whole JPEG or PNG. */
+/**
+ * A kept copy's bytes as an image, or null when they are not a whole JPEG or PNG. A JPEG copy
+ * goes without Exif, XMP and IPTC, also one kept before copies were made without them (one that
+ * still needs turning is made anew, upright).
+ */
 function asImage(bytes: Uint8Array | null): PreparedImage | null {
   const header = bytes && readImageHeader(bytes);
   if (!bytes || !header || !endsWhole(bytes)) return null;
-  return { bytes, format: header.format, ...displaySize(header) };
+  const clean =
+    header.format === 'png' ? bytes : header.orientation === 1 ? withoutJpegMetadata(bytes) : null;
+  return clean && { bytes: clean, format: header.format, ...displaySize(header) };
 }
 
 /** A copy being made: the copy as soon as it is made, and the end of keeping it. */

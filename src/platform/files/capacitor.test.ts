@@ -5,9 +5,16 @@ const { fs, native } = vi.hoisted(() => ({
   native: { value: true },
 }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Data: 'DATA' } }));
+const FILE_URL = 'https://localhost/_capacitor_file_';
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => native.value, convertFileSrc: (p: string) => p },
+  Capacitor: {
+    isNativePlatform: () => native.value,
+    convertFileSrc: (p: string) => 'https://localhost/_capacitor_file_' + p,
+  },
 }));
+/** The web view's answers to the file addresses; none unless a test gives them. */
+const fetchFile = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
+vi.stubGlobal('fetch', fetchFile);
 const { createCapacitorFiles } = await import('./capacitor');
 
 function bytesOf(n: number): Uint8Array<ArrayBuffer> {
@@ -46,6 +53,48 @@ describe('writeBlob', () => {
     await createCapacitorFiles().writeBlob('/DATA/x.zip', blob);
     expect(fs.writeFile).toHaveBeenCalledWith({ path: '/DATA/x.zip', data: blob });
     expect(fs.appendFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('read', () => {
+  const zip = bytesOf(3000);
+  const b64 = Buffer.from(zip).toString('base64');
+
+  beforeEach(() => {
+    fs.readFile.mockReset().mockResolvedValue({ data: b64 });
+    fetchFile.mockReset();
+  });
+
+  it('on the phone: the bytes come from the web view’s address for the file, not over the bridge', async () => {
+    native.value = true;
+    fetchFile.mockResolvedValue(new Response(zip));
+    expect(await createCapacitorFiles().read('/data/backup.zip')).toEqual(zip);
+    expect(fetchFile).toHaveBeenCalledWith(`${FILE_URL}/data/backup.zip`, { cache: 'no-store' });
+    expect(fs.readFile).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the address cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the web view answers 404', () => Promise.resolve(new Response('', { status: 404 }))],
+  ])('on the phone, when %s: Base64 over the bridge', async (_, answer) => {
+    native.value = true;
+    fetchFile.mockImplementation(answer);
+    expect(await createCapacitorFiles().read('/data/backup.zip')).toEqual(zip);
+    expect(fs.readFile).toHaveBeenCalledWith({ path: '/data/backup.zip' });
+  });
+
+  it('on the phone, a file that is not there rejects with the plugin’s error', async () => {
+    native.value = true;
+    fetchFile.mockResolvedValue(new Response('', { status: 404 }));
+    fs.readFile.mockRejectedValue(new Error('File does not exist.'));
+    await expect(createCapacitorFiles().read('/data/gone.zip')).rejects.toThrow('does not exist');
+  });
+
+  it('in the browser: the plugin’s store, no address', async () => {
+    native.value = false;
+    fs.readFile.mockResolvedValue({ data: new Blob([zip]) });
+    expect(await createCapacitorFiles().read('/DATA/backup.zip')).toEqual(zip);
+    expect(fetchFile).not.toHaveBeenCalled();
   });
 });
 

@@ -39,6 +39,22 @@ function base64Start(text: string, length: number): Uint8Array {
   return fromBase64(body.slice(0, Math.ceil(length / 3) * 4)).slice(0, length);
 }
 
+/**
+ * A file of the phone read through the web view's address for it (the one photos are shown
+ * from): its bytes as they are, where the plugin's `readFile` carries them over the bridge as one
+ * Base64 text a third larger, held twice while it is decoded. Null when the web view does not
+ * give it (no such file, an older web view): the caller then asks the plugin, which says why.
+ */
+async function fetchBytes(path: string): Promise<Uint8Array | null> {
+  try {
+    // Never from the HTTP cache: backups and copies are written again under the same name.
+    const res = await fetch(Capacitor.convertFileSrc(path), { cache: 'no-store' });
+    return res.ok ? new Uint8Array(await res.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The browser side's IndexedDB database of the file plugin, opened once the plugin has made it. */
 let webDb: Promise<IDBDatabase | null> | null = null;
 
@@ -117,6 +133,10 @@ export function createCapacitorFiles(): FileStore {
   const native = Capacitor.isNativePlatform();
 
   const read = async (path: string) => {
+    if (native) {
+      const bytes = await fetchBytes(path);
+      if (bytes) return bytes;
+    }
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   };

@@ -1,4 +1,4 @@
-import { displaySize, readImageHeader, type ImageHeader } from './headers';
+import { displaySize, readImageHeader, withoutJpegMetadata, type ImageHeader } from './headers';
 import type { ImagePreparer, PreparedImage } from './types';
 
 const JPEG_QUALITY = 0.82;
@@ -194,10 +194,12 @@ export async function prepareImage(
   await thumbsDone();
   const bytes = await asBytes(photo);
   const header = keptAsIs(bytes, maxEdge);
-  if (header) {
+  // A JPEG kept as it is goes without its Exif, XMP and IPTC: no GPS position in a shared PDF.
+  const kept = header?.format === 'jpeg' ? withoutJpegMetadata(bytes) : bytes;
+  if (header && kept) {
     // Decoded once all the same, so that a broken file is rejected here and not in the PDF.
-    (await decodeBitmap(bytes)).close();
-    return { bytes, format: header.format, ...displaySize(header) };
+    (await decodeBitmap(kept)).close();
+    return { bytes: kept, format: header.format, ...displaySize(header) };
   }
   return withDecoded(bytes, maxEdge, 'page', (picture) => encodeJpeg(picture, maxEdge));
 }
@@ -224,8 +226,8 @@ export async function prepareThumbnail(
 /**
  * Photo preparation on the calling thread with the browser's decoders (EXIF orientation applied)
  * and an `OffscreenCanvas` that re-encodes as JPEG. A JPEG or PNG that is already small enough
- * and needs no rotation keeps its bytes; it is still decoded once so that broken files are
- * rejected. The app runs this inside a worker (see web.ts); here it is for engines without one.
+ * and needs no rotation keeps its bytes (a JPEG less its Exif, XMP and IPTC segments); it is
+ * still decoded once so that broken files are rejected. The app runs this inside a worker (see web.ts); here it is for engines without one.
  */
 export function createCanvasImages(): ImagePreparer {
   return { prepare: prepareImage, thumbnail: prepareThumbnail };

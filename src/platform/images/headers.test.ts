@@ -1,6 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { readImageHeader } from './headers';
+import {
+  contains,
+  GPS_LATITUDE,
+  jpegMarkers,
+  withCameraMetadata,
+} from '../../services/pdf/fixtures/jpegMetadata';
+import { readImageHeader, withoutJpegMetadata } from './headers';
 import { createMemoryImages } from './memory';
 
 const JPEG = new Uint8Array(
@@ -107,6 +113,36 @@ describe('readImageHeader', () => {
     ['nothing', new Uint8Array()],
   ])('gives null for %s', (_, bytes) => {
     expect(readImageHeader(bytes)).toBeNull();
+  });
+});
+
+describe('withoutJpegMetadata', () => {
+  /** The JPEG with `segment` put in right before its image data (after the frame header). */
+  function beforeScan(jpeg: Uint8Array, segment: number[]): Uint8Array {
+    let i = 2;
+    while (jpeg[i + 1] !== 0xda) i += 2 + (((jpeg[i + 2] ?? 0) << 8) | (jpeg[i + 3] ?? 0));
+    return new Uint8Array([...jpeg.subarray(0, i), ...segment, ...jpeg.subarray(i)]);
+  }
+  const icc = [0xff, 0xe2, 0, 6, 0x49, 0x43, 0x43, 0];
+
+  it('drops Exif (GPS included), XMP and IPTC, wherever they stand, and keeps every other byte', () => {
+    const camera = withCameraMetadata(JPEG);
+    expect(contains(camera, GPS_LATITUDE)).toBe(true);
+    expect(withoutJpegMetadata(camera)).toEqual(JPEG);
+    const late = beforeScan(camera, [0xff, 0xed, 0, 4, 1, 2]);
+    expect(withoutJpegMetadata(late)).toEqual(JPEG);
+    const withIcc = beforeScan(JPEG, icc);
+    expect(
+      withoutJpegMetadata(beforeScan(withCameraMetadata(withIcc), [0xff, 0xe1, 0, 3, 0])),
+    ).toEqual(withIcc);
+  });
+
+  it('gives the same bytes for a JPEG without them, null for what it cannot walk', () => {
+    expect(withoutJpegMetadata(JPEG)).toBe(JPEG);
+    expect(jpegMarkers(JPEG)).not.toContain(0xe1);
+    for (const bytes of [PNG, JPEG.subarray(0, 20), new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]) {
+      expect(withoutJpegMetadata(bytes)).toBeNull();
+    }
   });
 });
 

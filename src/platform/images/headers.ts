@@ -122,3 +122,53 @@ export function endsWhole(bytes: Uint8Array): boolean {
   if (bytes[0] === 0x89) return n >= 12 && IEND.every((v, k) => bytes[n - 8 + k] === v);
   return false;
 }
+
+/** APP1 (Exif, XMP) and APP13 (IPTC): where cameras write a photo's place, time and device. */
+const METADATA_SEGMENTS = new Set([0xe1, 0xed]);
+
+/**
+ * The JPEG without its APP1 and APP13 segments (Exif with its GPS position, XMP, IPTC), every
+ * other byte as it was; the same array when it has none. Null when the bytes are no JPEG whose
+ * segments can be walked up to the image data: such bytes are decoded and encoded anew instead.
+ * Drawn the same: a file kept as it is carries no rotation, and the colour profile (APP2) stays.
+ */
+export function withoutJpegMetadata(b: Uint8Array): Uint8Array | null {
+  if (b[0] !== 0xff || b[1] !== 0xd8) return null;
+  const kept: Uint8Array[] = [];
+  let from = 0;
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1] ?? 0;
+    if (marker === 0xff) {
+      i += 1; // fill byte
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      i += 2;
+      continue;
+    }
+    if (marker === 0xd9) return null; // ends before any image data
+    const length = u16(b, i + 2);
+    const end = i + 2 + length;
+    if (length < 2 || end > b.length) return null;
+    if (marker === 0xda) {
+      // The scan: the rest is image data.
+      if (kept.length === 0) return b;
+      kept.push(b.subarray(from));
+      const out = new Uint8Array(kept.reduce((n, part) => n + part.length, 0));
+      let at = 0;
+      for (const part of kept) {
+        out.set(part, at);
+        at += part.length;
+      }
+      return out;
+    }
+    if (METADATA_SEGMENTS.has(marker)) {
+      kept.push(b.subarray(from, i));
+      from = end;
+    }
+    i = end;
+  }
+  return null;
+}

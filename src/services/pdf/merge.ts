@@ -1,8 +1,9 @@
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 
 /**
- * Joining PDF files with pdf-lib, loaded only when several days are sent as one file. Like the
- * report, the joined file carries no metadata (pdf-lib would add its producer and dates).
+ * Joining PDF files with pdf-lib (the maintained fork @cantoo/pdf-lib), loaded only when several
+ * days are sent as one file. Like the report, the joined file carries no metadata (pdf-lib would
+ * add its producer and dates).
  */
 
 /** A PDF file read for joining; rejects when the bytes are no PDF pdf-lib can read. */
