@@ -3,13 +3,13 @@
 import { DailyReport, dateKey } from '../src/models/dailyReport';
 import { ArchiveRecord, type DailyReportMap, ReportRecord } from '../src/models/storage';
 import { platform } from '../src/platform';
-import { ArchiveService } from '../src/services/archiveService';
-import { BackupService } from '../src/services/backupService';
-import { DatabaseService } from '../src/services/databaseService';
-import { PdfService } from '../src/services/pdfService';
-import { RestoreService } from '../src/services/restoreService';
+import { ArchiveService } from '../src/services/archive/archiveService';
+import { BackupService } from '../src/services/backup/backupService';
+import { DatabaseService } from '../src/services/report/databaseService';
+import { PdfService } from '../src/services/report/pdfService';
+import { RestoreService } from '../src/services/backup/restoreService';
 import { bombBackup, hugeManifestBackup } from './hostileBackups';
-import { WebStorage } from '../src/services/webStorage';
+import { WebStorage } from '../src/services/report/webStorage';
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';

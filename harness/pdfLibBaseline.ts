@@ -2,7 +2,7 @@
 // placed line by line with no layout engine.
 import { PDFDocument, StandardFonts, rgb } from '@cantoo/pdf-lib';
 import type { DailyReport } from '../src/models/dailyReport';
-import { WebStorage } from '../src/services/webStorage';
+import { WebStorage } from '../src/services/report/webStorage';
 
 const W = 595.28;
 const H = 841.89;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeNotifier } from '../l10n/strings';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from '../services/cloud/cloudIdentity';
 import { reminderSetUp, startUp } from './startup';
 
 /** Start-up with the page idle at once; resolves once the cloud block is over as well. */

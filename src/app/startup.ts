@@ -6,7 +6,7 @@ import { DurableStorage } from '../services/durableStorage';
 import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
 import { PrefsService } from '../services/prefsService';
-import { CloudIdentity } from './cloudIdentity';
+import { CloudIdentity } from '../services/cloud/cloudIdentity';
 
 /** The daily reminder's setting up of the last start, once it is over. */
 let reminder: Promise<void> = Promise.resolve();

@@ -26,8 +26,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ArchiveEntry } from '../models/storage';
-import { ArchiveService, type PdfCheck } from '../services/archiveService';
-import type { KeptAside } from '../services/databaseService';
+import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
+import type { KeptAside } from '../services/report/databaseService';
 import { BackBar } from '../widgets/BackBar';
 import {
   canLoadMore,

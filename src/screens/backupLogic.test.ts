@@ -2,10 +2,10 @@ import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { samplePdf } from '../helpers/pdfBytes';
 import { setPlatform } from '../platform';
-import { ArchiveService } from '../services/archiveService';
-import { PdfService } from '../services/pdfService';
+import { ArchiveService } from '../services/archive/archiveService';
+import { PdfService } from '../services/report/pdfService';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { Notices } from '../widgets/notices';
+import { Notices } from '../notices/notices';
 import { BackupController, settingsBackup, summaryText } from './backupLogic';
 import { SettingsController } from './settingsLogic';
 

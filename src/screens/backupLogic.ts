@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { createStore, type Store } from '../helpers/createStore';
 import { errorText, storageErrorText } from '../helpers/errorText';
 import { platform } from '../platform';
-import type { BackupResult } from '../services/backupService';
+import type { BackupResult } from '../services/backup/backupService';
 import { PrefsService } from '../services/prefsService';
 import {
   type RefusalFault,
@@ -12,8 +12,8 @@ import {
   RestoreStopped,
 } from '../services/backup/restoreErrors';
 import type { Unused } from '../services/backup/backupCheck';
-import type { RestorePlan } from '../services/restoreService';
-import { Notices } from '../widgets/notices';
+import type { RestorePlan } from '../services/backup/restoreService';
+import { Notices } from '../notices/notices';
 
 /** What the picker offers: zips, and files whose type the phone does not know. */
 export const BACKUP_TYPES = [
@@ -182,8 +182,9 @@ export function backupText(b: BackupResult): string {
 }
 
 // The zip code comes with the first backup or restore, not with the app's start.
-const backupService = async () => (await import('../services/backupService')).BackupService;
-const restoreService = async () => (await import('../services/restoreService')).RestoreService;
+const backupService = async () => (await import('../services/backup/backupService')).BackupService;
+const restoreService = async () =>
+  (await import('../services/backup/restoreService')).RestoreService;
 
 const notice = (text: string, tone: 'plain' | 'error' = 'plain') =>
   Notices.show({ text, tone, durationMs: tone === 'error' ? 5000 : 4000 });

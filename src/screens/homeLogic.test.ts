@@ -5,11 +5,11 @@ import { setPlatform } from '../platform';
 import type { HttpResponse } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/prefs/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { ArchiveService } from '../services/archiveService';
-import { DatabaseService } from '../services/databaseService';
-import { PdfService } from '../services/pdfService';
-import { ReportSharing } from '../services/reportSharing';
-import { Notices } from '../widgets/notices';
+import { ArchiveService } from '../services/archive/archiveService';
+import { DatabaseService } from '../services/report/databaseService';
+import { PdfService } from '../services/report/pdfService';
+import { ReportSharing } from '../services/report/reportSharing';
+import { Notices } from '../notices/notices';
 import {
   copyFailedText,
   HomeController,
@@ -23,13 +23,13 @@ import {
   UNREADABLE_NOTICE,
 } from './homeLogic';
 
-vi.mock('../services/archiveService', () => ({
+vi.mock('../services/archive/archiveService', () => ({
   ArchiveService: { startPass: vi.fn() },
 }));
-vi.mock('../services/pdfService', () => ({
+vi.mock('../services/report/pdfService', () => ({
   PdfService: { warmUp: vi.fn(async () => undefined) },
 }));
-vi.mock('../services/reportSharing', () => ({
+vi.mock('../services/report/reportSharing', () => ({
   ReportSharing: { shareToday: vi.fn() },
 }));
 

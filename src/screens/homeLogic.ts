@@ -6,13 +6,13 @@ import { whenIdle } from '../helpers/whenIdle';
 import { DailyReport, dateKey } from '../models/dailyReport';
 import { REPORT_PREFIX } from '../models/storage';
 import { platform } from '../platform';
-import { AIService } from '../services/aiService';
-import { ArchiveService } from '../services/archiveService';
-import { DatabaseService, type StoredDay } from '../services/databaseService';
-import { PdfService } from '../services/pdfService';
+import { AIService } from '../services/cloud/aiService';
+import { ArchiveService } from '../services/archive/archiveService';
+import { DatabaseService, type StoredDay } from '../services/report/databaseService';
+import { PdfService } from '../services/report/pdfService';
 import { PrefsService } from '../services/prefsService';
-import { ReportSharing } from '../services/reportSharing';
-import { Notices } from '../widgets/notices';
+import { ReportSharing } from '../services/report/reportSharing';
+import { Notices } from '../notices/notices';
 import { PhotoSession } from './sheets/photoSession';
 
 /** One chip of today's summary. */

@@ -6,10 +6,10 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { DailyReport } from '../models/dailyReport';
 import { ReportRecord } from '../models/storage';
-import { ArchiveService, PASS_WAIT_MS } from '../services/archiveService';
-import { ReportSharing } from '../services/reportSharing';
-import { WeekReportService } from '../services/weekReportService';
-import { Notices } from '../widgets/notices';
+import { ArchiveService, PASS_WAIT_MS } from '../services/archive/archiveService';
+import { ReportSharing } from '../services/report/reportSharing';
+import { WeekReportService } from '../services/archive/weekReportService';
+import { Notices } from '../notices/notices';
 import {
   canLoadMore,
   entryTags,

@@ -1,12 +1,12 @@
 import { createStore } from '../helpers/createStore';
 import { storageErrorText } from '../helpers/errorText';
 import type { ArchiveEntry } from '../models/storage';
-import { ArchiveService, type PdfCheck } from '../services/archiveService';
-import { DatabaseService, type KeptAside } from '../services/databaseService';
+import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
+import { DatabaseService, type KeptAside } from '../services/report/databaseService';
 import { PrefsService } from '../services/prefsService';
-import { ReportSharing } from '../services/reportSharing';
-import { WeekReportService } from '../services/weekReportService';
-import { Notices, type NoticeTone } from '../widgets/notices';
+import { ReportSharing } from '../services/report/reportSharing';
+import { WeekReportService } from '../services/archive/weekReportService';
+import { Notices, type NoticeTone } from '../notices/notices';
 
 /**
  * Cards drawn at first (a screenful and a half) and added each time the list is scrolled near

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { Notices } from '../widgets/notices';
+import { Notices } from '../notices/notices';
 import {
   NAME_NOT_SAVED,
   notRemovedText,

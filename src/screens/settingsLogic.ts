@@ -1,10 +1,10 @@
 import { createStore, type Store } from '../helpers/createStore';
 import { errorText, storageErrorText } from '../helpers/errorText';
 import { platform } from '../platform';
-import { ArchiveService } from '../services/archiveService';
-import { DatabaseService } from '../services/databaseService';
+import { ArchiveService } from '../services/archive/archiveService';
+import { DatabaseService } from '../services/report/databaseService';
 import { PrefsService } from '../services/prefsService';
-import { Notices, limitedText } from '../widgets/notices';
+import { Notices, limitedText } from '../notices/notices';
 import { isRunning, settingsBackup } from './backupLogic';
 
 /** What the settings screen draws; a new object after every change. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../helpers/textLimit';
-import { Notices } from '../widgets/notices';
+import { Notices } from '../notices/notices';
 import { PROFILE_NOT_SAVED, createSetupSaver } from './setupLogic';
 
 let p: MemoryPlatform;

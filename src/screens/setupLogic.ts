@@ -1,7 +1,7 @@
 import { errorText, storageErrorText } from '../helpers/errorText';
 import { DurableStorage } from '../services/durableStorage';
 import { PrefsService } from '../services/prefsService';
-import { Notices, limitedText } from '../widgets/notices';
+import { Notices, limitedText } from '../notices/notices';
 
 /** The notice of a setup whose profile the store refused. */
 export const PROFILE_NOT_SAVED = 'Could not save your name and project: ';

@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import type { PreparedImage } from '../platform/images/types';
-import { PhotoCopies } from '../services/photoCopies';
-import { HIVE_PREFIX, WebStorage } from '../services/webStorage';
+import { PhotoCopies } from '../services/report/photoCopies';
+import { HIVE_PREFIX, WebStorage } from '../services/report/webStorage';
 
 const boxStyle: CSSProperties = { width: '100%', height: '100%', overflow: 'hidden' };
 const imageStyle: CSSProperties = {

@@ -2,10 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { Notices, type ShownNotice } from './notices';
+import { Notices, type ShownNotice } from '../notices/notices';
 import './Notices.css';
 
-export { Notices } from './notices';
+export { Notices } from '../notices/notices';
 
 function useCurrentNotice(): ShownNotice | null {
   return useSyncExternalStore(Notices.subscribe, Notices.current);

@@ -5,15 +5,15 @@ import {
   GPS_LATITUDE,
   jpegMarkers,
   withCameraMetadata,
-} from '../../services/pdf/fixtures/jpegMetadata';
+} from '../../services/report/pdf/fixtures/jpegMetadata';
 import { readImageHeader, withoutJpegMetadata } from './headers';
 import { createMemoryImages } from './memory';
 
 const JPEG = new Uint8Array(
-  readFileSync(new URL('../../services/pdf/fixtures/photo.jpg', import.meta.url)),
+  readFileSync(new URL('../../services/report/pdf/fixtures/photo.jpg', import.meta.url)),
 );
 const PNG = new Uint8Array(
-  readFileSync(new URL('../../services/pdf/fixtures/photo.png', import.meta.url)),
+  readFileSync(new URL('../../services/report/pdf/fixtures/photo.png', import.meta.url)),
 );
 
 /** The JPEG with an EXIF segment (big- or little-endian TIFF) holding one orientation tag. */

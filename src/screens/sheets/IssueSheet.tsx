@@ -1,6 +1,6 @@
 import { useId, useRef, useState } from 'react';
 import { S } from '../../l10n/strings';
-import { limitedText } from '../../widgets/notices';
+import { limitedText } from '../../notices/notices';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 import { SheetTitle } from './SheetTitle';
 import { focusAtEnd, useAutoGrow } from './useAutoGrow';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { limitedText } from '../../widgets/notices';
+import { limitedText } from '../../notices/notices';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 
 export interface NewProjectSheetProps extends SheetProps {

@@ -3,7 +3,7 @@ import { setPlatform } from '../../platform';
 import type { HttpResponse } from '../../platform/http/types';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../../helpers/textLimit';
-import { Notices } from '../../widgets/notices';
+import { Notices } from '../../notices/notices';
 import { AccomplishmentSession, type PolishContext, SUGGESTIONS } from './accomplishmentLogic';
 
 const NONE: PolishContext = { voiceTranscript: null, issue: null, weather: '', manpower: 0 };

@@ -1,7 +1,7 @@
 import { createStore, type Store } from '../../helpers/createStore';
-import { AIService } from '../../services/aiService';
+import { AIService } from '../../services/cloud/aiService';
 import { capEdit } from '../../helpers/textLimit';
-import { Notices, limitedText } from '../../widgets/notices';
+import { Notices, limitedText } from '../../notices/notices';
 
 /** The quick-add chips, the same in every language. */
 export const SUGGESTIONS: readonly string[] = [

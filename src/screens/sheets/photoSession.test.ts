@@ -3,7 +3,7 @@ import { twoTonePng } from '../../../e2e/fixtures/png';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PickedImage } from '../../platform/picker/types';
-import { Notices } from '../../widgets/notices';
+import { Notices } from '../../notices/notices';
 import { notStoredText, PhotoSession, PICK_FAILED_PREFIX } from './photoSession';
 
 const img = (path?: string): PickedImage => ({

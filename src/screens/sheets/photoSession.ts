@@ -2,8 +2,8 @@ import { createStore, type Store } from '../../helpers/createStore';
 import { platform } from '../../platform';
 import type { ImagePicker, PickedImage } from '../../platform/picker/types';
 import { storageErrorText } from '../../helpers/errorText';
-import { PhotoCopies } from '../../services/photoCopies';
-import { Notices } from '../../widgets/notices';
+import { PhotoCopies } from '../../services/report/photoCopies';
+import { Notices } from '../../notices/notices';
 
 export type PhotoSource = 'camera' | 'gallery';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../../helpers/textLimit';
-import { Notices } from '../../widgets/notices';
+import { Notices } from '../../notices/notices';
 import { createScriptedSpeech, type ScriptedSpeech } from '../../platform/speech/memory';
 import { LISTEN_OPTIONS, VoiceSession, voiceView, type VoiceState } from './voiceSession';
 

@@ -1,6 +1,6 @@
 import { createStore, type Store } from '../../helpers/createStore';
 import { capEdit } from '../../helpers/textLimit';
-import { Notices } from '../../widgets/notices';
+import { Notices } from '../../notices/notices';
 import type { ListenOptions, SpeechRecognizer, SpeechResult } from '../../platform/speech/types';
 
 /** One recognition language the foreman can pick; the same in every app language. */

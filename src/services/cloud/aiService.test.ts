@@ -1,12 +1,12 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkPolishRequest } from '../../functions/src/polishShape';
-import { config } from '../config';
-import { setPlatform } from '../platform';
-import { createFetchHttp } from '../platform/http/fetch';
-import { TimeoutError } from '../platform/http/types';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { checkPolishRequest } from '../../../functions/src/polishShape';
+import { config } from '../../config';
+import { setPlatform } from '../../platform';
+import { createFetchHttp } from '../../platform/http/fetch';
+import { TimeoutError } from '../../platform/http/types';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { AIService, POLISH_FAILED, type PolishFailure, type PolishOutcome } from './aiService';
 
 interface Received {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { DailyReport } from '../../models/dailyReport';
-import type { PreparedImage } from '../../platform/images/types';
+import type { DailyReport } from '../../../models/dailyReport';
+import type { PreparedImage } from '../../../platform/images/types';
 
 /** Everything one report page shows, already formatted (ReportDocument.tsx draws it). */
 export interface ReportPageData {

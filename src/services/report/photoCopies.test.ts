@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { twoTonePng } from '../../e2e/fixtures/png';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { twoTonePng } from '../../../e2e/fixtures/png';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { readFileSync } from 'node:fs';
 import { contains, GPS_LATITUDE, withCameraMetadata } from './pdf/fixtures/jpegMetadata';
 import { PhotoCopies } from './photoCopies';

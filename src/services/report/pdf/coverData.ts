@@ -1,7 +1,7 @@
 import { differenceInCalendarDays, format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { ArchiveEntry } from '../../models/storage';
-import { ArchiveService } from '../archiveService';
+import type { ArchiveEntry } from '../../../models/storage';
+import { ArchiveService } from '../../archive/archiveService';
 
 /** One day's line in the cover's table. */
 export interface CoverRow {

@@ -1,12 +1,12 @@
 import { format, parseISO } from 'date-fns';
-import { errorText } from '../helpers/errorText';
-import type { ArchiveEntry } from '../models/storage';
-import { platform } from '../platform';
-import type { ShareOutcome } from '../platform/share/types';
-import { DatabaseService } from './databaseService';
-import { daysText, inDateOrder, toCoverData } from './pdf/coverData';
-import { PdfService } from './pdfService';
-import { PrefsService } from './prefsService';
+import { errorText } from '../../helpers/errorText';
+import type { ArchiveEntry } from '../../models/storage';
+import { platform } from '../../platform';
+import type { ShareOutcome } from '../../platform/share/types';
+import { DatabaseService } from '../report/databaseService';
+import { daysText, inDateOrder, toCoverData } from '../report/pdf/coverData';
+import { PdfService } from '../report/pdfService';
+import { PrefsService } from '../prefsService';
 
 export interface DaysPdf {
   /** The joined PDF: the cover, then every day's pages, oldest day first. */
@@ -29,8 +29,8 @@ async function makePdf(
   foremanName: string,
   projectName: string,
 ): Promise<DaysPdf> {
-  const merge = import('./pdf/merge');
-  const renderer = import('./pdf/render');
+  const merge = import('../report/pdf/merge');
+  const renderer = import('../report/pdf/render');
   const { loadPdf, joinPdfs } = await merge;
   const days = inDateOrder(entries);
   const documents: Awaited<ReturnType<typeof loadPdf>>[] = [];

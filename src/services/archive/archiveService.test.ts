@@ -1,11 +1,11 @@
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DailyReport, dateKey } from '../models/dailyReport';
-import { ReportRecord } from '../models/storage';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DailyReport, dateKey } from '../../models/dailyReport';
+import { ReportRecord } from '../../models/storage';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ArchiveService } from './archiveService';
-import { PdfService } from './pdfService';
+import { PdfService } from '../report/pdfService';
 
 let p: MemoryPlatform;
 let render: ReturnType<typeof vi.fn<typeof PdfService.generateReport>>;

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DailyReport } from '../models/dailyReport';
-import { UNREADABLE_PREFIX } from '../models/storage';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DailyReport } from '../../models/dailyReport';
+import { UNREADABLE_PREFIX } from '../../models/storage';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { DatabaseService } from './databaseService';
-import { LocaleService } from './localeService';
-import { PrefsService } from './prefsService';
+import { LocaleService } from '../localeService';
+import { PrefsService } from '../prefsService';
 
 let p: MemoryPlatform;
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { HIVE_PREFIX } from '../platform/photos/types';
+import { platform } from '../../platform';
+import { HIVE_PREFIX } from '../../platform/photos/types';
 
 export { HIVE_PREFIX };
 

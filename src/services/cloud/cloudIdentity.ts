@@ -1,6 +1,6 @@
-import { errorText } from '../helpers/errorText';
-import { withinLimit } from '../helpers/withinLimit';
-import { platform, type Platform } from '../platform';
+import { errorText } from '../../helpers/errorText';
+import { withinLimit } from '../../helpers/withinLimit';
+import { platform, type Platform } from '../../platform';
 
 /** How long what needs the cloud user (the AI polish) waits for a sign-in still running. */
 export const SIGN_IN_WAIT_MS = 3000;

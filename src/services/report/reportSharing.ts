@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { DailyReport } from '../models/dailyReport';
-import { platform } from '../platform';
-import type { ShareOutcome } from '../platform/share/types';
-import { ArchiveService } from './archiveService';
+import type { DailyReport } from '../../models/dailyReport';
+import { platform } from '../../platform';
+import type { ShareOutcome } from '../../platform/share/types';
+import { ArchiveService } from '../archive/archiveService';
 import { PdfService } from './pdfService';
 
 /** The message text that goes with an archived report. */

@@ -2,7 +2,7 @@ import { createStore } from '../helpers/createStore';
 import { TOO_LONG_TEXT, capEdit } from '../helpers/textLimit';
 import { NOTES_MAX_CHARS } from '../../functions/src/polishShape';
 import { S } from '../l10n/strings';
-import type { PolishFailure } from '../services/aiService';
+import type { PolishFailure } from '../services/cloud/aiService';
 
 /**
  * The app's floating notices: one at a time, in the order asked for, each for its fixed time.

@@ -1,19 +1,19 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { errorText } from '../helpers/errorText';
-import { pdfFault } from '../helpers/pdfBytes';
-import { withinLimit } from '../helpers/withinLimit';
-import { type DailyReport, dateKey } from '../models/dailyReport';
+import { errorText } from '../../helpers/errorText';
+import { pdfFault } from '../../helpers/pdfBytes';
+import { withinLimit } from '../../helpers/withinLimit';
+import { type DailyReport, dateKey } from '../../models/dailyReport';
 import {
   ARCHIVE_PREFIX,
   type ArchiveEntry,
   ArchiveRecord,
   ReportFormatError,
-} from '../models/storage';
-import { platform, type Platform } from '../platform';
-import { nameOf, parentOf } from '../platform/paths';
-import { DatabaseService } from './databaseService';
-import { PdfService } from './pdfService';
+} from '../../models/storage';
+import { platform, type Platform } from '../../platform';
+import { nameOf, parentOf } from '../../platform/paths';
+import { DatabaseService } from '../report/databaseService';
+import { PdfService } from '../report/pdfService';
 
 const DIR_NAME = 'reports';
 /** How long a screen that lists the archive waits for the background pass before it reads. */

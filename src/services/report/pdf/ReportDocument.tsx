@@ -1,6 +1,6 @@
 import { Document, Image, Page, StyleSheet, Text, View } from '@react-pdf/renderer';
 import type { ReactElement } from 'react';
-import type { PreparedImage } from '../../platform/images/types';
+import type { PreparedImage } from '../../../platform/images/types';
 import type { ReportPageData } from './pageData';
 import { toWinAnsi } from './winAnsi';
 

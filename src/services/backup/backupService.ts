@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { Zip, ZipPassThrough } from 'fflate';
-import { version as appVersion } from '../../package.json';
-import { errorText } from '../helpers/errorText';
-import { pdfFault, type PdfFault } from '../helpers/pdfBytes';
-import { createYielder } from '../helpers/yielder';
+import { version as appVersion } from '../../../package.json';
+import { errorText } from '../../helpers/errorText';
+import { pdfFault, type PdfFault } from '../../helpers/pdfBytes';
+import { createYielder } from '../../helpers/yielder';
 import {
   ARCHIVE_PREFIX,
   ArchiveRecord,
@@ -12,10 +12,10 @@ import {
   REPORT_PREFIX,
   ReportRecord,
   UNREADABLE_PREFIX,
-} from '../models/storage';
-import { platform } from '../platform';
-import { HIVE_PREFIX } from '../platform/photos/types';
-import type { ShareOutcome } from '../platform/share/types';
+} from '../../models/storage';
+import { platform } from '../../platform';
+import { HIVE_PREFIX } from '../../platform/photos/types';
+import type { ShareOutcome } from '../../platform/share/types';
 import {
   BACKUP_FORMAT,
   type BackupManifest,
@@ -26,9 +26,9 @@ import {
   MANIFEST_NAME,
   MEMBER_LIMIT,
   memberName,
-} from './backup/backupFormat';
-import { PrefsService } from './prefsService';
-import { WebStorage } from './webStorage';
+} from './backupFormat';
+import { PrefsService } from '../prefsService';
+import { WebStorage } from '../report/webStorage';
 
 /** How far a backup has come: members written of all there are. */
 export type Progress = (done: number, total: number) => void;

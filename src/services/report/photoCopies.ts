@@ -1,14 +1,14 @@
-import { errorText } from '../helpers/errorText';
-import { platform, type Platform } from '../platform';
+import { errorText } from '../../helpers/errorText';
+import { platform, type Platform } from '../../platform';
 import {
   displaySize,
   endsWhole,
   readImageHeader,
   withoutJpegMetadata,
-} from '../platform/images/headers';
-import type { PreparedImage } from '../platform/images/types';
-import { nameOf, parentOf } from '../platform/paths';
-import { HIVE_PREFIX } from '../platform/photos/types';
+} from '../../platform/images/headers';
+import type { PreparedImage } from '../../platform/images/types';
+import { nameOf, parentOf } from '../../platform/paths';
+import { HIVE_PREFIX } from '../../platform/photos/types';
 
 /** Long edge of a photo on the page, in pixels: over 700 dpi in its 160 × 120 pt cell. */
 export const PAGE_EDGE = 1600;

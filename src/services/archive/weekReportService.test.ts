@@ -1,16 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DailyReport } from '../models/dailyReport';
-import { type ArchiveEntry, ArchiveRecord, ReportRecord } from '../models/storage';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DailyReport } from '../../models/dailyReport';
+import { type ArchiveEntry, ArchiveRecord, ReportRecord } from '../../models/storage';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ArchiveService } from './archiveService';
-import { daysText, toCoverData } from './pdf/coverData';
+import { daysText, toCoverData } from '../report/pdf/coverData';
 import { WeekReportService } from './weekReportService';
 
 const STANDARD_FONTS = fileURLToPath(
-  new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url),
+  new URL('../../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url),
 );
 
 /** The text of each page of a PDF. */

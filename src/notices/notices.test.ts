@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PolishFailure } from '../services/aiService';
+import type { PolishFailure } from '../services/cloud/aiService';
 import { Notices } from './notices';
 
 const text = () => Notices.current()?.text ?? null;

@@ -1,8 +1,8 @@
-import { errorText } from '../helpers/errorText';
-import { whenIdle } from '../helpers/whenIdle';
-import { DailyReport } from '../models/dailyReport';
-import { platform } from '../platform';
-import type { PreparedImage } from '../platform/images/types';
+import { errorText } from '../../helpers/errorText';
+import { whenIdle } from '../../helpers/whenIdle';
+import { DailyReport } from '../../models/dailyReport';
+import { platform } from '../../platform';
+import type { PreparedImage } from '../../platform/images/types';
 import { toPageData } from './pdf/pageData';
 import { PAGE_EDGE, PhotoCopies } from './photoCopies';
 

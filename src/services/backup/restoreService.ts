@@ -1,13 +1,18 @@
-import { createYielder } from '../helpers/yielder';
-import { dateKey } from '../models/dailyReport';
-import { ARCHIVE_PREFIX, REPORT_PREFIX, ReportRecord, UNREADABLE_PREFIX } from '../models/storage';
-import { platform } from '../platform';
-import { ArchiveService } from './archiveService';
-import type { CheckedBackup, Unused } from './backup/backupCheck';
-import { RestoreRefused, type RestoreResult, RestoreStopped } from './backup/restoreErrors';
-import { backupReader } from './backup/restoreReader';
+import { createYielder } from '../../helpers/yielder';
+import { dateKey } from '../../models/dailyReport';
+import {
+  ARCHIVE_PREFIX,
+  REPORT_PREFIX,
+  ReportRecord,
+  UNREADABLE_PREFIX,
+} from '../../models/storage';
+import { platform } from '../../platform';
+import { ArchiveService } from '../archive/archiveService';
+import type { CheckedBackup, Unused } from './backupCheck';
+import { RestoreRefused, type RestoreResult, RestoreStopped } from './restoreErrors';
+import { backupReader } from './restoreReader';
 import type { Progress } from './backupService';
-import { PrefsService } from './prefsService';
+import { PrefsService } from '../prefsService';
 
 /** What a checked backup holds and what restoring it would do. */
 export interface RestorePlan {

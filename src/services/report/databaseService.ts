@@ -1,13 +1,13 @@
-import { errorText } from '../helpers/errorText';
-import { type DailyReport, dateKey } from '../models/dailyReport';
+import { errorText } from '../../helpers/errorText';
+import { type DailyReport, dateKey } from '../../models/dailyReport';
 import {
   REPORT_PREFIX,
   ReportFormatError,
   ReportRecord,
   UNREADABLE_PREFIX,
-} from '../models/storage';
-import { platform } from '../platform';
-import { dayOfKey } from './backup/backupFormat';
+} from '../../models/storage';
+import { platform } from '../../platform';
+import { dayOfKey } from '../backup/backupFormat';
 
 /** A copy kept aside by `keepUnreadable`: its key and the day it belongs to. */
 export interface KeptAside {

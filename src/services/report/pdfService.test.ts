@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { twoTonePng } from '../../e2e/fixtures/png';
-import { DailyReport } from '../models/dailyReport';
-import { setPlatform } from '../platform';
-import type { HttpHandler } from '../platform/http/memory';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { twoTonePng } from '../../../e2e/fixtures/png';
+import { DailyReport } from '../../models/dailyReport';
+import { setPlatform } from '../../platform';
+import type { HttpHandler } from '../../platform/http/memory';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { PdfService } from './pdfService';
 
 const PAGE_W = 595.28;
@@ -49,7 +49,7 @@ interface PdfPage {
 }
 
 const STANDARD_FONTS = fileURLToPath(
-  new URL('../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url),
+  new URL('../../../node_modules/pdfjs-dist/standard_fonts/', import.meta.url),
 );
 
 type Matrix = [number, number, number, number, number, number];
@@ -526,7 +526,7 @@ describe('PdfService.warmUp', () => {
     });
     try {
       const fresh = await import('./pdfService');
-      (await import('../platform')).setPlatform(createMemoryPlatform());
+      (await import('../../platform')).setPlatform(createMemoryPlatform());
       await fresh.PdfService.warmUp();
       expect([loaded.mock.calls.length, laidOut.mock.calls.length]).toEqual([1, 1]);
 

@@ -6,13 +6,13 @@ import {
   readPolishSource,
   type PolishRequest,
   type PolishSource,
-} from '../../functions/src/polishShape';
-import { CloudIdentity, SIGN_IN_WAIT_MS } from '../app/cloudIdentity';
-import { config } from '../config';
-import { errorText } from '../helpers/errorText';
-import { withinLimit } from '../helpers/withinLimit';
-import { platform } from '../platform';
-import { TimeoutError } from '../platform/http/types';
+} from '../../../functions/src/polishShape';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { config } from '../../config';
+import { errorText } from '../../helpers/errorText';
+import { withinLimit } from '../../helpers/withinLimit';
+import { platform } from '../../platform';
+import { TimeoutError } from '../../platform/http/types';
 
 const TIMEOUT_MS = 20000;
 /** Starts the debug line of a polish that gave nothing; the cause follows. */
