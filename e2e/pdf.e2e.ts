@@ -9,7 +9,7 @@ import {
   GPS_LATITUDE,
   jpegMarkers,
   withCameraMetadata,
-} from '../src/services/report/pdf/fixtures/jpegMetadata';
+} from '../src/platform/images/fixtures/jpegMetadata';
 
 const REPORT: DailyReportMap = {
   id: 'r-1',

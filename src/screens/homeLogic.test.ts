@@ -19,7 +19,6 @@ import {
   passFailedText,
   readFailedText,
   type ReportEdit,
-  stepWorkers,
   UNREADABLE_NOTICE,
 } from './homeLogic';
 
@@ -743,19 +742,5 @@ describe('two tabs of the web app', () => {
     c.apply({ accomplishment: 'Old project work' });
     await flush();
     expect(p.prefs.data.get(KEY)).toBe(before);
-  });
-});
-
-describe('stepWorkers', () => {
-  it.each([
-    [0, -1, 0],
-    [0, 1, 1],
-    [5, -1, 4],
-    [998, 1, 999],
-    [999, 1, 999],
-    [1200, 1, 999],
-    [1200, -1, 999],
-  ] as const)('%i %i → %i', (from, step, to) => {
-    expect(stepWorkers(from, step)).toBe(to);
   });
 });

@@ -56,13 +56,6 @@ export interface HomeView {
   readonly canShare: boolean;
 }
 
-export const MAX_WORKERS = 999;
-
-/** The manpower counter after one press of minus (-1) or plus (+1), kept within 0 to 999. */
-export function stepWorkers(counter: number, step: -1 | 1): number {
-  return Math.min(MAX_WORKERS, Math.max(0, counter + step));
-}
-
 /** Today's stored record did not read; its text was copied aside first. */
 export const UNREADABLE_NOTICE =
   "Today's saved report could not be read. It was kept aside (Past Reports lists it) and a new " +

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { manpowerCard, weatherCard, WEATHER_VALUES } from './weatherManpower';
+import { manpowerCard, stepWorkers, weatherCard, WEATHER_VALUES } from './weatherManpower';
 
 describe('weather card', () => {
   it('offers the five values with exactly their characters', () => {
@@ -50,5 +50,19 @@ describe('what a screen reader calls the cards', () => {
     [manpowerCard(14), '14 workers, manpower'],
   ])('%j', (face, name) => {
     expect(face.name).toBe(name);
+  });
+});
+
+describe('stepWorkers', () => {
+  it.each([
+    [0, -1, 0],
+    [0, 1, 1],
+    [5, -1, 4],
+    [998, 1, 999],
+    [999, 1, 999],
+    [1200, 1, 999],
+    [1200, -1, 999],
+  ] as const)('%i %i → %i', (from, step, to) => {
+    expect(stepWorkers(from, step)).toBe(to);
   });
 });

@@ -81,3 +81,10 @@ export function manpowerCard(manpower: number): CardFace {
         set: true,
       };
 }
+
+export const MAX_WORKERS = 999;
+
+/** The manpower counter after one press of minus (-1) or plus (+1), kept within 0 to 999. */
+export function stepWorkers(counter: number, step: -1 | 1): number {
+  return Math.min(MAX_WORKERS, Math.max(0, counter + step));
+}

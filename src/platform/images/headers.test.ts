@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  contains,
-  GPS_LATITUDE,
-  jpegMarkers,
-  withCameraMetadata,
-} from '../../services/report/pdf/fixtures/jpegMetadata';
+import { contains, GPS_LATITUDE, jpegMarkers, withCameraMetadata } from './fixtures/jpegMetadata';
 import { readImageHeader, withoutJpegMetadata } from './headers';
 import { createMemoryImages } from './memory';
 
-const JPEG = new Uint8Array(
-  readFileSync(new URL('../../services/report/pdf/fixtures/photo.jpg', import.meta.url)),
-);
-const PNG = new Uint8Array(
-  readFileSync(new URL('../../services/report/pdf/fixtures/photo.png', import.meta.url)),
-);
+const JPEG = new Uint8Array(readFileSync(new URL('./fixtures/photo.jpg', import.meta.url)));
+const PNG = new Uint8Array(readFileSync(new URL('./fixtures/photo.png', import.meta.url)));
 
 /** The JPEG with an EXIF segment (big- or little-endian TIFF) holding one orientation tag. */
 function withOrientation(orientation: number, little: boolean): Uint8Array {

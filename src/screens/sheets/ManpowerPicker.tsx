@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import { S } from '../../l10n/strings';
-import { stepWorkers } from '../homeLogic';
+import { stepWorkers } from '../../widgets/weatherManpower';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 
 export interface ManpowerPickerProps extends SheetProps {

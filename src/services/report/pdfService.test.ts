@@ -13,7 +13,9 @@ const PAGE_W = 595.28;
 const PAGE_H = 841.89;
 const MARGIN = 32;
 
-const JPEG = new Uint8Array(readFileSync(new URL('./pdf/fixtures/photo.jpg', import.meta.url)));
+const JPEG = new Uint8Array(
+  readFileSync(new URL('../../platform/images/fixtures/photo.jpg', import.meta.url)),
+);
 const JPEG_URI = 'data:image/jpeg;base64,' + Buffer.from(JPEG).toString('base64');
 
 const GREY = [0x80, 0x80, 0x80] as const;

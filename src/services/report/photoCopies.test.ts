@@ -3,7 +3,11 @@ import { twoTonePng } from '../../../e2e/fixtures/png';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { readFileSync } from 'node:fs';
-import { contains, GPS_LATITUDE, withCameraMetadata } from './pdf/fixtures/jpegMetadata';
+import {
+  contains,
+  GPS_LATITUDE,
+  withCameraMetadata,
+} from '../../platform/images/fixtures/jpegMetadata';
 import { PhotoCopies } from './photoCopies';
 
 /** PNGs of one flat colour: their sizes tell a photo from its copies. */
@@ -54,7 +58,9 @@ describe('PhotoCopies: the page copy', () => {
   });
 
   it('kept with the camera’s Exif (GPS), XMP and IPTC, as before copies were made without, comes without them', async () => {
-    const jpeg = new Uint8Array(readFileSync(new URL('./pdf/fixtures/photo.jpg', import.meta.url)));
+    const jpeg = new Uint8Array(
+      readFileSync(new URL('../../platform/images/fixtures/photo.jpg', import.meta.url)),
+    );
     const path = await storePhoto();
     p.photos.data.set(`${path.slice(7)}.page`, withCameraMetadata(jpeg));
 
