@@ -21,7 +21,7 @@ import { DailyReport } from '../models/dailyReport';
 import { ActionButton } from '../widgets/ActionButton';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
-import { projectSwitches } from './settingsLogic';
+import { projectSwitches } from '../services/projectService';
 import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
 import { IssueSheet } from './sheets/IssueSheet';
 import { ManpowerPicker } from './sheets/ManpowerPicker';

@@ -9,9 +9,9 @@ import {
   notRemovedText,
   PROFILE_UNREADABLE,
   projectNotSavedText,
-  projectSwitches,
   SettingsController,
 } from './settingsLogic';
+import { projectSwitches } from '../services/projectService';
 
 let p: MemoryPlatform;
 const REPORTS = '/data/reports';

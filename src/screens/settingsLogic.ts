@@ -1,9 +1,8 @@
 import { createStore, type Store } from '../helpers/createStore';
 import { errorText, storageErrorText } from '../helpers/errorText';
-import { platform } from '../platform';
 import { ArchiveService } from '../services/archive/archiveService';
-import { DatabaseService } from '../services/report/databaseService';
 import { PrefsService } from '../services/prefsService';
+import { ProjectService } from '../services/projectService';
 import { Notices, limitedText } from '../notices/notices';
 import { isRunning, settingsBackup } from './backupLogic';
 
@@ -21,18 +20,6 @@ export interface SettingsView {
 export const PROFILE_UNREADABLE = 'The profile could not be read, so nothing was changed.';
 export const NAME_NOT_SAVED = 'The name could not be saved: ';
 
-/**
- * The steps of a project switch, in their order: the day reports first, then what refers to
- * them (the copies kept aside, the archive, the photos), the profile last. Each names what it
- * leaves in place when it fails.
- */
-const SWITCH_STEPS: readonly { readonly run: () => Promise<void>; readonly what: string }[] = [
-  { run: () => DatabaseService.clearAll(), what: 'the day reports' },
-  { run: () => DatabaseService.clearUnreadable(), what: 'the unreadable reports kept aside' },
-  { run: () => ArchiveService.clearAll(), what: 'the archived reports and their PDFs' },
-  { run: () => platform().photos.clear(), what: 'the photos' },
-];
-
 /** The notice of a switch that stopped at a removal: that step and every later one did not run. */
 export function notRemovedText(what: string, error: unknown): string {
   return `Could not remove ${what}: ${storageErrorText(error)}. The project was not switched.`;
@@ -42,12 +29,6 @@ export function notRemovedText(what: string, error: unknown): string {
 export function projectNotSavedText(error: unknown): string {
   return `The old project's data was removed, but the new project name could not be saved: ${storageErrorText(error)}.`;
 }
-
-/**
- * Tells the home screen that a new project has started, so that it begins afresh instead of
- * reloading: a count of the switches made since the app started.
- */
-export const projectSwitches: Store<number> = createStore(0);
 
 /**
  * The settings screen's state and operations, without any view. `load` runs once per opening;
@@ -155,23 +136,15 @@ export class SettingsController {
     this._switching = true;
     this._changed();
     try {
-      for (const step of SWITCH_STEPS) {
-        try {
-          await step.run();
-        } catch (e) {
-          console.warn(`Project switch stopped, ${step.what} not removed: ` + errorText(e));
-          Notices.showError(notRemovedText(step.what, e));
-          return false;
-        }
-      }
-      try {
-        await PrefsService.save(this._name, newProject);
-      } catch (e) {
-        console.warn('Project switch stopped, the new project name not saved: ' + errorText(e));
-        Notices.showError(projectNotSavedText(e));
+      const outcome = await ProjectService.switchProject(this._name, newProject);
+      if (!outcome.ok) {
+        Notices.showError(
+          outcome.stage === 'removal'
+            ? notRemovedText(outcome.what, outcome.error)
+            : projectNotSavedText(outcome.error),
+        );
         return false;
       }
-      projectSwitches.set(projectSwitches.get() + 1);
       return this._shown;
     } finally {
       this._switching = false;

@@ -1,9 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { parseISO } from 'date-fns';
 import { errorText } from '../../helpers/errorText';
 import { pdfFault } from '../../helpers/pdfBytes';
 import { withinLimit } from '../../helpers/withinLimit';
 import { type DailyReport, dateKey } from '../../models/dailyReport';
+import { formatDisplayDate } from '../../models/dayText';
 import {
   ARCHIVE_PREFIX,
   type ArchiveEntry,
@@ -324,8 +324,5 @@ export const ArchiveService = {
   },
 
   /** "Monday, May 6, 2024" for 2024-05-06, in English whatever the app's language. */
-  formatDisplayDate(key: string): string {
-    const date = parseISO(key);
-    return isValid(date) ? format(date, 'EEEE, MMMM d, yyyy', { locale: enUS }) : key;
-  },
+  formatDisplayDate,
 };

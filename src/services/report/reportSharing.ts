@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale';
 import type { DailyReport } from '../../models/dailyReport';
 import { platform } from '../../platform';
 import type { ShareOutcome } from '../../platform/share/types';
+import { formatDisplayDate } from '../../models/dayText';
 import { ArchiveService } from '../archive/archiveService';
 import { PdfService } from './pdfService';
 
@@ -65,7 +66,7 @@ export const ReportSharing = {
   shareUnreadable(key: string, day: string, text: string): Promise<ShareOutcome> {
     const suffix = /_(\d+)$/.exec(key.slice(key.indexOf(day) + day.length))?.[1];
     const name = `UnreadableReport_${day}${suffix ? '_' + suffix : ''}.txt`;
-    const when = ArchiveService.formatDisplayDate(day);
+    const when = formatDisplayDate(day);
     return platform().share.shareBytes(
       name,
       new TextEncoder().encode(text),

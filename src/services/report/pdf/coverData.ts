@@ -1,7 +1,7 @@
 import { differenceInCalendarDays, format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import type { ArchiveEntry } from '../../../models/storage';
-import { ArchiveService } from '../../archive/archiveService';
+import { formatDisplayDate } from '../../../models/dayText';
 
 /** One day's line in the cover's table. */
 export interface CoverRow {
@@ -33,7 +33,7 @@ export interface CoverPageData {
   missing: string[];
 }
 
-const long = (day: string) => ArchiveService.formatDisplayDate(day);
+const long = (day: string) => formatDisplayDate(day);
 const short = (day: string) => format(parseISO(day), 'MMMM d, yyyy', { locale: enUS });
 
 /** The days' entries in date order, oldest first, each day once. */
