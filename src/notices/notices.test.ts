@@ -15,6 +15,18 @@ afterEach(() => {
 });
 
 describe('Notices', () => {
+  it.each([
+    ['showSaved', () => Notices.showSaved(), 1000, 'plain'],
+    ['showAiGenerated', () => Notices.showAiGenerated(), 2000, 'ai'],
+    ['showNotesTidied', () => Notices.showNotesTidied(), 2000, 'ai'],
+    ['showInfo', () => Notices.showInfo('News'), 4000, 'plain'],
+    ['showError', () => Notices.showError('Failed'), 4000, 'error'],
+    ['showTooLong', () => Notices.showTooLong(), 4000, 'error'],
+  ] as const)("%s lasts its kind's one duration", (_name, show, durationMs, tone) => {
+    show();
+    expect(Notices.current()).toMatchObject({ durationMs, tone });
+  });
+
   it('shows one at a time, in order, each for its own time', () => {
     Notices.show({ text: 'A', durationMs: 500, tone: 'plain' });
     Notices.show({ text: 'B', durationMs: 2000, tone: 'ai' });

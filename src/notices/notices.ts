@@ -24,8 +24,18 @@ export interface ShownNotice extends NoticeRequest {
   readonly id: number;
 }
 
-export const SAVED_MS = 1000;
-const ERROR_MS = 4000;
+/**
+ * How long each kind of notice shows, the one table of them: "Saved" briefly, the polish's
+ * result a little longer, what the user should read (news and failures alike) 4 s.
+ */
+export const NOTICE_MS = {
+  saved: 1000,
+  ai: 2000,
+  info: 4000,
+  error: 4000,
+} as const;
+
+export const SAVED_MS = NOTICE_MS.saved;
 
 let waiting: NoticeRequest[] = [];
 /** The notice showing, if any. */
@@ -65,15 +75,19 @@ export const Notices = {
   },
   /** The home screen's polish result arrived and was stored; a model wrote it. */
   showAiGenerated(): void {
-    show({ text: 'AI report generated', durationMs: 2000, tone: 'ai', icon: 'sparkle' });
+    show({ text: 'AI report generated', durationMs: NOTICE_MS.ai, tone: 'ai', icon: 'sparkle' });
   },
   /** The home screen's polish result arrived and was stored; the built-in polisher wrote it. */
   showNotesTidied(): void {
-    show({ text: S.current.notesTidied, durationMs: 2000, tone: 'ai', icon: 'sparkle' });
+    show({ text: S.current.notesTidied, durationMs: NOTICE_MS.ai, tone: 'ai', icon: 'sparkle' });
+  },
+  /** A plain notice for 4 s: news the user should read. */
+  showInfo(text: string): void {
+    Notices.show({ text, durationMs: NOTICE_MS.info, tone: 'plain' });
   },
   /** A red notice for 4 s: something failed, or was refused, and the text says what. */
   showError(text: string): void {
-    Notices.show({ text, durationMs: ERROR_MS, tone: 'error' });
+    Notices.show({ text, durationMs: NOTICE_MS.error, tone: 'error' });
   },
   /** A polish, from the home screen or the accomplishment sheet, that gave no text. */
   showPolishFailed(failure: PolishFailure, detail: string): void {

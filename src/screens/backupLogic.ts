@@ -187,7 +187,7 @@ const restoreService = async () =>
   (await import('../services/backup/restoreService')).RestoreService;
 
 const notice = (text: string, tone: 'plain' | 'error' = 'plain') =>
-  Notices.show({ text, tone, durationMs: tone === 'error' ? 5000 : 4000 });
+  tone === 'error' ? Notices.showError(text) : Notices.showInfo(text);
 
 /**
  * The two backup rows of the settings screen: "Back up reports" makes the zip and hands it to

@@ -315,8 +315,7 @@ export class HomeController {
         {
           day,
           onFiled: () => {
-            if (this._shown)
-              Notices.show({ text: NEW_DAY_NOTICE, durationMs: 4000, tone: 'plain' });
+            if (this._shown) Notices.showInfo(NEW_DAY_NOTICE);
           },
         },
       );

@@ -6,7 +6,7 @@ import { DatabaseService, type KeptAside } from '../services/report/databaseServ
 import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/report/reportSharing';
 import { WeekReportService } from '../services/archive/weekReportService';
-import { Notices, type NoticeTone } from '../notices/notices';
+import { Notices } from '../notices/notices';
 
 /**
  * Cards drawn at first (a screenful and a half) and added each time the list is scrolled near
@@ -227,7 +227,7 @@ export class PastReportsState {
         await PrefsService.getProject(),
       );
       if (made.entry === null) {
-        this.notify(lostText(entry.date, made.stored), 4000, 'error');
+        this.notify(lostText(entry.date, made.stored), 'error');
       } else {
         filed = made.entry;
         this.replaceEntry(entry, filed);
@@ -235,7 +235,7 @@ export class PastReportsState {
       }
     } catch (e) {
       console.warn(`Making the PDF of ${entry.date} again failed: `, e);
-      this.notify(remakeFailedText(entry.date, e), 4000, 'error');
+      this.notify(remakeFailedText(entry.date, e), 'error');
     }
     this.set({ remaking: null });
     if (filed) await this.share(filed.pdfPath);
@@ -246,13 +246,13 @@ export class PastReportsState {
     try {
       const text = await DatabaseService.readUnreadable(key);
       if (text === null) {
-        this.notify(KEPT_GONE_TEXT, 3000, 'error');
+        this.notify(KEPT_GONE_TEXT, 'error');
         return;
       }
       await ReportSharing.shareUnreadable(key, day, text);
     } catch (e) {
       console.warn('Share failed: ', e);
-      this.notify(SHARE_FAILED_TEXT, 3000, 'error');
+      this.notify(SHARE_FAILED_TEXT, 'error');
     }
   }
 
@@ -293,11 +293,11 @@ export class PastReportsState {
         this.set({ sharingDays: false });
         return;
       }
-      if (missing.length > 0) this.notify(missingDaysText(missing.length), 4000, 'plain');
+      if (missing.length > 0) this.notify(missingDaysText(missing.length), 'info');
       if (this.shown) this.set({ sharingDays: false, selecting: false, selected: new Set() });
     } catch (e) {
       console.warn('Share of several days failed: ', e);
-      this.notify(SHARE_DAYS_FAILED_TEXT, 3000, 'error');
+      this.notify(SHARE_DAYS_FAILED_TEXT, 'error');
       this.set({ sharingDays: false });
     }
   }
@@ -307,8 +307,10 @@ export class PastReportsState {
   }
 
   /** A notice of this screen, while it is shown; once it is closed nothing shows. */
-  private notify(text: string, durationMs: number, tone: NoticeTone): void {
-    if (this.shown) Notices.show({ text, durationMs, tone });
+  private notify(text: string, kind: 'info' | 'error'): void {
+    if (!this.shown) return;
+    if (kind === 'error') Notices.showError(text);
+    else Notices.showInfo(text);
   }
 
   /** The entry of a day made again, in place of the one it was made for. */
@@ -342,7 +344,7 @@ export class PastReportsState {
       kept = aside;
     } catch (e) {
       console.warn('Past reports could not be read: ', e);
-      this.notify(LOAD_FAILED_TEXT, 3000, 'error');
+      this.notify(LOAD_FAILED_TEXT, 'error');
     }
     if (!this.shown) return;
     const items = listItems(entries, kept);
@@ -362,7 +364,7 @@ export class PastReportsState {
       await ReportSharing.shareArchived(pdfPath);
     } catch (e) {
       console.warn('Share failed: ', e);
-      this.notify(SHARE_FAILED_TEXT, 3000, 'error');
+      this.notify(SHARE_FAILED_TEXT, 'error');
     }
   }
 }
