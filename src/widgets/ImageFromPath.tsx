@@ -1,8 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { platform } from '../platform';
-import type { PreparedImage } from '../platform/images/types';
-import { PhotoCopies } from '../services/report/photoCopies';
-import { HIVE_PREFIX, WebStorage } from '../services/report/webStorage';
+import { PhotoDisplay, type ShownPhoto } from '../services/report/photoDisplay';
 
 const boxStyle: CSSProperties = { width: '100%', height: '100%', overflow: 'hidden' };
 const imageStyle: CSSProperties = {
@@ -12,44 +9,33 @@ const imageStyle: CSSProperties = {
   display: 'block',
 };
 
-type Source = { kind: 'direct'; url: string } | { kind: 'hive'; key: string };
-
-/** How a stored photo path is shown: a URL as it is, a store key, or a device file. */
-function sourceOf(path: string): Source {
-  if (path.startsWith(HIVE_PREFIX)) return { kind: 'hive', key: path.slice(HIVE_PREFIX.length) };
-  if (/^(data:|blob:|https?:)/i.test(path)) return { kind: 'direct', url: path };
-  return { kind: 'direct', url: platform().files.displayUrl(path) };
+/**
+ * The address of a photo loaded by `load` for `path`, or null until it is there; the address is
+ * released when the path changes or the view goes.
+ */
+function useLoaded(path: string | null, load: (path: string) => Promise<ShownPhoto | null>) {
+  const [loaded, setLoaded] = useState<{ path: string; photo: ShownPhoto } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    let photo: ShownPhoto | null = null;
+    void load(path).then((p) => {
+      photo = p;
+      if (!live) p?.release();
+      else if (p) setLoaded({ path, photo: p });
+    });
+    return () => {
+      live = false;
+      photo?.release();
+    };
+  }, [path, load]);
+  return loaded && loaded.path === path ? loaded.photo : null;
 }
 
 function useDisplayUrl(path: string): string | null {
-  const source = sourceOf(path);
-  const direct = source.kind === 'direct' ? source.url : null;
-  const hiveKey = source.kind === 'hive' ? source.key : null;
-  const [hive, setHive] = useState<{ key: string; url: string } | null>(null);
-
-  useEffect(() => {
-    if (hiveKey === null) return;
-    let live = true;
-    let url: string | null = null;
-    WebStorage.getPhoto(hiveKey).then(
-      (bytes) => {
-        if (!live) return;
-        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setHive({ key: hiveKey, url });
-      },
-      () => {
-        // Nothing stored under the key: the tile stays empty.
-      },
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [hiveKey]);
-
-  // An empty address means the file cannot be shown here (a device path in a browser).
-  if (direct !== null) return direct === '' ? null : direct;
-  return hive && hive.key === hiveKey ? hive.url : null;
+  const source = PhotoDisplay.sourceOf(path);
+  const stored = useLoaded(source.from === 'store' ? source.key : null, PhotoDisplay.stored);
+  return source.from === 'address' ? source.url : (stored?.url ?? null);
 }
 
 /**
@@ -80,36 +66,13 @@ export function imageFromPath(path: string) {
   return <ImageFromPath path={path} />;
 }
 
-/** The thumbnail of a stored photo as an object URL with its size; null until it is there. */
-function useThumbnail(path: string): { url: string; width: number; height: number } | null {
-  const [thumb, setThumb] = useState<{ path: string; url: string; image: PreparedImage } | null>(
-    null,
-  );
-  useEffect(() => {
-    let live = true;
-    let url: string | null = null;
-    void PhotoCopies.thumbnail(path).then((image) => {
-      if (!live || !image) return;
-      url = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: 'image/jpeg' }));
-      setThumb({ path, url, image });
-    });
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return thumb && thumb.path === path
-    ? { url: thumb.url, width: thumb.image.width, height: thumb.image.height }
-    : null;
-}
-
 /**
  * A stored photo in a tile of the photo grid, from its small kept copy rather than the photo
  * itself: decoded off the main thread, and with its size set so the grid does not move when it
  * arrives. A photo with no copy gets one made; one that cannot be read leaves the tile empty.
  */
 function Thumbnail({ path }: { path: string }) {
-  const thumb = useThumbnail(path);
+  const thumb = useLoaded(path, PhotoDisplay.thumbnail);
   return (
     <div className="image-from-path" style={boxStyle} data-path={path}>
       {thumb && (
@@ -129,5 +92,9 @@ function Thumbnail({ path }: { path: string }) {
 
 /** A tile's view of one photo path: a stored photo by its thumbnail, an address as it is. */
 export function thumbnailFromPath(path: string) {
-  return PhotoCopies.keeps(path) ? <Thumbnail path={path} /> : <ImageFromPath path={path} />;
+  return PhotoDisplay.hasThumbnail(path) ? (
+    <Thumbnail path={path} />
+  ) : (
+    <ImageFromPath path={path} />
+  );
 }

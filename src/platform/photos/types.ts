@@ -1,5 +1,4 @@
-/** Photo paths of the web build's photo store: "hive://" + key. */
-export const HIVE_PREFIX = 'hive://';
+export { HIVE_PREFIX } from '../../models/photoPath';
 
 /** Folder of the Android app's documents directory that keeps every photo a report refers to. */
 export const PHOTOS_FOLDER = 'photos';

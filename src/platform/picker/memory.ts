@@ -1,4 +1,5 @@
-import { HIVE_PREFIX, type PhotoStore } from '../photos/types';
+import { webKeyPath } from '../../models/photoPath';
+import type { PhotoStore } from '../photos/types';
 import type { ImagePicker, PickedImage } from './types';
 
 type Outcome =
@@ -61,7 +62,7 @@ export function createMemoryPicker(photos?: PhotoStore): MemoryPicker {
     async toStorablePath(image) {
       stored.push(image);
       if (image.path) return image.path;
-      return image.blob && photos ? HIVE_PREFIX + (await photos.put(image.blob)) : null;
+      return image.blob && photos ? webKeyPath(await photos.put(image.blob)) : null;
     },
   };
 }

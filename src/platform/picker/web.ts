@@ -1,5 +1,6 @@
 import { chooseFiles } from '../fileInput';
-import { HIVE_PREFIX, type PhotoStore } from '../photos/types';
+import { webKeyPath } from '../../models/photoPath';
+import type { PhotoStore } from '../photos/types';
 import type { ImagePicker, PickedImage } from './types';
 
 function isImage(file: File): boolean {
@@ -24,7 +25,7 @@ export function createWebPicker(photos: PhotoStore): ImagePicker {
     async toStorablePath(image) {
       // A blob: address dies with the page, so the bytes themselves are kept.
       if (!image.blob) return null;
-      return HIVE_PREFIX + (await photos.put(image.blob));
+      return webKeyPath(await photos.put(image.blob));
     },
   };
 }

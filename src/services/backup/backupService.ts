@@ -14,7 +14,7 @@ import {
   UNREADABLE_PREFIX,
 } from '../../models/storage';
 import { platform } from '../../platform';
-import { HIVE_PREFIX } from '../../platform/photos/types';
+import { parsePhotoPath } from '../../models/photoPath';
 import type { ShareOutcome } from '../../platform/share/types';
 import {
   BACKUP_FORMAT,
@@ -83,9 +83,17 @@ function photoExtension(b: Uint8Array): string {
  * this phone (a data: address travels inside its report; a web address is not the phone's).
  */
 async function readOriginal(path: string): Promise<Uint8Array | null> {
-  if (path.startsWith(HIVE_PREFIX)) return WebStorage.getPhoto(path.slice(HIVE_PREFIX.length));
-  if (path.startsWith('/')) return platform().files.read(path);
-  return null;
+  const photo = parsePhotoPath(path);
+  switch (photo.kind) {
+    case 'web-key':
+      return WebStorage.getPhoto(photo.key);
+    case 'device':
+      return platform().files.read(photo.path);
+    case 'data':
+    case 'blob':
+    case 'remote':
+      return null;
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { errorText } from '../../helpers/errorText';
 import { whenIdle } from '../../helpers/whenIdle';
 import { DailyReport } from '../../models/dailyReport';
+import { isKeptPhoto, parsePhotoPath } from '../../models/photoPath';
 import { platform } from '../../platform';
 import type { PreparedImage } from '../../platform/images/types';
 import { toPageData } from './pdf/pageData';
@@ -22,12 +23,12 @@ function base64ToBytes(text: string): Uint8Array {
  * The bytes a photo address names (a "data:" URI, an "http"/"blob:" address), or null when it
  * names nothing (skipped without a word).
  */
-async function _readAddress(path: string): Promise<Uint8Array | null> {
-  if (path.startsWith('data:')) {
-    const comma = path.indexOf(',');
-    return comma < 0 ? null : base64ToBytes(path.slice(comma + 1));
+async function _readAddress(address: { kind: 'data' | 'blob' | 'remote'; url: string }) {
+  if (address.kind === 'data') {
+    const comma = address.url.indexOf(',');
+    return comma < 0 ? null : base64ToBytes(address.url.slice(comma + 1));
   }
-  const res = await platform().http.request({ method: 'GET', url: path, timeoutMs: 20_000 });
+  const res = await platform().http.request({ method: 'GET', url: address.url, timeoutMs: 20_000 });
   return res.status === 200 && res.body.length > 0 ? res.body : null;
 }
 
@@ -37,8 +38,9 @@ async function _readAddress(path: string): Promise<Uint8Array | null> {
  * prepared afresh each time.
  */
 async function _loadPhoto(path: string): Promise<PreparedImage | null> {
-  if (PhotoCopies.keeps(path)) return PhotoCopies.pageCopy(path);
-  const bytes = await _readAddress(path);
+  const photo = parsePhotoPath(path);
+  if (isKeptPhoto(photo)) return PhotoCopies.pageCopy(path);
+  const bytes = await _readAddress(photo);
   return bytes && platform().images.prepare(bytes, PAGE_EDGE);
 }
 

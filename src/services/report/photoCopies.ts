@@ -8,7 +8,7 @@ import {
 } from '../../platform/images/headers';
 import type { PreparedImage } from '../../platform/images/types';
 import { nameOf, parentOf } from '../../platform/paths';
-import { HIVE_PREFIX } from '../../platform/photos/types';
+import { isKeptPhoto, parsePhotoPath } from '../../models/photoPath';
 
 /** Long edge of a photo on the page, in pixels: over 700 dpi in its 160 × 120 pt cell. */
 export const PAGE_EDGE = 1600;
@@ -104,13 +104,22 @@ function filePlace(path: string): Place {
   };
 }
 
-/** Photo paths that name no stored photo: they are read as they come, nothing is kept. */
-const UNKEPT = /^(data:|blob:|http)/;
-
-/** Where copies of `path` are kept; null for the forms that name no stored photo. */
+/**
+ * Where copies of `path` are kept; null for the addresses, which name no stored photo: they are
+ * read as they come, nothing is kept.
+ */
 function placeOf(path: string): Place | null {
-  if (path.startsWith(HIVE_PREFIX)) return storePlace(path.slice(HIVE_PREFIX.length));
-  return UNKEPT.test(path) ? null : filePlace(path);
+  const photo = parsePhotoPath(path);
+  switch (photo.kind) {
+    case 'web-key':
+      return storePlace(photo.key);
+    case 'device':
+      return filePlace(photo.path);
+    case 'data':
+    case 'blob':
+    case 'remote':
+      return null;
+  }
 }
 
 /**
@@ -206,7 +215,7 @@ async function copyOf(path: string, place: Place, kind: Kind): Promise<PreparedI
 export const PhotoCopies = {
   /** Whether copies of this path are kept: photos of the web store and device files. */
   keeps(path: string): boolean {
-    return path.startsWith(HIVE_PREFIX) || !UNKEPT.test(path);
+    return isKeptPhoto(parsePhotoPath(path));
   },
 
   /**

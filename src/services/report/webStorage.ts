@@ -1,7 +1,5 @@
 import { platform } from '../../platform';
-import { HIVE_PREFIX } from '../../platform/photos/types';
-
-export { HIVE_PREFIX };
+import { webKeyPath } from '../../models/photoPath';
 
 /** The web build's photo store ("photos_v1"). */
 export const WebStorage = {
@@ -11,6 +9,6 @@ export const WebStorage = {
   },
   /** Stores a photo and gives its photo path. */
   async putPhoto(bytes: Blob): Promise<string> {
-    return HIVE_PREFIX + (await platform().photos.put(bytes));
+    return webKeyPath(await platform().photos.put(bytes));
   },
 };
