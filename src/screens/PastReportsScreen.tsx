@@ -110,7 +110,7 @@ export function PastReportsScreen() {
                     <ArchiveCard
                       key={item.entry.date + item.entry.pdfPath}
                       entry={item.entry}
-                      redraws={view.redraws}
+                      check={view.checks.get(item.entry.pdfPath) ?? null}
                       onShare={(path) => void state.share(path)}
                       onRemake={() => void state.remake(item.entry)}
                       remaking={view.remaking === item.entry.date}
@@ -161,7 +161,7 @@ export function PastReportsScreen() {
 
 function ArchiveCard({
   entry,
-  redraws,
+  check,
   onShare,
   onRemake,
   remaking,
@@ -169,7 +169,8 @@ function ArchiveCard({
   onToggle,
 }: {
   entry: ArchiveEntry;
-  redraws: number;
+  /** What the test of its file found; null until it is in. */
+  check: PdfCheck | null;
   onShare: (pdfPath: string) => void;
   /** A tap on the card while its PDF is gone or damaged. */
   onRemake: () => void;
@@ -179,17 +180,6 @@ function ArchiveCard({
   selected: boolean | null;
   onToggle: () => void;
 }) {
-  const [check, setCheck] = useState<PdfCheck | null>(null);
-  useEffect(() => {
-    let live = true;
-    void ArchiveService.checkPdf(entry.pdfPath).then((c) => {
-      if (live) setCheck(c);
-    });
-    return () => {
-      live = false;
-    };
-  }, [entry.pdfPath, redraws]);
-
   const tags = entryTags(entry);
   const date = ArchiveService.formatDisplayDate(entry.date);
   const fault = check === null || check === 'ok' ? null : PDF_FAULT_TEXT[check];

@@ -91,8 +91,8 @@ describe('PastReportsState', () => {
     expect(view.entries[0]?.date).toBe(dateKey(new Date(2024, 0, total)));
     expect(view.entries.at(-1)?.date).toBe('2024-01-01');
     expect(view.drawn).toBe(PAGE_SIZE);
-    // The cards test their own files when drawn: the list itself opens none.
-    expect(p.files.calls).toMatchObject({ list: 0, read: 0, readStart: 0, exists: 0 });
+    // The list itself opens no file; only the drawn cards' files are tested.
+    expect(p.files.calls).toMatchObject({ list: 0, readStart: PAGE_SIZE, exists: 0 });
 
     while (state.snapshot().drawn < total) state.showMore();
     expect(state.snapshot().drawn).toBe(total);
@@ -265,6 +265,48 @@ describe('choosing days to send as one PDF', () => {
     [1, 'Share 1 day'],
     [3, 'Share 3 days'],
   ])('%i chosen: %j', (n, label) => expect(shareDaysLabel(n)).toBe(label));
+});
+
+describe('the cards’ file tests', () => {
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('tests the drawn cards’ files, the next page’s when drawn, and all again on a redraw', async () => {
+    for (let d = 1; d <= PAGE_SIZE + 1; d++) archived(dateKey(new Date(2024, 0, d)));
+    const oldest = pdf('2024-01-01');
+    const newest = pdf(dateKey(new Date(2024, 0, PAGE_SIZE + 1)));
+    p.files.data.delete(oldest);
+    const state = new PastReportsState();
+    await state.open();
+    await flush();
+    const checks = () => state.snapshot().checks;
+    expect(checks().size).toBe(PAGE_SIZE);
+    expect(checks().get(newest)).toBe('ok');
+    expect(checks().has(oldest)).toBe(false);
+
+    state.showMore();
+    await flush();
+    expect(checks().get(oldest)).toBe('missing');
+
+    p.files.data.set(newest, new Uint8Array());
+    state.redraw();
+    // The last answer stays until the new one is in.
+    expect(checks().get(newest)).toBe('ok');
+    await flush();
+    expect(checks().get(newest)).toBe('empty');
+    expect(checks().size).toBe(PAGE_SIZE + 1);
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    archived('2024-05-06');
+    let answer: (check: 'ok') => void = () => undefined;
+    vi.spyOn(ArchiveService, 'checkPdf').mockReturnValue(new Promise((r) => (answer = r)));
+    const state = new PastReportsState();
+    await state.open();
+    state.close();
+    answer('ok');
+    await flush();
+    expect(state.snapshot().checks.size).toBe(0);
+  });
 });
 
 describe('a damaged archive, told as it is', () => {

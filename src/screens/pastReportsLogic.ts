@@ -122,6 +122,11 @@ export interface PastReportsView {
   readonly drawn: number;
   /** Changes whenever the cards must test their files again (after a share, on return). */
   readonly redraws: number;
+  /**
+   * What the test of each drawn card's file found, by its PDF path; a card not in it yet shows
+   * as whole. A test made again keeps the last answer until the new one is in.
+   */
+  readonly checks: ReadonlyMap<string, PdfCheck>;
   /** True while days are being chosen to be sent as one PDF ("Select"). */
   readonly selecting: boolean;
   /** The chosen days' dates. */
@@ -145,6 +150,7 @@ export class PastReportsState {
     unreadableEntries: 0,
     drawn: 0,
     redraws: 0,
+    checks: new Map(),
     selecting: false,
     selected: new Set(),
     sharingDays: false,
@@ -154,6 +160,9 @@ export class PastReportsState {
   private loading: Promise<void> | null = null;
   /** Whether the screen was closed since the list was last read. */
   private stale = true;
+  /** The PDF paths tested since the last redraw; `round` counts the redraws. */
+  private tested = new Set<string>();
+  private round = 0;
 
   readonly snapshot = (): PastReportsView => this.store.get();
 
@@ -198,11 +207,15 @@ export class PastReportsState {
     const { drawn: now, items } = this.snapshot();
     const drawn = nextPage(now, items.length);
     if (drawn !== now) this.set({ drawn });
+    this.testDrawn();
   }
 
   /** Makes every drawn card test its file again. */
   redraw(): void {
     this.set({ redraws: this.snapshot().redraws + 1 });
+    this.round++;
+    this.tested = new Set();
+    this.testDrawn();
   }
 
   /** The card's share icon: sends the stored PDF, then draws the cards again. */
@@ -302,6 +315,21 @@ export class PastReportsState {
     }
   }
 
+  /** Tests the files of the drawn cards not tested since the last redraw. */
+  private testDrawn(): void {
+    const { items, drawn } = this.snapshot();
+    const round = this.round;
+    for (const item of items.slice(0, drawn)) {
+      if (item.kind !== 'day' || this.tested.has(item.entry.pdfPath)) continue;
+      const path = item.entry.pdfPath;
+      this.tested.add(path);
+      void ArchiveService.checkPdf(path).then((check) => {
+        if (!this.shown || round !== this.round) return;
+        this.set({ checks: new Map(this.snapshot().checks).set(path, check) });
+      });
+    }
+  }
+
   private set(change: Partial<PastReportsView>): void {
     this.store.set({ ...this.snapshot(), ...change });
   }
@@ -355,7 +383,11 @@ export class PastReportsState {
       items,
       unreadableEntries,
       drawn: Math.min(drawn, items.length),
+      checks: new Map(),
     });
+    this.round++;
+    this.tested = new Set();
+    this.testDrawn();
   }
 
   /** Sends the stored PDF unchanged; a failure becomes a notice, while the screen is shown. */
