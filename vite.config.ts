@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle } from 'rolldown';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -152,7 +153,14 @@ function contentPolicyPlugin(): Plugin {
 }
 
 // Test and bench builds also carry harness/index.html, a page that drives services directly.
+/** The shapes the app shares with the functions package (tsconfig.json's paths). */
+const shapesAlias = {
+  find: /^#shapes\/(.*)$/,
+  replacement: fileURLToPath(new URL('./functions/src/$1Shape.ts', import.meta.url)),
+};
+
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: [shapesAlias] },
   plugins: [
     react(),
     inlineEntryCss(),

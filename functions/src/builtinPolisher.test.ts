@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FILLERS, OPENERS, SUBJECTS, TASK_BREAKS, polishNotes } from './builtinPolisher.js';
-import { NOTE_LABELS, notesText, type NoteFields } from './polishShape.js';
+import { NOTE_LABELS, notesText, type NoteFields } from '#shapes/polish';
 
 const day = (f: Partial<NoteFields>): NoteFields => ({
   accomplishment: '',

@@ -1,4 +1,4 @@
-import { NOTE_LABELS, type NoteKind } from './polishShape.js';
+import { NOTE_LABELS, type NoteKind } from '#shapes/polish';
 
 // The polisher that needs no model: it cleans the form of the notes and keeps their words, in
 // whatever language they are written. Its answer is the work done only, since the report prints

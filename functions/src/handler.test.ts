@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createPolishHandler, type HandlerDeps } from './handler.js';
-import { BODY_MAX_BYTES, NOTES_MAX_CHARS, notesText } from './polishShape.js';
+import { BODY_MAX_BYTES, NOTES_MAX_CHARS, notesText } from '#shapes/polish';
 import { createPolisher } from './polisher.js';
 import { send, serve, type Loopback } from './testing/loopback.js';
 

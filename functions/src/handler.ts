@@ -1,5 +1,5 @@
 import { IncomingMessage, type ServerResponse } from 'node:http';
-import { BODY_MAX_BYTES, checkPolishRequest, type PolishAnswer } from './polishShape.js';
+import { BODY_MAX_BYTES, checkPolishRequest, type PolishAnswer } from '#shapes/polish';
 import type { Polished } from './polisher.js';
 
 /** Origins that may always call from a browser: the dev server and the app's web views. */

@@ -107,3 +107,21 @@ export function readPolishSource(body: Record<string, unknown>): PolishSource | 
   const source = body.source;
   return source === 'model' || source === 'builtin' ? source : null;
 }
+
+/** An answer body read: the polished text and who wrote it, or why the body is no answer. */
+export type AnswerRead =
+  | { ok: true; result: string; source: PolishSource | null }
+  | { ok: false; error: 'not a JSON object' | 'no text "result"' };
+
+/**
+ * Reads a parsed answer body: a JSON object with a string "result" (possibly empty) and, from
+ * functions that say it, the "source" of the text.
+ */
+export function readPolishAnswer(body: unknown): AnswerRead {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return { ok: false, error: 'not a JSON object' };
+  }
+  const answer = body as Record<string, unknown>;
+  if (typeof answer.result !== 'string') return { ok: false, error: 'no text "result"' };
+  return { ok: true, result: answer.result, source: readPolishSource(answer) };
+}

@@ -4,7 +4,7 @@ import { genkit, type GenkitOptions } from 'genkit';
 import { logger as genkitLogger } from 'genkit/logging';
 import { format } from 'node:util';
 import { polishNotes } from './builtinPolisher.js';
-import type { PolishSource } from './polishShape.js';
+import type { PolishSource } from '#shapes/polish';
 import { POLISH_PROMPT } from './prompt.js';
 
 /** A model gets this long to answer; the app itself waits 20 s. */

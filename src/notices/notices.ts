@@ -1,6 +1,6 @@
 import { createStore } from '../helpers/createStore';
 import { TOO_LONG_TEXT, capEdit } from '../helpers/textLimit';
-import { NOTES_MAX_CHARS } from '../../functions/src/polishShape';
+import { NOTES_MAX_CHARS } from '#shapes/polish';
 import { S } from '../l10n/strings';
 import type { PolishFailure } from '../services/cloud/aiService';
 

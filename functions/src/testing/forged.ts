@@ -1,6 +1,6 @@
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { request as httpRequest } from 'node:http';
-import { BODY_MAX_BYTES, NOTES_MAX_CHARS } from '../polishShape.js';
+import { BODY_MAX_BYTES, NOTES_MAX_CHARS } from '#shapes/polish';
 
 /*
  * Generated abuse of the polish endpoint: malformed and forged requests of every kind (methods,

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { checkPolishRequest } from '../../../functions/src/polishShape';
+import { checkPolishRequest } from '#shapes/polish';
 import { config } from '../../config';
 import { setPlatform } from '../../platform';
 import { createFetchHttp } from '../../platform/http/fetch';

@@ -3,10 +3,10 @@ import {
   notesLength,
   notesText,
   POLISH_PATH,
-  readPolishSource,
+  readPolishAnswer,
   type PolishRequest,
   type PolishSource,
-} from '../../../functions/src/polishShape';
+} from '#shapes/polish';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
 import { config } from '../../config';
 import { errorText } from '../../helpers/errorText';
@@ -138,14 +138,10 @@ async function _polish(
   } catch {
     return fail('bad-answer', 'bad body: not JSON');
   }
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return fail('bad-answer', 'bad body: not a JSON object');
-  }
-  const answer = data as Record<string, unknown>;
-  const result = answer.result;
-  if (typeof result !== 'string') return fail('bad-answer', 'bad body: no text "result"');
-  if (result === '') return fail('empty', 'an empty "result"');
-  return { result, source: readPolishSource(answer) };
+  const answer = readPolishAnswer(data);
+  if (!answer.ok) return fail('bad-answer', 'bad body: ' + answer.error);
+  if (answer.result === '') return fail('empty', 'an empty "result"');
+  return { result: answer.result, source: answer.source };
 }
 
 /**
