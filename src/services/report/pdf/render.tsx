@@ -1,5 +1,4 @@
 import { Font, pdf, type DocumentProps } from '@react-pdf/renderer';
-import PDFDocument from 'pdfkit';
 import type { ReactElement } from 'react';
 import type { CoverPageData } from './coverData';
 import { CoverDocument } from './CoverDocument';
@@ -19,29 +18,8 @@ Font.registerHyphenationCallback((word) => {
   return pieces;
 });
 
-const STRIPPED = Symbol.for('trovel.pdfInfoStripped');
-
-/**
- * The PDF writer always fills the document information dictionary (producer, creator,
- * creation date). The report carries no metadata, so the dictionary is emptied just before the
- * file is finished. A PDF 1.3 file (the writer's default, and what the report is) gets no XMP
- * packet, so the packet's text, which would read those entries, is not built either.
- */
-function stripDocumentInfo(): void {
-  const proto = PDFDocument.prototype as typeof PDFDocument.prototype & { [STRIPPED]?: true };
-  if (proto[STRIPPED]) return;
-  const end = proto.end;
-  proto.end = function (this: typeof proto) {
-    if (this.version === 1.3) {
-      this.info = {};
-      this._addInfo = () => undefined;
-    }
-    return end.call(this);
-  };
-  proto[STRIPPED] = true;
-}
-
-stripDocumentInfo();
+// The writer's document information and file identifier: patches/pdfkit+0.21.0.patch, applied at
+// install, leaves the information out and fixes the identifier (pdfEngine.test.ts checks it).
 
 /**
  * The writer's chunks joined into one array. Going through a Blob instead (making it, then reading
