@@ -18,6 +18,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startOfficeFirestore } from './firestore.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FUNCTIONS = join(ROOT, 'functions');
@@ -109,6 +110,7 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     logging: await freePort(),
     eventarc: await freePort(),
     tasks: await freePort(),
+    firestore: await freePort(),
   };
   const tag = `.firebase-run-${ports.functions}`;
   const configFile = join(ROOT, `${tag}.json`);
@@ -141,6 +143,9 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     ),
   );
 
+  const firestore = ports.firestore
+    ? await startOfficeFirestore({ port: ports.firestore, logFile: `${logFile}.firestore` })
+    : null;
   const out = openSync(logFile, 'w');
   const child = spawn(
     'npx',
@@ -159,7 +164,12 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
       detached: true,
       stdio: ['ignore', out, out],
       // TMPDIR keeps this run's hub locator apart from other emulators of the same project.
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: tmp },
+      env: {
+        ...process.env,
+        NO_UPDATE_NOTIFIER: '1',
+        TMPDIR: tmp,
+        ...(firestore && { FIRESTORE_EMULATOR_HOST: firestore.host }),
+      },
     },
   );
   let exited = false;
@@ -168,6 +178,7 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
   const authUrl = `http://127.0.0.1:${ports.auth}`;
   const polishBaseUrl = `http://127.0.0.1:${ports.functions}/${PROJECT}/${REGION}`;
   const stop = () => {
+    firestore?.stop();
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -194,7 +205,7 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { ports, authUrl, polishBaseUrl, stop };
+  return { ports, authUrl, polishBaseUrl, firestoreHost: firestore?.host ?? null, stop };
 }
 
 function isAlive(pid) {

@@ -3,9 +3,11 @@
 // together. Ctrl-C stops them all.
 import { spawn } from 'node:child_process';
 import { ensureFunctions, ensureFunctionsEnv, PROJECT } from './cloud.mjs';
+import { fixedFirestorePort, startOfficeFirestore } from './firestore.mjs';
 
 const children = [];
 let stopping = false;
+let firestore = null;
 
 function start(name, cmd, args) {
   const child = spawn(cmd, args, {
@@ -25,6 +27,7 @@ function start(name, cmd, args) {
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  firestore?.stop();
   for (const c of children) {
     try {
       process.kill(-c.pid, 'SIGTERM');
@@ -40,6 +43,12 @@ process.on('SIGTERM', () => stop(0));
 
 ensureFunctions();
 ensureFunctionsEnv();
+// The office copy's store (without it the app runs as before, with no office to join).
+firestore = await startOfficeFirestore({
+  port: fixedFirestorePort(),
+  logFile: 'firestore-debug.log',
+});
+if (firestore) process.env.FIRESTORE_EMULATOR_HOST = firestore.host;
 start('emulators', 'npx', [
   'firebase',
   'emulators:start',
