@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // join function's transaction. `npm run test:cloud`; part of `npm test`.
 export default defineConfig({
   test: {
-    include: ['cloud/**/*.test.ts'],
+    include: ['cloud/**/*.test.ts', 'functions/src/**/*.emulator.test.ts'],
     environment: 'node',
     globalSetup: ['cloud/emulatorSetup.ts'],
     restoreMocks: true,

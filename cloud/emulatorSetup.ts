@@ -21,5 +21,7 @@ export default async function setup(project: TestProject) {
   const port = await freePort();
   const emulator = await startFirestore({ port, logFile: `test-results/firestore-${port}.log` });
   project.provide('firestoreHost', emulator.host);
+  // The functions' tests reach it the way firebase-admin does.
+  process.env.FIRESTORE_EMULATOR_HOST = emulator.host;
   return () => emulator.stop();
 }

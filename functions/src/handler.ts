@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BODY_MAX_BYTES, checkPolishRequest, type PolishAnswer } from './polishShape.js';
+import { BODY_MAX_BYTES, checkPolishRequest } from './polishShape.js';
 
 /** Origins that may always call from a browser: the dev server and the app's web views. */
 export const FIXED_ORIGINS: readonly string[] = [
@@ -25,12 +25,12 @@ export type PolishRequestMessage = IncomingMessage & { rawBody?: Buffer };
 
 type Handler = (req: PolishRequestMessage, res: ServerResponse) => Promise<void>;
 
-function bearerToken(header: string | undefined): string | null {
+export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return m?.[1] ?? null;
 }
 
-function errorCode(error: unknown): string {
+export function errorCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : error instanceof Error ? error.name : 'rejected';
 }
@@ -39,7 +39,7 @@ function errorCode(error: unknown): string {
 const DRAIN_MAX_BYTES = 1024 * 1024;
 
 /** The body's bytes, or null when it is larger than `limit`; keeps no more than that. */
-function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | null> {
+export function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | null> {
   if (Buffer.isBuffer(req.rawBody)) {
     return Promise.resolve(req.rawBody.length > limit ? null : req.rawBody);
   }
@@ -61,7 +61,7 @@ function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | nu
   });
 }
 
-function send(res: ServerResponse, status: number, body: PolishAnswer | { error: string }): void {
+export function send(res: ServerResponse, status: number, body: object): void {
   const text = JSON.stringify(body);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');

@@ -3,7 +3,10 @@ import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { getFirestore } from 'firebase-admin/firestore';
 import { createPolishHandler } from './handler.js';
+import { createJoinHandler } from './joinHandler.js';
+import { joinWithCode } from './joinStore.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
@@ -76,6 +79,17 @@ export const polishRavozOzerir = onRequest(
   createPolishHandler({
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     polish: (notes) => polisher()(notes),
+    allowedOrigins: origins,
+    log: (line) => logger.info(line),
+  }),
+);
+
+/** A phone joins its office with a code the office made (see joinStore). */
+export const joinCompany = onRequest(
+  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
+  createJoinHandler({
+    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+    join: (o) => joinWithCode(getFirestore(), o),
     allowedOrigins: origins,
     log: (line) => logger.info(line),
   }),
