@@ -23,6 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date('2026-03-02T09:00:00'));
   p = createMemoryPlatform();
+  p.identity.uid = 'phone-uid';
   setPlatform(p);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -143,6 +144,7 @@ describe('the office outbox', () => {
     await run(COALESCE_MS);
     // A new start: the same stored data and server, nothing of the last run in memory.
     const next = { ...createMemoryPlatform(), prefs: p.prefs, office: p.office, photos: p.photos };
+    next.identity.uid = 'phone-uid';
     setPlatform(next);
     p.office.offline = false;
     await OfficeCopy.start();

@@ -132,6 +132,9 @@ async function pagePhotos(paths: readonly string[]): Promise<OfficePhoto[]> {
 async function sendDay(day: string): Promise<void> {
   const link = await currentLink();
   if (!link) return;
+  // The rules know the phone by its signed-in user: without one nothing would be taken.
+  await CloudIdentity.settled(SIGN_IN_WAIT_MS);
+  if (CloudIdentity.uid === null) return;
   const rec = await OfficeOutbox.day(day);
   if (rec.made <= rec.confirmed) return;
   const revision = rec.made;
