@@ -57,6 +57,7 @@ export interface Strings {
   readonly officeUnreachable: string;
   readonly joinFailed: string;
   readonly noDaysOnPhone: string;
+  readonly officeName: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -118,6 +119,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'No connection: the office could not be reached.',
     joinFailed: 'The office could not be joined.',
     noDaysOnPhone: 'This phone holds no reports yet: each one will be sent as it is made.',
+    officeName: 'Office: {company}',
   },
   tl: {
     localeCode: 'tl',
@@ -179,6 +181,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Walang koneksyon: hindi maabot ang opisina.',
     joinFailed: 'Hindi nakasali sa opisina.',
     noDaysOnPhone: 'Wala pang ulat sa teleponong ito: ipapadala ang bawat isa habang ginagawa.',
+    officeName: 'Opisina: {company}',
   },
   ceb: {
     localeCode: 'ceb',
@@ -240,6 +243,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Walay koneksyon: dili maabot ang opisina.',
     joinFailed: 'Wala makaapil sa opisina.',
     noDaysOnPhone: 'Wala pay taho niini nga telepono: ipadala ang matag usa samtang gihimo.',
+    officeName: 'Opisina: {company}',
   },
   hil: {
     localeCode: 'hil',
@@ -301,6 +305,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Wala koneksyon: indi maabot ang opisina.',
     joinFailed: 'Wala nakaupod sa opisina.',
     noDaysOnPhone: 'Wala pa sang taho sa sini nga telepono: ipadala ang tagsa samtang ginahimo.',
+    officeName: 'Opisina: {company}',
   },
   ilo: {
     localeCode: 'ilo',
@@ -363,6 +368,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     joinFailed: 'Saan a nakastrek iti opisina.',
     noDaysOnPhone:
       'Awan pay rekord iti daytoy a telepono: maipatulod ti tunggal maysa bayat a maaramid.',
+    officeName: 'Opisina: {company}',
   },
   bcl: {
     localeCode: 'bcl',
@@ -423,6 +429,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Mayong koneksyon: dai maabot an opisina.',
     joinFailed: 'Dai nakaentra sa opisina.',
     noDaysOnPhone: 'Mayo pang taho sa teleponong ini: ipapadara an lambang saro mantang ginigibo.',
+    officeName: 'Opisina: {company}',
   },
   war: {
     localeCode: 'war',
@@ -484,6 +491,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Waray koneksyon: diri maabot an opisina.',
     joinFailed: 'Diri nakaapi ha opisina.',
     noDaysOnPhone: 'Waray pa taho hini nga telepono: ipapadara an kada usa samtang ginhihimo.',
+    officeName: 'Opisina: {company}',
   },
   pam: {
     localeCode: 'pam',
@@ -545,5 +553,6 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Alang koneksyon: e maabut ing opisina.',
     joinFailed: 'E ka mekalam king opisina.',
     noDaysOnPhone: 'Ala pang report king teleponung iti: ipadala la balang metung potang gawan.',
+    officeName: 'Opisina: {company}',
   },
 };
