@@ -18,6 +18,7 @@ import {
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
+import { startOfficeFirestore } from './firestore.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const FUNCTIONS = join(ROOT, 'functions');
@@ -152,6 +153,7 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     logging: await freePort(),
     eventarc: await freePort(),
     tasks: await freePort(),
+    firestore: await freePort(),
   };
   const tag = `.firebase-run-${ports.functions}`;
   const configFile = join(ROOT, `${tag}.json`);
@@ -184,6 +186,9 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     ),
   );
 
+  const firestore = ports.firestore
+    ? await startOfficeFirestore({ port: ports.firestore, logFile: `${logFile}.firestore` })
+    : null;
   const out = openSync(logFile, 'w');
   const firebase = firebaseCommand([
     '--config',
@@ -199,7 +204,12 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     detached: true,
     stdio: ['ignore', out, out],
     // TMPDIR keeps this run's hub locator apart from other emulators of the same project.
-    env: { ...firebase.env, NO_UPDATE_NOTIFIER: '1', TMPDIR: tmp },
+    env: {
+      ...firebase.env,
+      NO_UPDATE_NOTIFIER: '1',
+      TMPDIR: tmp,
+      ...(firestore && { FIRESTORE_EMULATOR_HOST: firestore.host }),
+    },
   });
   let exited = false;
   child.on('exit', () => (exited = true));
@@ -207,6 +217,7 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
   const authUrl = `http://127.0.0.1:${ports.auth}`;
   const polishBaseUrl = `http://127.0.0.1:${ports.functions}/${PROJECT}/${REGION}`;
   const stop = () => {
+    firestore?.stop();
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
@@ -233,7 +244,7 @@ export async function startTestEmulators({ allowedOrigin, ports: given, logFile 
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  return { ports, authUrl, polishBaseUrl, stop };
+  return { ports, authUrl, polishBaseUrl, firestoreHost: firestore?.host ?? null, stop };
 }
 
 function isAlive(pid) {

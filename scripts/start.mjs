@@ -9,9 +9,11 @@ import {
   functionsEnv,
   PROJECT,
 } from './cloud.mjs';
+import { fixedFirestorePort, startOfficeFirestore } from './firestore.mjs';
 
 const children = [];
 let stopping = false;
+let firestore = null;
 
 function start(name, cmd, args, env = process.env) {
   const child = spawn(cmd, args, {
@@ -31,6 +33,7 @@ function start(name, cmd, args, env = process.env) {
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
+  firestore?.stop();
   for (const c of children) {
     try {
       process.kill(-c.pid, 'SIGTERM');
@@ -46,6 +49,13 @@ process.on('SIGTERM', () => stop(0));
 
 ensureFunctions();
 ensureFunctionsEnv();
+// The office copy's store (without it the app runs as before, with no office to join).
+firestore = await startOfficeFirestore({
+  port: fixedFirestorePort(),
+  logFile: 'firestore-debug.log',
+});
+if (firestore) process.env.FIRESTORE_EMULATOR_HOST = firestore.host;
+else process.env.VITE_FIRESTORE_EMULATOR_URL = ''; // the app then offers no office to join
 // The CLI and the build below run on the functions' Node (see cloud.mjs).
 const firebase = firebaseCommand([
   'emulators:start',

@@ -63,6 +63,16 @@ step(
   ],
   fnEnv,
 );
+const CLOUD_JSON = 'test-results/cloud.json';
+step('office copy: rules and join against the Firestore emulator', 'npx', [
+  'vitest',
+  'run',
+  '-c',
+  'vitest.cloud.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${CLOUD_JSON}`,
+]);
 step('audit of what ships (app and functions)', 'node', ['scripts/audit.mjs']);
 step('production build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 step('production build: no secret, no emulator address, a policy on every page', 'node', [
@@ -72,13 +82,20 @@ step('production build: no secret, no emulator address, a policy on every page',
 step('browser tests (own auth and functions emulators)', 'node', ['scripts/e2e.mjs'], env);
 const unit = JSON.parse(readFileSync(UNIT_JSON, 'utf8'));
 const fn = JSON.parse(readFileSync(FN_JSON, 'utf8'));
+const cloud = JSON.parse(readFileSync(CLOUD_JSON, 'utf8'));
 const e2e = JSON.parse(readFileSync(E2E_JSON, 'utf8')).stats;
-const passed = unit.numPassedTests + fn.numPassedTests + e2e.expected + e2e.flaky;
-const failed = unit.numFailedTests + fn.numFailedTests + e2e.unexpected;
+const passed =
+  unit.numPassedTests + fn.numPassedTests + cloud.numPassedTests + e2e.expected + e2e.flaky;
+const failed = unit.numFailedTests + fn.numFailedTests + cloud.numFailedTests + e2e.unexpected;
 const skipped =
-  unit.numPendingTests + unit.numTodoTests + fn.numPendingTests + fn.numTodoTests + e2e.skipped;
+  unit.numPendingTests +
+  unit.numTodoTests +
+  fn.numPendingTests +
+  fn.numTodoTests +
+  cloud.numPendingTests +
+  e2e.skipped;
 console.log(
   `\n✔ all checks passed (unit ${unit.numPassedTests}, functions ${fn.numPassedTests}, ` +
-    `browser ${e2e.expected + e2e.flaky})`,
+    `office copy ${cloud.numPassedTests}, browser ${e2e.expected + e2e.flaky})`,
 );
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

@@ -1,5 +1,5 @@
 import { IncomingMessage, type ServerResponse } from 'node:http';
-import { BODY_MAX_BYTES, checkPolishRequest, type PolishAnswer } from '#shapes/polish';
+import { BODY_MAX_BYTES, checkPolishRequest } from '#shapes/polish';
 import type { Polished } from './polisher.js';
 
 /** Origins that may always call from a browser: the dev server and the app's web views. */
@@ -26,7 +26,7 @@ export type PolishRequestMessage = IncomingMessage & { rawBody?: Buffer };
 
 type Handler = (req: PolishRequestMessage, res: ServerResponse) => Promise<void>;
 
-function bearerToken(header: string | undefined): string | null {
+export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return m?.[1] ?? null;
 }
@@ -49,7 +49,7 @@ function unreadable(req: PolishRequestMessage): string | null {
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
-function errorCode(error: unknown): string {
+export function errorCode(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : error instanceof Error ? error.name : 'rejected';
 }
@@ -80,7 +80,7 @@ export function leaveBodyToHandler(): void {
 const DRAIN_MAX_BYTES = 32 * 1024 * 1024;
 
 /** The body's bytes, or null when it is larger than `limit`; keeps no more than that. */
-function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | null> {
+export function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | null> {
   if (Buffer.isBuffer(req.rawBody)) {
     return Promise.resolve(req.rawBody.length > limit ? null : req.rawBody);
   }
@@ -105,7 +105,7 @@ function readBody(req: PolishRequestMessage, limit: number): Promise<Buffer | nu
 // A refusal before the body is judged still reads it to its end (and drops it, see
 // DRAIN_MAX_BYTES): the caller is not cut off while it writes.
 
-function send(res: ServerResponse, status: number, body: PolishAnswer | { error: string }): void {
+export function send(res: ServerResponse, status: number, body: object): void {
   const text = JSON.stringify(body);
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');

@@ -3,7 +3,10 @@ import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
+import { getFirestore } from 'firebase-admin/firestore';
 import { createPolishHandler, leaveBodyToHandler } from './handler.js';
+import { createJoinHandler } from './joinHandler.js';
+import { joinWithCode } from './joinStore.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
@@ -37,10 +40,13 @@ process.env.NODE_ENV = 'production';
 
 const POLISH_FUNCTION = 'polishRavozOzerir';
 
-// The process that serves this function serves no other (FUNCTION_TARGET names it, in the cloud
-// and in the emulator): there the framework's parsers leave the body to the handler, which
-// checks the token first and answers every body it refuses in JSON.
-if (process.env.FUNCTION_TARGET === POLISH_FUNCTION) leaveBodyToHandler();
+// The functions that read their own body, after checking the token, and answer every body they
+// refuse in JSON.
+const OWN_BODY = [POLISH_FUNCTION, 'joinCompany'];
+
+// The process that serves one of these serves no other (FUNCTION_TARGET names it, in the cloud
+// and in the emulator): there the framework's parsers leave the body to the handler.
+if (OWN_BODY.includes(process.env.FUNCTION_TARGET ?? '')) leaveBodyToHandler();
 
 initializeApp();
 
@@ -83,6 +89,17 @@ export const polishRavozOzerir = onRequest(
   createPolishHandler({
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     polish: (notes) => polisher()(notes),
+    allowedOrigins: origins,
+    log: (line) => logger.info(line),
+  }),
+);
+
+/** A phone joins its office with a code the office made (see joinStore). */
+export const joinCompany = onRequest(
+  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
+  createJoinHandler({
+    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+    join: (o) => joinWithCode(getFirestore(), o),
     allowedOrigins: origins,
     log: (line) => logger.info(line),
   }),

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { DurableStorage } from '../services/durableStorage';
 import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
+import { OfficeCopy } from '../services/cloud/officeCopy';
 import { PrefsService } from '../services/prefsService';
 import { CloudIdentity } from '../services/cloud/cloudIdentity';
 
@@ -49,5 +50,6 @@ export async function startUp(
   const drawn = idle();
   void CloudIdentity.start(drawn);
   reminder = setUpReminder(drawn);
+  void OfficeCopy.start(); // a joined phone sends what waits; any other does nothing
   return { setupDone };
 }

@@ -18,6 +18,8 @@ import { createWorkerImages } from './images/web';
 import type { ImagePreparer } from './images/types';
 import { createCapacitorNotifications } from './notifications/capacitor';
 import type { NotificationPort } from './notifications/types';
+import { createFirestoreOffice } from './office/firestore';
+import type { OfficeStore } from './office/types';
 import { createWebNotifications } from './notifications/web';
 import { createCapacitorOrientation } from './orientation/capacitor';
 import type { OrientationPort } from './orientation/types';
@@ -60,6 +62,8 @@ export interface Platform {
   app: AppShell;
   /** Whether the data is kept when the phone runs short of space (the web build asks for it). */
   durability: DurabilityPort;
+  /** The office copy's store; its SDK loads on first use, after the phone joined an office. */
+  office: OfficeStore;
 }
 
 /** Builds each facility on first use, so start-up pays only for what it touches. */
@@ -100,6 +104,7 @@ function createAppPlatform(): Platform {
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
     app: () => (native ? createCapacitorApp() : createWebApp()),
     durability: () => (native ? createCapacitorDurability() : createWebDurability()),
+    office: () => createFirestoreOffice(config),
   });
   return p;
 }

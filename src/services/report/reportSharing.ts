@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { DailyReport } from '../../models/dailyReport';
+import { type DailyReport, dateKey } from '../../models/dailyReport';
 import { platform } from '../../platform';
 import type { ShareOutcome } from '../../platform/share/types';
 import { formatDisplayDate } from '../../models/dayText';
 import { ArchiveService } from '../archive/archiveService';
+import { OfficeCopy } from '../cloud/officeCopy';
 import { PdfService } from './pdfService';
 
 /** The message text that goes with an archived report. */
@@ -48,6 +49,7 @@ export const ReportSharing = {
         bytes,
         `Daily Report – ${day}`,
       );
+      void OfficeCopy.noteShared(dateKey(report.date), bytes);
     } finally {
       await filing;
     }

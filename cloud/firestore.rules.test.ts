@@ -1,0 +1,515 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import {
+  Bytes,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  serverTimestamp,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+
+const host = inject('firestoreHost');
+const CO = 'companies/acme';
+
+interface Member {
+  uid: string;
+  role: 'owner' | 'office' | 'foreman';
+  personId: string;
+  projectId: string;
+  active: boolean;
+  company?: string;
+}
+
+const MEMBERS: Record<string, Member> = {
+  foreman: { uid: 'u-a', role: 'foreman', personId: 'pA', projectId: 'tower2', active: true },
+  colleague: { uid: 'u-b', role: 'foreman', personId: 'pB', projectId: 'tower2', active: true },
+  elsewhere: { uid: 'u-c', role: 'foreman', personId: 'pC', projectId: 'mall', active: true },
+  revoked: { uid: 'u-r', role: 'foreman', personId: 'pR', projectId: 'tower2', active: false },
+  office: { uid: 'u-o', role: 'office', personId: 'pO', projectId: 'tower2', active: true },
+  rival: {
+    uid: 'u-z',
+    role: 'office',
+    personId: 'pZ',
+    projectId: 'x',
+    active: true,
+    company: 'rival',
+  },
+};
+type Actor = keyof typeof MEMBERS | 'outsider' | 'nobody';
+
+const DAY = '2026-03-02';
+const idOf = (m: Member, day = DAY) => `${m.projectId}_${day}_${m.personId}`;
+
+/** A report as the phone sends it, for member m. */
+function report(m: Member, revision: number, over: Record<string, unknown> = {}) {
+  return {
+    day: DAY,
+    week: '2026-W10',
+    personId: m.personId,
+    projectId: m.projectId,
+    foremanName: 'Juan Dela Cruz',
+    revision,
+    deviceId: 'device-1',
+    clientTime: Timestamp.fromMillis(Date.UTC(2026, 2, 2, 8)),
+    serverTime: serverTimestamp(),
+    pdfSha256: null,
+    weather: 'Sunny',
+    manpower: 12,
+    accomplishment: 'Poured the slab',
+    issue: null,
+    voiceTranscript: null,
+    photos: [],
+    ...over,
+  };
+}
+
+const foreman = MEMBERS.foreman!;
+const colleague = MEMBERS.colleague!;
+const PHOTO = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
+const PHOTO_SHA = createHash('sha256').update(PHOTO).digest('hex');
+const photo = (bytes = PHOTO) => ({
+  bytes: Bytes.fromUint8Array(bytes),
+  size: bytes.length,
+  type: 'image/jpeg',
+});
+
+type Op = (db: Firestore) => Promise<unknown>;
+const reports = (db: Firestore) => collection(db, `${CO}/reports`);
+
+/** actor × operation × expected, over the store seeded in beforeAll. */
+const CASES: [Actor, string, Op, boolean][] = [
+  // the foreman's own report
+  [
+    'foreman',
+    'creates own report',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-03')}`),
+        report(foreman, 1, { day: '2026-03-03' }),
+      ),
+    true,
+  ],
+  [
+    'foreman',
+    'updates own report, revision above',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3)),
+    true,
+  ],
+  [
+    'foreman',
+    'updates own report, same revision',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 2)),
+    false,
+  ],
+  [
+    'foreman',
+    'updates own report, stale revision',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 1)),
+    false,
+  ],
+  ['foreman', 'reads own report', (db) => getDoc(doc(db, `${CO}/reports/${idOf(foreman)}`)), true],
+  [
+    'foreman',
+    'queries own reports (person filter)',
+    (db) => getDocs(query(reports(db), where('personId', '==', 'pA'))),
+    true,
+  ],
+  ['foreman', 'queries reports without the person filter', (db) => getDocs(reports(db)), false],
+  [
+    'foreman',
+    'queries by day without the person filter',
+    (db) => getDocs(query(reports(db), where('day', '==', DAY))),
+    false,
+  ],
+  [
+    'foreman',
+    'queries the colleague’s reports',
+    (db) => getDocs(query(reports(db), where('personId', '==', 'pB'))),
+    false,
+  ],
+  [
+    'foreman',
+    'deletes own report',
+    (db) => deleteDoc(doc(db, `${CO}/reports/${idOf(foreman)}`)),
+    false,
+  ],
+  // another person's report, another project, ids that do not match
+  [
+    'foreman',
+    'reads the colleague’s report',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)),
+    false,
+  ],
+  [
+    'foreman',
+    'writes the colleague’s report',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), report(colleague, 9)),
+    false,
+  ],
+  [
+    'foreman',
+    'writes as the colleague under own id',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-04')}`),
+        report(foreman, 1, { day: '2026-03-04', personId: 'pB' }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes into another project',
+    (db) =>
+      setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), report(foreman, 1, { projectId: 'mall' })),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a day other than the id’s',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman, '2026-03-05')}`), report(foreman, 1)),
+    false,
+  ],
+  [
+    'foreman',
+    'writes an id with a suffix',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}_x`), report(foreman, 5)),
+    false,
+  ],
+  // field types and sizes
+  [
+    'foreman',
+    'writes manpower 5000',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-06')}`),
+        report(foreman, 1, { day: '2026-03-06', manpower: 5000 }),
+      ),
+    true,
+  ],
+  [
+    'foreman',
+    'writes manpower 5001',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+        report(foreman, 1, { day: '2026-03-07', manpower: 5001 }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes manpower -1',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+        report(foreman, 1, { day: '2026-03-07', manpower: -1 }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes manpower as text',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+        report(foreman, 1, { day: '2026-03-07', manpower: '12' }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a text of 100,000 characters',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-08')}`),
+        report(foreman, 1, { day: '2026-03-08', accomplishment: 'x'.repeat(100_000) }),
+      ),
+    true,
+  ],
+  [
+    'foreman',
+    'writes a text of 100,001 characters',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+        report(foreman, 1, { day: '2026-03-09', issue: 'x'.repeat(100_001) }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a day not yyyy-MM-dd',
+    (db) =>
+      setDoc(doc(db, `${CO}/reports/tower2_2026-3-9_pA`), report(foreman, 1, { day: '2026-3-9' })),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a field of its own',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+        report(foreman, 1, { day: '2026-03-09', approved: true }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a server time of its own',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+        report(foreman, 1, { day: '2026-03-09', serverTime: Timestamp.now() }),
+      ),
+    false,
+  ],
+  [
+    'foreman',
+    'writes revision 0',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+        report(foreman, 0, { day: '2026-03-09' }),
+      ),
+    false,
+  ],
+  // photos
+  [
+    'foreman',
+    'writes a photo under its SHA-256',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}/photos/${PHOTO_SHA}`), photo()),
+    true,
+  ],
+  [
+    'foreman',
+    'writes a photo under another hash',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}/photos/${'0'.repeat(64)}`), photo()),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a photo of the colleague’s report',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo()),
+    false,
+  ],
+  [
+    'foreman',
+    'reads the colleague’s photo',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`)),
+    false,
+  ],
+  // members and codes
+  ['foreman', 'reads own member record', (db) => getDoc(doc(db, `${CO}/members/u-a`)), true],
+  ['foreman', 'reads the company', (db) => getDoc(doc(db, CO)), true],
+  [
+    'foreman',
+    'reads the colleague’s member record',
+    (db) => getDoc(doc(db, `${CO}/members/u-b`)),
+    false,
+  ],
+  [
+    'foreman',
+    'promotes himself to office',
+    (db) => setDoc(doc(db, `${CO}/members/u-a`), { ...foreman, role: 'office' }),
+    false,
+  ],
+  [
+    'foreman',
+    'joins another company by itself',
+    (db) => setDoc(doc(db, `companies/rival/members/u-a`), { ...foreman }),
+    false,
+  ],
+  ['foreman', 'reads a join code', (db) => getDoc(doc(db, 'joinCodes/ABCDEFGH')), false],
+  // a revoked member
+  [
+    'revoked',
+    'writes own report',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), report(MEMBERS.revoked!, 1)),
+    false,
+  ],
+  [
+    'revoked',
+    'reads own report',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`)),
+    false,
+  ],
+  [
+    'revoked',
+    'reads own member record (learns it was revoked)',
+    (db) => getDoc(doc(db, `${CO}/members/u-r`)),
+    true,
+  ],
+  [
+    'elsewhere',
+    'reads a report of the other project',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)),
+    false,
+  ],
+  // the office
+  [
+    'office',
+    'reads a foreman’s report',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)),
+    true,
+  ],
+  [
+    'office',
+    'queries all reports of a day',
+    (db) => getDocs(query(reports(db), where('day', '==', DAY))),
+    true,
+  ],
+  [
+    'office',
+    'reads a photo',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`)),
+    true,
+  ],
+  ['office', 'lists the members', (db) => getDocs(collection(db, `${CO}/members`)), true],
+  [
+    'office',
+    'writes a report',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.office!)}`), report(MEMBERS.office!, 1)),
+    false,
+  ],
+  [
+    'office',
+    'writes a member',
+    (db) => setDoc(doc(db, `${CO}/members/u-new`), { ...foreman, uid: 'u-new' }),
+    false,
+  ],
+  [
+    'office',
+    'deletes a report',
+    (db) => deleteDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)),
+    false,
+  ],
+  ['office', 'reads a join code', (db) => getDoc(doc(db, 'joinCodes/ABCDEFGH')), false],
+  [
+    'office',
+    'writes a join code',
+    (db) => setDoc(doc(db, 'joinCodes/ABCDEFGH'), { companyId: 'acme' }),
+    false,
+  ],
+  // outsiders
+  [
+    'rival',
+    'reads a report of another company',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)),
+    false,
+  ],
+  [
+    'rival',
+    'queries another company’s reports',
+    (db) => getDocs(query(reports(db), where('day', '==', DAY))),
+    false,
+  ],
+  ['outsider', 'reads the company', (db) => getDoc(doc(db, CO)), false],
+  [
+    'outsider',
+    'reads a report',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)),
+    false,
+  ],
+  [
+    'outsider',
+    'queries by person',
+    (db) => getDocs(query(reports(db), where('personId', '==', 'pB'))),
+    false,
+  ],
+  ['nobody', 'reads a report', (db) => getDoc(doc(db, `${CO}/reports/${idOf(colleague)}`)), false],
+  [
+    'nobody',
+    'writes a report',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-10')}`),
+        report(foreman, 1, { day: '2026-03-10' }),
+      ),
+    false,
+  ],
+];
+
+describe.skipIf(!host)('firestore.rules', () => {
+  let env: RulesTestEnvironment;
+
+  beforeAll(async () => {
+    // Every refusal below is expected; the SDK would log each one.
+    setLogLevel('silent');
+    const [hostname, port] = host.split(':');
+    env = await initializeTestEnvironment({
+      projectId: 'demo-trovel-rules',
+      firestore: {
+        host: hostname!,
+        port: Number(port),
+        rules: readFileSync('firestore.rules', 'utf8'),
+      },
+    });
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, CO), {
+        name: 'ACME Builders',
+        ownerUid: 'u-o',
+        created: Timestamp.now(),
+      });
+      await setDoc(doc(db, 'companies/rival'), {
+        name: 'Rival',
+        ownerUid: 'u-z',
+        created: Timestamp.now(),
+      });
+      await setDoc(doc(db, 'joinCodes/ABCDEFGH'), { companyId: 'acme', projectId: 'tower2' });
+      for (const m of Object.values(MEMBERS)) {
+        const { company = 'acme', uid, ...rest } = m;
+        await setDoc(doc(db, `companies/${company}/members/${uid}`), {
+          ...rest,
+          displayName: uid,
+          joined: Timestamp.now(),
+        });
+      }
+      const seeded = (m: Member, revision: number) => ({
+        ...report(m, revision),
+        serverTime: Timestamp.now(),
+      });
+      await setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), seeded(foreman, 2));
+      await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), seeded(colleague, 3));
+      await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), seeded(MEMBERS.revoked!, 1));
+      await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo());
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  const dbOf = (actor: Actor): Firestore => {
+    if (actor === 'nobody') return env.unauthenticatedContext().firestore() as unknown as Firestore;
+    const uid = actor === 'outsider' ? 'u-out' : MEMBERS[actor]!.uid;
+    return env.authenticatedContext(uid).firestore() as unknown as Firestore;
+  };
+
+  const table = CASES.map(([actor, what, op, allowed]) => ({
+    actor,
+    what,
+    op,
+    expected: allowed ? 'allowed' : 'refused',
+  }));
+  it.each(table)('$actor $what: $expected', async ({ actor, op, expected }) => {
+    const attempt = op(dbOf(actor));
+    const allowed = expected === 'allowed';
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+});

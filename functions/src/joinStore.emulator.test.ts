@@ -1,0 +1,149 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CODE_VALID_MS, createJoinCode, joinWithCode, WRONG_CODES_PER_HOUR } from './joinStore.js';
+
+// Run by the root's `npm run test:cloud`, which starts the emulator and sets this.
+const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const NOW = Date.UTC(2026, 2, 2, 1);
+
+describe.skipIf(!host)('joining with a code, in a transaction of the real store', () => {
+  let app: App;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    app = initializeApp({ projectId: 'demo-trovel-join' }, 'join-test');
+    db = getFirestore(app);
+    await db
+      .doc('companies/acme')
+      .set({ name: 'ACME Builders', ownerUid: 'boss', created: Timestamp.now() });
+    await db.doc('companies/acme/projects/tower2').set({ name: 'Tower 2', active: true });
+  });
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+  });
+
+  const join = (uid: string, code: string, now = NOW) =>
+    joinWithCode(db, { uid, code, name: uid, now });
+
+  it('takes one use per phone, writes the member and refuses the code once used up', async () => {
+    const code = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 2,
+      now: NOW,
+    });
+    const first = await join('phone-1', code);
+    expect(first).toMatchObject({
+      ok: true,
+      answer: { companyName: 'ACME Builders', projectName: 'Tower 2', projectId: 'tower2' },
+    });
+    const second = await join('phone-2', code);
+    expect(second.ok).toBe(true);
+    expect(await join('phone-3', code)).toEqual({ ok: false, reason: 'usedUp' });
+
+    const m1 = (await db.doc('companies/acme/members/phone-1').get()).data();
+    expect(m1).toMatchObject({
+      role: 'foreman',
+      projectId: 'tower2',
+      active: true,
+      displayName: 'phone-1',
+    });
+    const p1 = first.ok ? first.answer.personId : '';
+    const p2 = second.ok ? second.answer.personId : '';
+    expect(m1?.personId).toBe(p1);
+    expect(p1).not.toBe(p2);
+    expect((await db.doc(`joinCodes/${code}`).get()).get('usesLeft')).toBe(0);
+  });
+
+  it('lets two phones racing for the last use have it once', async () => {
+    const code = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 1,
+      now: NOW,
+    });
+    const results = await Promise.all([
+      join('race-1', code),
+      join('race-2', code),
+      join('race-3', code),
+    ]);
+    expect(results.filter((r) => r.ok)).toHaveLength(1);
+    expect(results.filter((r) => !r.ok).map((r) => !r.ok && r.reason)).toEqual([
+      'usedUp',
+      'usedUp',
+    ]);
+  });
+
+  it('refuses a code 7 days after it was made', async () => {
+    const code = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 5,
+      now: NOW,
+    });
+    expect((await join('late-1', code, NOW + CODE_VALID_MS - 1000)).ok).toBe(true);
+    expect(await join('late-2', code, NOW + CODE_VALID_MS)).toEqual({
+      ok: false,
+      reason: 'expired',
+    });
+  });
+
+  it('refuses a uid after 10 wrong codes in an hour, even the right one, and lets it try again after', async () => {
+    const good = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 5,
+      now: NOW,
+    });
+    for (let i = 0; i < WRONG_CODES_PER_HOUR; i++) {
+      expect(await join('guesser', `WXYWXY${i}A`.slice(0, 8), NOW + i)).toEqual({
+        ok: false,
+        reason: 'unknown',
+      });
+    }
+    expect(await join('guesser', good, NOW + 60_000)).toEqual({ ok: false, reason: 'tooMany' });
+    expect((await join('honest', good, NOW + 60_000)).ok).toBe(true);
+    expect((await join('guesser', good, NOW + 60 * 60 * 1000 + 10)).ok).toBe(true);
+  });
+
+  it('gives a re-link code’s phone the same person and stops the lost phone', async () => {
+    const code = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 1,
+      now: NOW,
+    });
+    const lost = await join('lost-phone', code);
+    if (!lost.ok) throw new Error('join failed');
+    const relink = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      personId: lost.answer.personId,
+      now: NOW,
+    });
+    const found = await join('new-phone', relink);
+    expect(found).toMatchObject({ ok: true, answer: { personId: lost.answer.personId } });
+    expect((await db.doc('companies/acme/members/lost-phone').get()).get('active')).toBe(false);
+    expect((await db.doc('companies/acme/members/new-phone').get()).get('active')).toBe(true);
+    expect(await join('third-phone', relink)).toEqual({ ok: false, reason: 'usedUp' });
+  });
+
+  it('keeps the person of a phone that joins again', async () => {
+    const a = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 1,
+      now: NOW,
+    });
+    const b = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 1,
+      now: NOW,
+    });
+    const first = await join('twice', a);
+    const again = await join('twice', b);
+    expect(first.ok && again.ok && again.answer.personId === first.answer.personId).toBe(true);
+  });
+});
