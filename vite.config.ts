@@ -159,15 +159,26 @@ function contentPolicyPlugin(): Plugin {
 }
 
 // Test and bench builds also carry harness/index.html, a page that drives services directly.
-/** The shapes the app shares with the functions package (tsconfig.json's paths). */
-const shapesAlias = {
-  find: /^#shapes\/(.*)$/,
-  replacement: fileURLToPath(new URL('./functions/src/$1Shape.ts', import.meta.url)),
-};
+/**
+ * The shapes the app shares with the functions package, imported by name: "#shapes/polish" is
+ * functions/src/polishShape.ts (tsconfig.json's paths; vitest.config.ts maps it too).
+ */
+function sharedShapes(): Plugin {
+  return {
+    name: 'shared-shapes',
+    enforce: 'pre',
+    resolveId(id) {
+      const name = /^#shapes\/(\w+)$/.exec(id)?.[1];
+      return name
+        ? fileURLToPath(new URL(`./functions/src/${name}Shape.ts`, import.meta.url))
+        : null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
-  resolve: { alias: [shapesAlias] },
   plugins: [
+    sharedShapes(),
     react(),
     inlineEntryCss(),
     contentPolicyPlugin(),

@@ -10,17 +10,16 @@ import { DatabaseService } from '../services/report/databaseService';
 import { PdfService } from '../services/report/pdfService';
 import { ReportSharing } from '../services/report/reportSharing';
 import { Notices } from '../notices/notices';
+import { HomeController, type ReportEdit } from './homeLogic';
 import {
   copyFailedText,
-  HomeController,
   leftOutText,
   notFiledText,
   notSavedText,
   passFailedText,
   readFailedText,
-  type ReportEdit,
   UNREADABLE_NOTICE,
-} from './homeLogic';
+} from '../notices/texts';
 
 vi.mock('../services/archive/archiveService', () => ({
   ArchiveService: { startPass: vi.fn() },

@@ -13,6 +13,17 @@ import { PdfService } from '../services/report/pdfService';
 import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/report/reportSharing';
 import { Notices } from '../notices/notices';
+import {
+  UNREADABLE_NOTICE,
+  copyFailedText,
+  readFailedText,
+  notSavedText,
+  leftOutText,
+  SHARE_FAILED,
+  notFiledText,
+  passFailedText,
+  NEW_DAY_NOTICE,
+} from '../notices/texts';
 import { PhotoSession } from './sheets/photoSession';
 
 /** One chip of today's summary. */
@@ -55,57 +66,6 @@ export interface HomeView {
   /** The share button is enabled (a share that runs shows its spinner and ignores taps). */
   readonly canShare: boolean;
 }
-
-/** Today's stored record did not read; its text was copied aside first. */
-export const UNREADABLE_NOTICE =
-  "Today's saved report could not be read. It was kept aside (Past Reports lists it) and a new " +
-  'report was started.';
-
-/** Today's stored record did not read, and copying it aside failed too. */
-export function copyFailedText(why: string): string {
-  return (
-    `Today's saved report could not be read, and keeping it aside failed: ${why}. ` +
-    'Changes show here but are not saved until it is kept.'
-  );
-}
-
-/** The store could not be read at all: what it holds for today is unknown. */
-export function readFailedText(why: string): string {
-  return (
-    `Today's report could not be read from storage: ${why}. ` +
-    'Changes show here but are not saved until it can be read.'
-  );
-}
-
-/** A change that did not reach the store. */
-export function notSavedText(why: string): string {
-  return `Not saved: ${why}. The change shows here but is not stored; the next change tries again.`;
-}
-
-/** Photos the shared PDF had to leave out. */
-export function leftOutText(n: number): string {
-  return n === 1
-    ? '1 photo could not be read and was left out of the PDF.'
-    : `${n} photos could not be read and were left out of the PDF.`;
-}
-
-export const SHARE_FAILED = 'Could not share the report: ';
-
-/** The share went its way, but filing the day in the archive failed. */
-export function notFiledText(why: string): string {
-  return `The report could not be filed in Past Reports: ${why}.`;
-}
-
-/** The background pass could not file yesterday away. */
-export function passFailedText(why: string): string {
-  return (
-    `Yesterday's report was not filed in Past Reports: ${why}. ` +
-    'It stays stored and is tried again at the next start.'
-  );
-}
-
-/** The screen stayed open into a new day: the day it showed is in the archive now. */
-export const NEW_DAY_NOTICE = "A new day: yesterday's report was filed in Past Reports.";
 
 /** How long after the day's last moment the screen looks at the date again. */
 const PAST_MIDNIGHT_MS = 1000;

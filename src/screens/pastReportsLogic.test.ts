@@ -13,17 +13,19 @@ import { Notices } from '../notices/notices';
 import {
   canLoadMore,
   entryTags,
-  KEPT_GONE_TEXT,
-  LOAD_FAILED_TEXT,
   PAGE_SIZE,
   PastReportsState,
+  shareDaysLabel,
+  unreadableEntriesText,
+} from './pastReportsLogic';
+import {
+  KEPT_GONE_TEXT,
+  LOAD_FAILED_TEXT,
   SHARE_DAYS_FAILED_TEXT,
   SHARE_FAILED_TEXT,
   lostText,
   remakeFailedText,
-  shareDaysLabel,
-  unreadableEntriesText,
-} from './pastReportsLogic';
+} from '../notices/texts';
 
 let p: MemoryPlatform;
 

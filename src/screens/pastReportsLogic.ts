@@ -1,5 +1,4 @@
 import { createStore } from '../helpers/createStore';
-import { storageErrorText } from '../helpers/errorText';
 import type { ArchiveEntry } from '../models/storage';
 import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
 import { DatabaseService, type KeptAside } from '../services/report/databaseService';
@@ -7,17 +6,21 @@ import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/report/reportSharing';
 import { WeekReportService } from '../services/archive/weekReportService';
 import { Notices } from '../notices/notices';
+import {
+  LOAD_FAILED_TEXT,
+  SHARE_FAILED_TEXT,
+  SHARE_DAYS_FAILED_TEXT,
+  KEPT_GONE_TEXT,
+  lostText,
+  remakeFailedText,
+  missingDaysText,
+} from '../notices/texts';
 
 /**
  * Cards drawn at first (a screenful and a half) and added each time the list is scrolled near
  * its end, so a long archive opens as fast as a short one.
  */
 export const PAGE_SIZE = 15;
-
-export const LOAD_FAILED_TEXT = 'Past reports could not be read.';
-export const SHARE_FAILED_TEXT = 'Could not share the report.';
-export const SHARE_DAYS_FAILED_TEXT = 'Could not share the reports.';
-export const KEPT_GONE_TEXT = 'That copy is no longer stored.';
 
 /** The line of a card whose PDF is not what it should be. */
 export const PDF_FAULT_TEXT: Record<Exclude<PdfCheck, 'ok'>, string> = {
@@ -36,29 +39,9 @@ export function unreadableEntriesText(n: number): string {
   return `${n} archived day${n === 1 ? '' : 's'} could not be read`;
 }
 
-/** After a tap on a card whose PDF is gone or damaged, when it cannot be made again. */
-export function lostText(day: string, stored: 'none' | 'unreadable'): string {
-  const when = ArchiveService.formatDisplayDate(day);
-  return stored === 'none'
-    ? `The PDF of ${when} is lost: no report of that day is stored to make it again.`
-    : `The PDF of ${when} is lost: the report stored for that day could not be read.`;
-}
-
-/** After a tap on such a card, when making its PDF again failed. */
-export function remakeFailedText(day: string, e: unknown): string {
-  return `The PDF of ${ArchiveService.formatDisplayDate(day)} could not be made again: ${storageErrorText(e)}.`;
-}
-
 /** The selection's share button: "Share 3 days". */
 export function shareDaysLabel(n: number): string {
   return `Share ${n} day${n === 1 ? '' : 's'}`;
-}
-
-/** The notice after several days were shared, when some of them had no pages. */
-export function missingDaysText(missing: number): string {
-  return missing === 1
-    ? '1 day had no PDF and no stored report: the cover names it as missing.'
-    : `${missing} days had no PDF and no stored report: the cover names them as missing.`;
 }
 
 /** The small labels of one card, in their fixed order; an unset member shows no tag. */

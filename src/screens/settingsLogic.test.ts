@@ -4,13 +4,13 @@ import { ArchiveRecord } from '../models/storage';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Notices } from '../notices/notices';
+import { SettingsController } from './settingsLogic';
 import {
   NAME_NOT_SAVED,
   notRemovedText,
   PROFILE_UNREADABLE,
   projectNotSavedText,
-  SettingsController,
-} from './settingsLogic';
+} from '../notices/texts';
 import { projectSwitches } from '../services/projectService';
 
 let p: MemoryPlatform;

@@ -4,6 +4,12 @@ import { ArchiveService } from '../services/archive/archiveService';
 import { PrefsService } from '../services/prefsService';
 import { ProjectService } from '../services/projectService';
 import { Notices, limitedText } from '../notices/notices';
+import {
+  PROFILE_UNREADABLE,
+  NAME_NOT_SAVED,
+  notRemovedText,
+  projectNotSavedText,
+} from '../notices/texts';
 import { isRunning, settingsBackup } from './backupLogic';
 
 /** What the settings screen draws; a new object after every change. */
@@ -15,19 +21,6 @@ export interface SettingsView {
   readonly reportCount: number;
   /** A project switch is running. */
   readonly switching: boolean;
-}
-
-export const PROFILE_UNREADABLE = 'The profile could not be read, so nothing was changed.';
-export const NAME_NOT_SAVED = 'The name could not be saved: ';
-
-/** The notice of a switch that stopped at a removal: that step and every later one did not run. */
-export function notRemovedText(what: string, error: unknown): string {
-  return `Could not remove ${what}: ${storageErrorText(error)}. The project was not switched.`;
-}
-
-/** The notice of a switch whose removals all ran but whose new name did not store. */
-export function projectNotSavedText(error: unknown): string {
-  return `The old project's data was removed, but the new project name could not be saved: ${storageErrorText(error)}.`;
 }
 
 /**

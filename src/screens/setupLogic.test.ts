@@ -3,7 +3,8 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MAX_TEXT_CHARS, TOO_LONG_TEXT } from '../helpers/textLimit';
 import { Notices } from '../notices/notices';
-import { PROFILE_NOT_SAVED, createSetupSaver } from './setupLogic';
+import { createSetupSaver } from './setupLogic';
+import { PROFILE_NOT_SAVED } from '../notices/texts';
 
 let p: MemoryPlatform;
 beforeEach(() => {

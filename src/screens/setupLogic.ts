@@ -2,9 +2,7 @@ import { errorText, storageErrorText } from '../helpers/errorText';
 import { DurableStorage } from '../services/durableStorage';
 import { PrefsService } from '../services/prefsService';
 import { Notices, limitedText } from '../notices/notices';
-
-/** The notice of a setup whose profile the store refused. */
-export const PROFILE_NOT_SAVED = 'Could not save your name and project: ';
+import { PROFILE_NOT_SAVED } from '../notices/texts';
 
 /**
  * The setup form's save: both texts trimmed (and kept within the text limit), nothing happens

@@ -4,7 +4,8 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PickedImage } from '../../platform/picker/types';
 import { Notices } from '../../notices/notices';
-import { notStoredText, PhotoSession, PICK_FAILED_PREFIX } from './photoSession';
+import { PhotoSession, PICK_FAILED_PREFIX } from './photoSession';
+import { notStoredText } from '../../notices/texts';
 
 const img = (path?: string): PickedImage => ({
   name: path ?? 'unnamed',

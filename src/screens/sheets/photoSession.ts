@@ -4,18 +4,12 @@ import type { ImagePicker, PickedImage } from '../../platform/picker/types';
 import { storageErrorText } from '../../helpers/errorText';
 import { PhotoCopies } from '../../services/report/photoCopies';
 import { Notices } from '../../notices/notices';
+import { notStoredText } from '../../notices/texts';
 
 export type PhotoSource = 'camera' | 'gallery';
 
 /** Written before a failed pick or a photo that could not be kept. */
 export const PICK_FAILED_PREFIX = 'Photo picker failed: ';
-
-/** Picked photos that could not be stored, and why (the first failure's reason). */
-export function notStoredText(n: number, why: string): string {
-  return n === 1
-    ? `1 photo could not be stored: ${why}. It was not added.`
-    : `${n} photos could not be stored: ${why}. They were not added.`;
-}
 
 /**
  * The photo sheet's operations on the report's photo list. It lives as long as the home screen,
