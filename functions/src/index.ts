@@ -4,9 +4,10 @@ import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getFirestore } from 'firebase-admin/firestore';
-import { createPolishHandler, leaveBodyToHandler } from './handler.js';
+import { createPolishHandler, errorCode, leaveBodyToHandler } from './handler.js';
 import { createJoinHandler } from './joinHandler.js';
 import { joinWithCode } from './joinStore.js';
+import { takePolish } from './polishLimit.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
@@ -75,6 +76,22 @@ function origins(): string[] {
     .filter((o) => o !== '');
 }
 
+/**
+ * The per-uid limit, counted in Firestore. In the emulator without a Firestore emulator there is
+ * no store to count in, and none is reached. A store that fails lets the polish through (one log
+ * line): the limit guards against abuse, and a foreman's polish never depends on it.
+ */
+async function countedPolish(uid: string): Promise<boolean> {
+  if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIRESTORE_EMULATOR_HOST)
+    return true;
+  try {
+    return await takePolish(getFirestore(), uid);
+  } catch (error) {
+    logger.warn(`polish count failed, not limited: ${errorCode(error)}`);
+    return true;
+  }
+}
+
 export const polishRavozOzerir = onRequest(
   {
     region: 'asia-southeast1',
@@ -90,6 +107,7 @@ export const polishRavozOzerir = onRequest(
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     polish: (notes) => polisher()(notes),
     allowedOrigins: origins,
+    takePolish: countedPolish,
     log: (line) => logger.info(line),
   }),
 );
