@@ -7,6 +7,8 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { createPolishHandler } from './handler.js';
 import { createJoinHandler } from './joinHandler.js';
 import { joinWithCode } from './joinStore.js';
+import { createOfficeHandler } from './officeHandler.js';
+import { runOfficeRequest } from './officeStore.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
@@ -90,6 +92,27 @@ export const joinCompany = onRequest(
   createJoinHandler({
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     join: (o) => joinWithCode(getFirestore(), o),
+    allowedOrigins: origins,
+    log: (line) => logger.info(line),
+  }),
+);
+
+/**
+ * The office's own requests (make the company, projects, join codes, deactivate a member): members
+ * and codes are written by the functions only. An office account signs in with email and
+ * password; an anonymous phone identity is refused.
+ */
+export const officeCompany = onRequest(
+  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
+  createOfficeHandler({
+    verifyIdToken: async (token) => {
+      const decoded = await getAuth().verifyIdToken(token);
+      if (decoded.firebase.sign_in_provider === 'anonymous') {
+        throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
+      }
+      return decoded.uid;
+    },
+    run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
     allowedOrigins: origins,
     log: (line) => logger.info(line),
   }),
