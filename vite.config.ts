@@ -62,6 +62,9 @@ const FIREBASE_AUTH_HOSTS = [
   'https://securetoken.googleapis.com',
 ];
 
+/** The host of Cloud Firestore, where a joined phone sends its office copy. */
+const FIRESTORE_HOST = 'https://firestore.googleapis.com';
+
 type Env = Record<string, string | undefined>;
 
 function originOf(name: string, value: string): string {
@@ -93,8 +96,11 @@ function connectOrigins(env: Env): string[] {
       const url = text('VITE_AUTH_EMULATOR_URL');
       if (!url) throw new Error('VITE_USE_EMULATORS=true needs VITE_AUTH_EMULATOR_URL');
       origins.push(originOf('VITE_AUTH_EMULATOR_URL', url));
+      // The office copy's store, where the emulators include one.
+      const store = text('VITE_FIRESTORE_EMULATOR_URL');
+      if (store) origins.push(originOf('VITE_FIRESTORE_EMULATOR_URL', store));
     } else {
-      origins.push(...FIREBASE_AUTH_HOSTS);
+      origins.push(...FIREBASE_AUTH_HOSTS, FIRESTORE_HOST);
     }
   }
   return [...new Set(origins)];

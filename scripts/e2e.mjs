@@ -60,6 +60,8 @@ const env = {
   E2E_OUT: out,
   VITE_AUTH_EMULATOR_URL: emulators.authUrl,
   VITE_POLISH_BASE_URL: emulators.polishBaseUrl,
+  VITE_FIRESTORE_EMULATOR_URL: emulators.firestoreHost ? `http://${emulators.firestoreHost}` : '',
+  FIRESTORE_EMULATOR_HOST: emulators.firestoreHost ?? '',
 };
 
 let status = 0;

@@ -10,6 +10,8 @@ export interface BuildConfig {
   /** The auth emulator's address: set by the emulator modes' .env files only, never built in. */
   authEmulatorUrl: string;
   polishBaseUrl: string;
+  /** The Firestore emulator's address (the office copy), like `authEmulatorUrl`; "" for none. */
+  firestoreEmulatorUrl: string;
   /**
    * A build for the browser tests (`vite build --mode test`): the toolkit draws every transition
    * at once, so a test waits for what shows and never for an animation, and it takes the back
@@ -36,5 +38,6 @@ export const config: BuildConfig = {
   useEmulators: text(env.VITE_USE_EMULATORS) === 'true',
   authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL),
   polishBaseUrl: text(env.VITE_POLISH_BASE_URL).replace(/\/+$/, ''),
+  firestoreEmulatorUrl: text(env.VITE_FIRESTORE_EMULATOR_URL),
   testBuild: env.MODE === 'test',
 };
