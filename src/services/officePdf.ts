@@ -1,0 +1,42 @@
+import { parseISO } from 'date-fns';
+import { DailyReport } from '../models/dailyReport';
+import { readImageHeader } from '../platform/images/headers';
+import type { PreparedImage } from '../platform/images/types';
+import type { DeskPhoto, DeskReport } from '../platform/officeDesk/types';
+import { toPageData } from './pdf/pageData';
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** A page copy as the phone's PDF embedded it; null when its bytes are no JPEG or PNG. */
+function prepared(photo: DeskPhoto): PreparedImage | null {
+  const h = readImageHeader(photo.bytes);
+  return h ? { bytes: photo.bytes, format: h.format, width: h.width, height: h.height } : null;
+}
+
+export const OfficePdf = {
+  /**
+   * The report's PDF made in the office with the phone's own PDF code, from the synced record
+   * and the page copies of its photos (in the report's order), and the SHA-256 of the file.
+   */
+  async make(
+    report: DeskReport,
+    projectName: string,
+    photos: readonly DeskPhoto[],
+  ): Promise<{ bytes: Uint8Array; sha256: string }> {
+    const { renderReportPdf } = await import('./pdf/render');
+    const day: DailyReport = {
+      ...DailyReport.create(report.id, parseISO(report.day)),
+      weather: report.weather,
+      manpower: report.manpower,
+      accomplishment: report.accomplishment,
+      issue: report.issue,
+      voiceTranscript: report.voiceTranscript,
+    };
+    const images = photos.map(prepared).filter((p) => p !== null);
+    const bytes = await renderReportPdf(toPageData(day, report.foremanName, projectName, images));
+    return { bytes, sha256: await sha256Hex(bytes) };
+  },
+};
