@@ -4,6 +4,7 @@ import { localeNotifier } from '../l10n/strings';
 import { platform } from '../platform';
 import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
+import { OfficeCopy } from '../services/cloud/officeCopy';
 import { PrefsService } from '../services/prefsService';
 import { CloudIdentity } from './cloudIdentity';
 
@@ -31,5 +32,6 @@ export async function startUp(
 
   const setupDone = await PrefsService.isSetup();
   void CloudIdentity.start(idle());
+  void OfficeCopy.start(); // a joined phone sends what waits; any other does nothing
   return { setupDone };
 }

@@ -35,6 +35,27 @@ export interface Strings {
   readonly accomplishmentHint: string;
   readonly quickAdd: string;
   readonly savedReportsCount: string;
+  readonly joinMyOffice: string;
+  readonly officeCodePrompt: string;
+  readonly join: string;
+  readonly cancel: string;
+  readonly notNow: string;
+  readonly sendReportsQuestion: string;
+  readonly daysOnPhone: string;
+  readonly sendAll: string;
+  readonly leaveOffice: string;
+  readonly leaveQuestion: string;
+  readonly officeAllSent: string;
+  readonly daysWaiting: string;
+  readonly oneDayWaiting: string;
+  readonly noConnection: string;
+  readonly officeConflict: string;
+  readonly codeNotValid: string;
+  readonly codeExpired: string;
+  readonly codeUsedUp: string;
+  readonly tooManyCodes: string;
+  readonly officeUnreachable: string;
+  readonly joinFailed: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -74,6 +95,27 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Describe the work done today...',
     quickAdd: 'Quick add:',
     savedReportsCount: '{n} saved report(s) in this project',
+    joinMyOffice: 'Join my office',
+    officeCodePrompt: 'Enter the code from your office',
+    join: 'Join',
+    cancel: 'Cancel',
+    notNow: 'Not now',
+    sendReportsQuestion: 'Send your reports to {company}, project {project}?',
+    daysOnPhone: 'This phone holds {n} day(s) of reports: all of them will be sent.',
+    sendAll: 'Send',
+    leaveOffice: 'Leave office',
+    leaveQuestion: 'Stop sending reports to {company}? Everything stays on this phone.',
+    officeAllSent: 'Office: {company} · every report sent',
+    daysWaiting: '{n} days waiting to send',
+    oneDayWaiting: '1 day waiting to send',
+    noConnection: '(no connection)',
+    officeConflict: "The office also holds another phone's copy of {days}; both are kept.",
+    codeNotValid: 'This code is not valid.',
+    codeExpired: 'This code has expired. Ask the office for a new one.',
+    codeUsedUp: 'This code has been used up. Ask the office for a new one.',
+    tooManyCodes: 'Too many wrong codes; try again in an hour.',
+    officeUnreachable: 'No connection: the office could not be reached.',
+    joinFailed: 'The office could not be joined.',
   },
   tl: {
     localeCode: 'tl',
@@ -111,6 +153,29 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ilarawan ang trabahong natapos ngayon...',
     quickAdd: 'Mabilis na dagdag:',
     savedReportsCount: '{n} naka-save na ulat sa proyektong ito',
+    joinMyOffice: 'Sumali sa aking opisina',
+    officeCodePrompt: 'Ilagay ang code mula sa iyong opisina',
+    join: 'Sumali',
+    cancel: 'Kanselahin',
+    notNow: 'Hindi muna',
+    sendReportsQuestion: 'Ipadala ang iyong mga ulat sa {company}, proyektong {project}?',
+    daysOnPhone: 'May {n} araw ng ulat sa teleponong ito: ipapadala lahat.',
+    sendAll: 'Ipadala',
+    leaveOffice: 'Umalis sa opisina',
+    leaveQuestion:
+      'Itigil ang pagpapadala ng ulat sa {company}? Mananatili ang lahat sa teleponong ito.',
+    officeAllSent: 'Opisina: {company} · naipadala ang bawat ulat',
+    daysWaiting: '{n} araw na naghihintay ipadala',
+    oneDayWaiting: '1 araw na naghihintay ipadala',
+    noConnection: '(walang koneksyon)',
+    officeConflict:
+      'May kopya rin ang opisina mula sa ibang telepono ng {days}; parehong itinatago.',
+    codeNotValid: 'Hindi wasto ang code na ito.',
+    codeExpired: 'Lipas na ang code na ito. Humingi ng bago sa opisina.',
+    codeUsedUp: 'Nagamit na ang code na ito. Humingi ng bago sa opisina.',
+    tooManyCodes: 'Napakaraming maling code; subukang muli pagkalipas ng isang oras.',
+    officeUnreachable: 'Walang koneksyon: hindi maabot ang opisina.',
+    joinFailed: 'Hindi nakasali sa opisina.',
   },
   ceb: {
     localeCode: 'ceb',
@@ -148,6 +213,29 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway ang trabaho nga natapos karon...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ito',
+    joinMyOffice: 'Moapil sa akong opisina',
+    officeCodePrompt: 'Isulod ang code gikan sa imong opisina',
+    join: 'Moapil',
+    cancel: 'Kanselahon',
+    notNow: 'Dili pa karon',
+    sendReportsQuestion: 'Ipadala ang imong mga taho sa {company}, proyekto nga {project}?',
+    daysOnPhone: 'Kini nga telepono adunay {n} ka adlaw nga taho: ipadala tanan.',
+    sendAll: 'Ipadala',
+    leaveOffice: 'Mobiya sa opisina',
+    leaveQuestion:
+      'Hunongon ang pagpadala og taho sa {company}? Ang tanan magpabilin niini nga telepono.',
+    officeAllSent: 'Opisina: {company} · napadala ang matag taho',
+    daysWaiting: '{n} ka adlaw nga naghulat nga ipadala',
+    oneDayWaiting: '1 ka adlaw nga naghulat nga ipadala',
+    noConnection: '(walay koneksyon)',
+    officeConflict:
+      'Ang opisina adunay laing kopya gikan sa laing telepono sa {days}; pareho nga gitipigan.',
+    codeNotValid: 'Dili balido kini nga code.',
+    codeExpired: 'Lapas na kini nga code. Pangayo og bag-o sa opisina.',
+    codeUsedUp: 'Nagamit na kini nga code. Pangayo og bag-o sa opisina.',
+    tooManyCodes: 'Daghan kaayo nga sayop nga code; sulayi pag-usab human sa usa ka oras.',
+    officeUnreachable: 'Walay koneksyon: dili maabot ang opisina.',
+    joinFailed: 'Wala makaapil sa opisina.',
   },
   hil: {
     localeCode: 'hil',
@@ -185,6 +273,29 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway ang trabaho nga natapos subong...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho sa proyektong ini',
+    joinMyOffice: 'Mag-upod sa akon opisina',
+    officeCodePrompt: 'Isulod ang code halin sa imo opisina',
+    join: 'Mag-upod',
+    cancel: 'Kanselahon',
+    notNow: 'Indi anay',
+    sendReportsQuestion: 'Ipadala ang imo mga taho sa {company}, proyekto nga {project}?',
+    daysOnPhone: 'Ining telepono may {n} ka adlaw nga taho: ipadala tanan.',
+    sendAll: 'Ipadala',
+    leaveOffice: 'Maghalin sa opisina',
+    leaveQuestion:
+      'Untaton ang pagpadala sang taho sa {company}? Ang tanan magapabilin sa sini nga telepono.',
+    officeAllSent: 'Opisina: {company} · napadala ang tagsa ka taho',
+    daysWaiting: '{n} ka adlaw nga nagahulat nga ipadala',
+    oneDayWaiting: '1 ka adlaw nga nagahulat nga ipadala',
+    noConnection: '(wala koneksyon)',
+    officeConflict:
+      'Ang opisina may kopya man halin sa iban nga telepono sang {days}; pareho nga ginatipigan.',
+    codeNotValid: 'Indi balido ini nga code.',
+    codeExpired: 'Lapas na ini nga code. Mangayo sang bag-o sa opisina.',
+    codeUsedUp: 'Nagamit na ini nga code. Mangayo sang bag-o sa opisina.',
+    tooManyCodes: 'Madamo gid nga sala nga code; tilawi liwat pagkalipas sang isa ka oras.',
+    officeUnreachable: 'Wala koneksyon: indi maabot ang opisina.',
+    joinFailed: 'Wala nakaupod sa opisina.',
   },
   ilo: {
     localeCode: 'ilo',
@@ -222,6 +333,29 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ipaliwanag ti trabaho nga naaramid ita...',
     quickAdd: 'Nadaras a panagraman:',
     savedReportsCount: '{n} nga naka-save a rekord iti proyektong daytoy',
+    joinMyOffice: 'Sumrek iti opisinak',
+    officeCodePrompt: 'Ikabil ti code manipud iti opisinam',
+    join: 'Sumrek',
+    cancel: 'Ibabawi',
+    notNow: 'Saan pay ita',
+    sendReportsQuestion: 'Ipatulod dagiti rekordmo iti {company}, proyekto a {project}?',
+    daysOnPhone: 'Daytoy a telepono ket addaan iti {n} nga aldaw a rekord: maipatulodto amin.',
+    sendAll: 'Ipatulod',
+    leaveOffice: 'Pumanaw iti opisina',
+    leaveQuestion:
+      'Isardeng ti panangipatulod iti rekord iti {company}? Agtalinaed amin iti daytoy a telepono.',
+    officeAllSent: 'Opisina: {company} · naipatulod amin a rekord',
+    daysWaiting: '{n} nga aldaw nga aguray a maipatulod',
+    oneDayWaiting: '1 nga aldaw nga aguray a maipatulod',
+    noConnection: '(awan ti koneksion)',
+    officeConflict:
+      'Adda met kopia ti opisina manipud iti sabali a telepono iti {days}; agpada a naidulin.',
+    codeNotValid: 'Saan nga umiso daytoy a code.',
+    codeExpired: 'Nalpas ti daytoy a code. Agkiddaw iti baro iti opisina.',
+    codeUsedUp: 'Nausar amin daytoy a code. Agkiddaw iti baro iti opisina.',
+    tooManyCodes: 'Adu unay ti biddut a code; padasem manen kalpasan ti maysa nga oras.',
+    officeUnreachable: 'Awan ti koneksion: saan a madanon ti opisina.',
+    joinFailed: 'Saan a nakastrek iti opisina.',
   },
   bcl: {
     localeCode: 'bcl',
@@ -259,6 +393,28 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway an trabaho na natapos ngunyan...',
     quickAdd: 'Madaling dagdag:',
     savedReportsCount: '{n} naka-save na taho sa proyektong ini',
+    joinMyOffice: 'Mag-entra sa sakuyang opisina',
+    officeCodePrompt: 'Ilaag an code hali sa saimong opisina',
+    join: 'Mag-entra',
+    cancel: 'Kanselaron',
+    notNow: 'Dai pa ngonyan',
+    sendReportsQuestion: 'Ipadara an saimong mga taho sa {company}, proyektong {project}?',
+    daysOnPhone: 'An teleponong ini igwang {n} aldaw na taho: ipapadara gabos.',
+    sendAll: 'Ipadara',
+    leaveOffice: 'Magbaya sa opisina',
+    leaveQuestion: 'Pundohon an pagpadara nin taho sa {company}? Gabos matatada sa teleponong ini.',
+    officeAllSent: 'Opisina: {company} · napadara an gabos na taho',
+    daysWaiting: '{n} aldaw na naghahalat na ipadara',
+    oneDayWaiting: '1 aldaw na naghahalat na ipadara',
+    noConnection: '(mayong koneksyon)',
+    officeConflict:
+      'May kopya man an opisina hali sa ibang telepono kan {days}; pareho na itinatago.',
+    codeNotValid: 'Bakong balido an code na ini.',
+    codeExpired: 'Lipas na an code na ini. Maghagad nin bago sa opisina.',
+    codeUsedUp: 'Nagamit na an code na ini. Maghagad nin bago sa opisina.',
+    tooManyCodes: 'Dakol na salang code; probaran giraray pakalihis nin sarong oras.',
+    officeUnreachable: 'Mayong koneksyon: dai maabot an opisina.',
+    joinFailed: 'Dai nakaentra sa opisina.',
   },
   war: {
     localeCode: 'war',
@@ -296,6 +452,29 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ihulagway an trabaho nga natapos yana...',
     quickAdd: 'Dali nga dugang:',
     savedReportsCount: '{n} ka naka-save nga taho ha proyektong ini',
+    joinMyOffice: 'Umapi ha akon opisina',
+    officeCodePrompt: 'Igbutang an code tikang ha imo opisina',
+    join: 'Umapi',
+    cancel: 'Kanselaha',
+    notNow: 'Diri pa yana',
+    sendReportsQuestion: 'Ipadara an imo mga taho ha {company}, proyekto nga {project}?',
+    daysOnPhone: 'Ini nga telepono may-ada {n} ka adlaw nga taho: ipapadara ngatanan.',
+    sendAll: 'Ipadara',
+    leaveOffice: 'Bumaya ha opisina',
+    leaveQuestion:
+      'Pundohon an pagpadara hin taho ha {company}? Ngatanan magpapabilin hini nga telepono.',
+    officeAllSent: 'Opisina: {company} · napadara an kada taho',
+    daysWaiting: '{n} ka adlaw nga naghuhulat nga ipadara',
+    oneDayWaiting: '1 ka adlaw nga naghuhulat nga ipadara',
+    noConnection: '(waray koneksyon)',
+    officeConflict:
+      'May-ada liwat kopya an opisina tikang ha iba nga telepono han {days}; pareho nga gintatagoan.',
+    codeNotValid: 'Diri balido ini nga code.',
+    codeExpired: 'Lapos na ini nga code. Pangaro hin bag-o ha opisina.',
+    codeUsedUp: 'Nagamit na ini nga code. Pangaro hin bag-o ha opisina.',
+    tooManyCodes: 'Damu hin sayop nga code; utroha kahuman hin usa ka oras.',
+    officeUnreachable: 'Waray koneksyon: diri maabot an opisina.',
+    joinFailed: 'Diri nakaapi ha opisina.',
   },
   pam: {
     localeCode: 'pam',
@@ -333,5 +512,28 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     accomplishmentHint: 'Ipaliwanag ing trabahu nga natapos ngeni...',
     quickAdd: 'Mabilisan a dagdag:',
     savedReportsCount: '{n} naka-save a rekord ning proyektong iti',
+    joinMyOffice: 'Makilam ku keng opisina ku',
+    officeCodePrompt: 'Ibili ya ing code a ibat king opisina mu',
+    join: 'Makilam',
+    cancel: 'Kanselan',
+    notNow: 'E pa ngeni',
+    sendReportsQuestion: 'Ipadala ya reng report mu king {company}, proyektung {project}?',
+    daysOnPhone: 'Ing teleponung iti atin {n} aldo a report: ipadala la ngan.',
+    sendAll: 'Ipadala',
+    leaveOffice: 'Lakwan ing opisina',
+    leaveQuestion:
+      'Pundian ing pamipadala report king {company}? Manatili la ngan king teleponung iti.',
+    officeAllSent: 'Opisina: {company} · mepadala la ngan ding report',
+    daysWaiting: '{n} aldo a maintun a ipadala',
+    oneDayWaiting: '1 aldo a maintun a ipadala',
+    noConnection: '(alang koneksyon)',
+    officeConflict:
+      'Atin ya muring kopya ing opisina ibat king aliwang telepono ning {days}; pareu lang tatagwan.',
+    codeNotValid: 'E ya balidu ing code a iti.',
+    codeExpired: 'Lipas ne ing code a iti. Mangayi kang bayu king opisina.',
+    codeUsedUp: 'Megamit ne ing code a iti. Mangayi kang bayu king opisina.',
+    tooManyCodes: 'Dakal a mali a code; subukan mu pasibayu kaibat ning metung a oras.',
+    officeUnreachable: 'Alang koneksyon: e maabut ing opisina.',
+    joinFailed: 'E ka mekalam king opisina.',
   },
 };

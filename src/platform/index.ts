@@ -15,6 +15,8 @@ import { createWorkerImages } from './images/web';
 import type { ImagePreparer } from './images/types';
 import { createCapacitorNotifications } from './notifications/capacitor';
 import type { NotificationPort } from './notifications/types';
+import { createFirestoreOffice } from './office/firestore';
+import type { OfficeStore } from './office/types';
 import { createWebNotifications } from './notifications/web';
 import { createCapacitorOrientation } from './orientation/capacitor';
 import type { OrientationPort } from './orientation/types';
@@ -55,6 +57,8 @@ export interface Platform {
   notifications: NotificationPort;
   /** The hardware back button and leaving the app. */
   app: AppShell;
+  /** The office copy's store; its SDK loads on first use, after the phone joined an office. */
+  office: OfficeStore;
 }
 
 /** Builds each facility on first use, so start-up pays only for what it touches. */
@@ -94,6 +98,7 @@ function createAppPlatform(): Platform {
     orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
     app: () => (native ? createCapacitorApp() : createWebApp()),
+    office: () => createFirestoreOffice(config),
   });
   return p;
 }

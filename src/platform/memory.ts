@@ -6,6 +6,7 @@ import { createMemoryHttp } from './http/memory';
 import { createMemoryIdentity } from './identity/memory';
 import { createMemoryImages } from './images/memory';
 import { createMemoryNotifications } from './notifications/memory';
+import { createMemoryOffice } from './office/memory';
 import { createMemoryOrientation } from './orientation/memory';
 import { createMemoryPhotos } from './photos/memory';
 import { createMemoryPicker } from './picker/memory';
@@ -31,6 +32,7 @@ export function createMemoryPlatform() {
     orientation: createMemoryOrientation(),
     notifications: createMemoryNotifications(),
     app: createMemoryApp(),
+    office: createMemoryOffice(),
   };
   const check: Platform = p;
   void check;

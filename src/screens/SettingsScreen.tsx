@@ -14,6 +14,7 @@ import { BackBar } from '../widgets/BackBar';
 import { BackupRows } from './BackupRows';
 import { isRunning, settingsBackup } from './backupLogic';
 import { SettingsController } from './settingsLogic';
+import { OfficeRows } from './OfficeRows';
 import { NewProjectSheet } from './sheets/NewProjectSheet';
 import { SettingsTile, type SettingsTileProps } from './SettingsTile';
 import './SettingsScreen.css';
@@ -70,6 +71,7 @@ export function SettingsScreen() {
               onTap: _editName,
             })}
             <BackupRows locked={view.switching} />
+            <OfficeRows />
             {_sectionLabel(s.project)}
             {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
             {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}

@@ -8,6 +8,7 @@ import {
 } from '../models/storage';
 import { platform } from '../platform';
 import { dayOfKey } from './backup/backupFormat';
+import { OfficeCopy } from './cloud/officeCopy';
 
 /** A copy kept aside by `keepUnreadable`: its key and the day it belongs to. */
 export interface KeptAside {
@@ -28,7 +29,10 @@ export const DatabaseService = {
    * them in call order, so the last change is what stays. Resolves once the store has it.
    */
   saveReport(report: DailyReport): Promise<void> {
-    return platform().prefs.set(REPORT_PREFIX + dateKey(report.date), ReportRecord.encode(report));
+    const day = dateKey(report.date);
+    return platform()
+      .prefs.set(REPORT_PREFIX + day, ReportRecord.encode(report))
+      .then(() => void OfficeCopy.noteSaved(day)); // a new revision for a joined office
   },
 
   /**

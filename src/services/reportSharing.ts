@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { DailyReport } from '../models/dailyReport';
+import { type DailyReport, dateKey } from '../models/dailyReport';
 import { platform } from '../platform';
 import { ArchiveService } from './archiveService';
+import { OfficeCopy } from './cloud/officeCopy';
 import { PdfService } from './pdfService';
 
 /** The message text that goes with an archived report. */
@@ -43,6 +44,7 @@ export const ReportSharing = {
         bytes,
         `Daily Report – ${day}`,
       );
+      void OfficeCopy.noteShared(dateKey(report.date), bytes);
     } finally {
       await filing;
     }

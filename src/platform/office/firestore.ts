@@ -1,0 +1,104 @@
+import type { Firestore } from 'firebase/firestore';
+import type { BuildConfig } from '../../config';
+import { OfficeWriteError, type OfficeReport, type OfficeStore } from './types';
+
+/** How long a write waits for the server's answer before it counts as not sent (offline). */
+const ANSWER_MS = 15_000;
+
+type Sdk = typeof import('firebase/firestore');
+
+/**
+ * Cloud Firestore through the web SDK, with its persistent local cache (a write made offline is
+ * kept and sent by the SDK once the network is back, also after a restart). The SDK is loaded on
+ * first use, which comes only after the phone joined an office; it shares the app and the signed-in
+ * user of the cloud identity.
+ */
+export function createFirestoreOffice(config: BuildConfig): OfficeStore {
+  let opened: Promise<{ db: Firestore; sdk: Sdk }> | null = null;
+  const open = () =>
+    (opened ??= (async () => {
+      if (!config.firebase) throw new OfficeWriteError('error', 'no Firebase configuration');
+      const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/firestore'),
+      ]);
+      const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
+      const db = sdk.initializeFirestore(app, {
+        localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+      });
+      if (config.useEmulators) {
+        if (!config.firestoreEmulatorUrl) {
+          throw new OfficeWriteError('error', 'no Firestore emulator in this build');
+        }
+        const url = new URL(config.firestoreEmulatorUrl);
+        sdk.connectFirestoreEmulator(db, url.hostname, Number(url.port));
+      }
+      return { db, sdk };
+    })());
+
+  /** The write's answer within ANSWER_MS, its failure as an OfficeWriteError. */
+  async function answered(write: Promise<unknown>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new OfficeWriteError('offline', 'no answer from the server')),
+        ANSWER_MS,
+      );
+    });
+    try {
+      await Promise.race([write, late]);
+    } catch (e) {
+      throw asWriteError(e);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    async putReport(companyId, reportId, report) {
+      const { db, sdk } = await open();
+      const { clientTime, ...rest } = report;
+      await answered(
+        sdk.setDoc(sdk.doc(db, 'companies', companyId, 'reports', reportId), {
+          ...rest,
+          clientTime: sdk.Timestamp.fromMillis(clientTime),
+          serverTime: sdk.serverTimestamp(),
+        }),
+      );
+    },
+    async putPhoto(companyId, reportId, photo) {
+      const { db, sdk } = await open();
+      const ref = sdk.doc(db, 'companies', companyId, 'reports', reportId, 'photos', photo.sha256);
+      await answered(
+        sdk.setDoc(ref, {
+          bytes: sdk.Bytes.fromUint8Array(photo.bytes),
+          size: photo.bytes.length,
+          type: photo.type,
+        }),
+      );
+    },
+    async getReport(companyId, reportId) {
+      const { db, sdk } = await open();
+      let snap;
+      try {
+        snap = await sdk.getDocFromServer(sdk.doc(db, 'companies', companyId, 'reports', reportId));
+      } catch (e) {
+        throw asWriteError(e);
+      }
+      if (!snap.exists()) return null;
+      const d = snap.data();
+      return { ...(d as OfficeReport), clientTime: d.clientTime?.toMillis?.() ?? 0 };
+    },
+  };
+}
+
+function asWriteError(e: unknown): OfficeWriteError {
+  if (e instanceof OfficeWriteError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === 'permission-denied') return new OfficeWriteError('refused', message);
+  if (code === 'unavailable' || code === 'deadline-exceeded') {
+    return new OfficeWriteError('offline', message);
+  }
+  return new OfficeWriteError('error', message);
+}

@@ -1,0 +1,108 @@
+import { IonAlert } from '@ionic/react';
+import { businessOutline, cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { S } from '../l10n/strings';
+import {
+  daysOnPhoneText,
+  OfficeController,
+  officeConflictText,
+  officeStatusText,
+  sendQuestionText,
+} from './officeLogic';
+import { SettingsTile } from './SettingsTile';
+
+/** Settings' office rows: "Join my office", or the joined office with what waits to be sent. */
+export function OfficeRows() {
+  const [ctl] = useState(() => new OfficeController());
+  const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
+  const [asking, setAsking] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const s = S.current;
+
+  useEffect(() => {
+    void ctl.load();
+    return () => ctl.dispose();
+  }, [ctl]);
+
+  const state = view.state;
+  if (!state || (!state.linked && !state.available)) return null;
+  const conflict = officeConflictText(s, state);
+
+  return (
+    <>
+      {state.linked ? (
+        <>
+          <SettingsTile
+            icon={state.waiting === 0 ? cloudDoneOutline : cloudUploadOutline}
+            title={officeStatusText(s, state)}
+            value={state.projectName}
+          />
+          {conflict && <p className="settings-chip">{conflict}</p>}
+          <button type="button" className="settings-office-leave" onClick={() => setLeaving(true)}>
+            {s.leaveOffice}
+          </button>
+        </>
+      ) : (
+        <SettingsTile
+          icon={businessOutline}
+          title={s.joinMyOffice}
+          value={s.officeCodePrompt}
+          onTap={() => setAsking(true)}
+          disabled={view.joining}
+          busy={view.joining ? { text: s.join + '…', value: null } : null}
+        />
+      )}
+      <IonAlert
+        isOpen={asking}
+        header={s.joinMyOffice}
+        message={s.officeCodePrompt}
+        inputs={[
+          {
+            name: 'code',
+            type: 'text',
+            attributes: {
+              'aria-label': s.officeCodePrompt,
+              autocapitalize: 'characters',
+              autocomplete: 'off',
+              maxlength: 12,
+            },
+          },
+        ]}
+        buttons={[
+          { text: s.cancel, role: 'cancel' },
+          {
+            text: s.join,
+            handler: (values: { code?: unknown } | undefined) => {
+              void ctl.join(String(values?.code ?? ''), s);
+            },
+          },
+        ]}
+        onDidPresent={(e) => {
+          const input = e.target.querySelector('input');
+          setTimeout(() => input?.focus(), 0);
+        }}
+        onDidDismiss={() => setAsking(false)}
+      />
+      <IonAlert
+        isOpen={view.offer !== null}
+        header={view.offer ? sendQuestionText(s, view.offer.office) : ''}
+        message={view.offer ? daysOnPhoneText(s, view.offer.days) : ''}
+        buttons={[
+          { text: s.notNow, role: 'cancel', handler: () => ctl.decline() },
+          { text: s.sendAll, handler: () => void ctl.accept() },
+        ]}
+        onDidDismiss={() => ctl.decline()}
+      />
+      <IonAlert
+        isOpen={leaving}
+        header={s.leaveOffice}
+        message={state.linked ? s.leaveQuestion.replace('{company}', state.companyName) : ''}
+        buttons={[
+          { text: s.cancel, role: 'cancel' },
+          { text: s.leaveOffice, role: 'destructive', handler: () => void ctl.leave() },
+        ]}
+        onDidDismiss={() => setLeaving(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { S } from '../l10n/strings';
+import type { OfficeState } from '../services/cloud/officeCopy';
+import { officeConflictText, officeStatusText, sendQuestionText } from './officeLogic';
+
+const joined = (over: Partial<Extract<OfficeState, { linked: true }>>): OfficeState => ({
+  linked: true,
+  companyName: 'ACME Builders',
+  projectName: 'Tower 2',
+  waiting: 0,
+  online: true,
+  conflicts: [],
+  ...over,
+});
+
+describe('what Settings says of the office copy', () => {
+  it.each<[string, OfficeState, string]>([
+    ['all sent', joined({}), 'Office: ACME Builders · every report sent'],
+    ['all sent, offline', joined({ online: false }), 'Office: ACME Builders · every report sent'],
+    [
+      '3 waiting offline',
+      joined({ waiting: 3, online: false }),
+      '3 days waiting to send (no connection)',
+    ],
+    [
+      '1 waiting offline',
+      joined({ waiting: 1, online: false }),
+      '1 day waiting to send (no connection)',
+    ],
+    ['2 waiting online', joined({ waiting: 2 }), '2 days waiting to send'],
+  ])('%s', (_what, state, text) => {
+    expect(officeStatusText(S.of('en'), state)).toBe(text);
+  });
+
+  it('asks where the reports go, and names the days kept in two versions', () => {
+    const office = {
+      companyId: 'acme',
+      companyName: 'ACME Builders',
+      projectId: 'tower2',
+      projectName: 'Tower 2',
+      personId: 'p',
+    };
+    expect(sendQuestionText(S.of('en'), office)).toBe(
+      'Send your reports to ACME Builders, project Tower 2?',
+    );
+    expect(officeConflictText(S.of('en'), joined({ conflicts: ['2026-03-02'] }))).toContain(
+      '2026-03-02',
+    );
+    for (const code of S.codes) {
+      expect(officeStatusText(S.of(code), joined({ waiting: 3 }))).toContain('3');
+      expect(sendQuestionText(S.of(code), office)).toContain('Tower 2');
+    }
+  });
+});

@@ -1,0 +1,127 @@
+import type { JoinAnswer } from '../../functions/src/joinShape';
+import { createStore, type Store } from '../helpers/createStore';
+import type { Strings } from '../l10n/strings';
+import { OfficeCopy, type JoinFailure, type OfficeState } from '../services/cloud/officeCopy';
+import { Notices } from '../widgets/notices';
+
+/** What the office rows of Settings draw; a new object after every change. */
+export interface OfficeView {
+  /** Null until read. */
+  readonly state: OfficeState | null;
+  /** A join request is on its way. */
+  readonly joining: boolean;
+  /** The office a good code names, with the days the phone would send: the question to ask. */
+  readonly offer: { readonly office: JoinAnswer; readonly days: readonly string[] } | null;
+}
+
+const fill = (text: string, values: Record<string, string | number>) =>
+  text.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? String(values[k]) : m));
+
+/** The line Settings shows of a joined office: all sent, or how many days wait and why. */
+export function officeStatusText(s: Strings, state: OfficeState): string {
+  if (!state.linked) return '';
+  if (state.waiting === 0) return fill(s.officeAllSent, { company: state.companyName });
+  const days = state.waiting === 1 ? s.oneDayWaiting : fill(s.daysWaiting, { n: state.waiting });
+  return state.online ? days : `${days} ${s.noConnection}`;
+}
+
+/** The line of days kept in two versions (this phone's and another phone's at the office). */
+export function officeConflictText(s: Strings, state: OfficeState): string | null {
+  if (!state.linked || state.conflicts.length === 0) return null;
+  return fill(s.officeConflict, { days: state.conflicts.join(', ') });
+}
+
+export function sendQuestionText(s: Strings, office: JoinAnswer): string {
+  return fill(s.sendReportsQuestion, { company: office.companyName, project: office.projectName });
+}
+
+export function daysOnPhoneText(s: Strings, days: readonly string[]): string {
+  return fill(s.daysOnPhone, { n: days.length });
+}
+
+export function joinFailureText(s: Strings, failure: JoinFailure): string {
+  switch (failure) {
+    case 'not-valid':
+      return s.codeNotValid;
+    case 'expired':
+      return s.codeExpired;
+    case 'used-up':
+      return s.codeUsedUp;
+    case 'too-many':
+      return s.tooManyCodes;
+    case 'offline':
+    case 'no-identity':
+      return s.officeUnreachable;
+    default:
+      return s.joinFailed;
+  }
+}
+
+/**
+ * The office rows' state and operations: join with a code (nothing is stored before the
+ * foreman says yes to the office it names), send every day after yes, leave.
+ */
+export class OfficeController {
+  private readonly _view: Store<OfficeView> = createStore<OfficeView>({
+    state: null,
+    joining: false,
+    offer: null,
+  });
+  private _disposed = false;
+  private readonly _unsubscribe = OfficeCopy.subscribe(() => void this.load());
+
+  get view(): OfficeView {
+    return this._view.get();
+  }
+
+  subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
+
+  private _set(patch: Partial<OfficeView>): void {
+    if (!this._disposed) this._view.set({ ...this._view.get(), ...patch });
+  }
+
+  async load(): Promise<void> {
+    try {
+      this._set({ state: await OfficeCopy.state() });
+    } catch {
+      // Unreadable for now: the rows stay as they are.
+    }
+  }
+
+  /** Sends the code; a good one becomes the question, a refused one a red notice. */
+  async join(code: string, s: Strings): Promise<void> {
+    if (this.view.joining || code.trim() === '') return;
+    this._set({ joining: true });
+    const outcome = await OfficeCopy.join(code);
+    if (outcome.ok) {
+      const days = await OfficeCopy.storedDays().catch(() => []);
+      this._set({ joining: false, offer: { office: outcome.office, days } });
+    } else {
+      this._set({ joining: false });
+      Notices.showError(joinFailureText(s, outcome.failure));
+    }
+  }
+
+  /** The foreman said yes: the phone is linked and every day it holds goes out. */
+  async accept(): Promise<void> {
+    const offer = this.view.offer;
+    if (!offer) return;
+    this._set({ offer: null });
+    await OfficeCopy.confirm(offer.office);
+    await this.load();
+  }
+
+  decline(): void {
+    this._set({ offer: null });
+  }
+
+  async leave(): Promise<void> {
+    await OfficeCopy.leave();
+    await this.load();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._unsubscribe();
+  }
+}

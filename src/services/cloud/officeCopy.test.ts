@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { twoTonePng } from '../../../e2e/fixtures/png';
+import { DailyReport } from '../../models/dailyReport';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { DatabaseService } from '../databaseService';
+import { COALESCE_MS, OfficeCopy, reportIdOf } from './officeCopy';
+import { CONFLICT_PREFIX, OfficeOutbox } from './officeOutbox';
+
+const OFFICE = {
+  companyId: 'acme',
+  companyName: 'ACME Builders',
+  projectId: 'tower2',
+  projectName: 'Tower 2',
+  personId: 'p1',
+};
+const DAY = '2026-03-02';
+const date = (day = DAY) => new Date(`${day}T08:00:00`);
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-02T09:00:00'));
+  p = createMemoryPlatform();
+  p.identity.uid = 'phone-uid';
+  setPlatform(p);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const save = (edit: Partial<DailyReport> = {}, day = DAY) =>
+  DatabaseService.saveReport({ ...DailyReport.create('r-' + day, date(day)), ...edit });
+/** Lets every due send run (and the timers of the 10 s spacing pass). */
+const run = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  // Hashing and reading photos finish in their own time; a send they hold up may start the next.
+  for (let i = 0; i < 3; i++) {
+    await OfficeCopy.running();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+};
+const serverCopy = (day = DAY) =>
+  p.office.reports.get(`acme/${reportIdOf({ ...OFFICE, deviceId: '' }, day)}`);
+const waiting = async () => (await OfficeCopy.state()) as { waiting: number; conflicts: string[] };
+
+describe('the office outbox', () => {
+  it('sends nothing and reads no cloud code before joining', async () => {
+    await save({ manpower: 3 });
+    await run(COALESCE_MS * 2);
+    expect(p.office.writes).toBe(0);
+    expect(await OfficeCopy.state()).toEqual({ linked: false, available: expect.any(Boolean) });
+  });
+
+  it('sends every held day on joining, and each save later, at most once per day per 10 s', async () => {
+    await save({ manpower: 3 }, '2026-03-01');
+    await save({ manpower: 4 });
+    await OfficeCopy.confirm(OFFICE);
+    await run();
+    expect(serverCopy('2026-03-01')).toMatchObject({ manpower: 3, revision: 1, week: '2026-W09' });
+    expect(serverCopy()).toMatchObject({ manpower: 4, revision: 1, personId: 'p1' });
+    expect((await waiting()).waiting).toBe(0);
+
+    const writes = p.office.writes;
+    for (const n of [5, 6, 7]) await save({ manpower: n });
+    await run(1000);
+    expect(p.office.writes).toBe(writes); // within 10 s of the last write
+    expect((await waiting()).waiting).toBe(1);
+    await run(COALESCE_MS);
+    expect(p.office.writes).toBe(writes + 1);
+    expect(serverCopy()).toMatchObject({ manpower: 7, revision: 4 });
+    expect((await waiting()).waiting).toBe(0);
+  });
+
+  it('keeps a day waiting offline, and sends it when the network returns', async () => {
+    await OfficeCopy.confirm(OFFICE);
+    p.office.offline = true;
+    await save({ manpower: 9 });
+    await run(COALESCE_MS);
+    expect(await waiting()).toMatchObject({ waiting: 1 });
+    p.office.offline = false;
+    await OfficeCopy.sendAll(); // what the "online" event runs
+    await run(COALESCE_MS);
+    expect(serverCopy()).toMatchObject({ manpower: 9 });
+    expect((await waiting()).waiting).toBe(0);
+  });
+
+  it('counts a write whose answer was lost as sent once the server is seen to hold it', async () => {
+    await OfficeCopy.confirm(OFFICE);
+    p.office.loseAnswers = true;
+    await save({ manpower: 2 });
+    await run(COALESCE_MS);
+    expect((await waiting()).waiting).toBe(1); // not said to be sent: no answer came
+    p.office.loseAnswers = false;
+    await OfficeCopy.sendAll();
+    await run(COALESCE_MS);
+    expect((await waiting()).waiting).toBe(0);
+    expect(await OfficeOutbox.conflictDays()).toEqual([]);
+    expect(serverCopy()).toMatchObject({ manpower: 2, revision: 1 });
+  });
+
+  it('keeps a newer copy from another phone beside its own, says so, and goes above it next', async () => {
+    await save({ manpower: 2 });
+    const other = { ...serverCopyShape(), revision: 5, deviceId: 'other-phone', manpower: 40 };
+    p.office.reports.set(`acme/tower2_${DAY}_p1`, other);
+    await OfficeCopy.confirm(OFFICE);
+    await run();
+    expect(serverCopy()).toMatchObject({ deviceId: 'other-phone', manpower: 40 });
+    expect(JSON.parse((await p.prefs.get(CONFLICT_PREFIX + DAY))!)).toMatchObject({ manpower: 40 });
+    expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 2 });
+    expect(await waiting()).toMatchObject({ waiting: 0, conflicts: [DAY] });
+
+    await save({ manpower: 3 });
+    await run(COALESCE_MS);
+    expect(serverCopy()).toMatchObject({ manpower: 3, revision: 6 });
+  });
+
+  it('sends a change made during a send right after it', async () => {
+    await OfficeCopy.confirm(OFFICE);
+    await run();
+    let edited = false;
+    p.office.beforeWrite = async () => {
+      if (edited) return;
+      edited = true;
+      await save({ manpower: 11 }); // lands while the write of 10 is on its way
+    };
+    await save({ manpower: 10 });
+    await run();
+    expect(serverCopy()).toMatchObject({ manpower: 10 });
+    expect((await waiting()).waiting).toBe(1);
+    p.office.beforeWrite = null;
+    await run(COALESCE_MS);
+    expect(serverCopy()).toMatchObject({ manpower: 11 });
+    expect((await waiting()).waiting).toBe(0);
+  });
+
+  it('sends what was waiting at the next start (another launch of the app)', async () => {
+    await OfficeCopy.confirm(OFFICE);
+    p.office.offline = true;
+    await save({ manpower: 8 });
+    await run(COALESCE_MS);
+    // A new start: the same stored data and server, nothing of the last run in memory.
+    const next = { ...createMemoryPlatform(), prefs: p.prefs, office: p.office, photos: p.photos };
+    next.identity.uid = 'phone-uid';
+    setPlatform(next);
+    p.office.offline = false;
+    await OfficeCopy.start();
+    await run();
+    expect(serverCopy()).toMatchObject({ manpower: 8 });
+    expect((await waiting()).waiting).toBe(0);
+  });
+
+  it('sends the page copies after the text, named by their SHA-256, and the shared PDF’s hash', async () => {
+    const photo = new Uint8Array(twoTonePng(40, 30, [10, 20, 30], [10, 20, 30]));
+    const key = await p.photos.put(new Blob([photo as Uint8Array<ArrayBuffer>]));
+    p.photos.data.set(`${key}.page`, photo);
+    await save({ photoPaths: ['hive://' + key] });
+    await OfficeCopy.confirm(OFFICE);
+    await run();
+    const sent = serverCopy()!;
+    expect(sent.photos).toHaveLength(1);
+    expect(sent.photos[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(p.office.photos.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)?.bytes).toEqual(photo);
+
+    await OfficeCopy.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
+    await run(COALESCE_MS);
+    expect(serverCopy()?.pdfSha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('stops sending after leaving; the reports stay', async () => {
+    await OfficeCopy.confirm(OFFICE);
+    await run();
+    await OfficeCopy.leave();
+    const writes = p.office.writes;
+    await save({ manpower: 12 });
+    await run(COALESCE_MS * 2);
+    expect(p.office.writes).toBe(writes);
+    expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 12 });
+    expect((await OfficeCopy.state()).linked).toBe(false);
+  });
+});
+
+function serverCopyShape() {
+  return {
+    day: DAY,
+    week: '2026-W10',
+    personId: 'p1',
+    projectId: 'tower2',
+    foremanName: '',
+    revision: 1,
+    deviceId: 'x',
+    clientTime: 0,
+    pdfSha256: null,
+    weather: '',
+    manpower: 0,
+    accomplishment: '',
+    issue: null,
+    voiceTranscript: null,
+    photos: [],
+  };
+}

@@ -1,0 +1,398 @@
+import { getISOWeek, getISOWeekYear } from 'date-fns';
+import { JOIN_PATH, type JoinAnswer, type JoinRequest } from '../../../functions/src/joinShape';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from '../../app/cloudIdentity';
+import { config } from '../../config';
+import { errorText } from '../../helpers/errorText';
+import { FOREMAN_NAME_KEY, REPORT_PREFIX, ReportRecord } from '../../models/storage';
+import { platform, type Platform } from '../../platform';
+import { OfficeWriteError, type OfficePhoto, type OfficeReport } from '../../platform/office/types';
+import { PhotoCopies } from '../photoCopies';
+import { CONFLICT_PREFIX, OfficeOutbox, type OfficeLink } from './officeOutbox';
+
+/** At most one write of a day in this time; changes within it go out together after. */
+export const COALESCE_MS = 10_000;
+/** The photos the PDF embeds, whose page copies go with the report. */
+const PAGE_PHOTOS = 6;
+
+/** Why joining did not happen, in the kinds the join sheet names. */
+export type JoinFailure =
+  | 'not-valid'
+  | 'expired'
+  | 'used-up'
+  | 'too-many'
+  | 'offline'
+  | 'no-identity'
+  | 'unavailable'
+  | 'error';
+
+export type JoinOutcome = { ok: true; office: JoinAnswer } | { ok: false; failure: JoinFailure };
+
+/** What Settings says of the office copy. */
+export type OfficeState =
+  | { linked: false; available: boolean }
+  | {
+      linked: true;
+      companyName: string;
+      projectName: string;
+      /** Days made on this phone and not yet confirmed by the server. */
+      waiting: number;
+      online: boolean;
+      /** Days of which the server also holds another phone's copy, kept aside here. */
+      conflicts: string[];
+    };
+
+/** The sending of one platform: timers and runs per day, and who listens for changes. */
+interface Sender {
+  lastWrite: Map<string, number>;
+  timers: Map<string, ReturnType<typeof setTimeout>>;
+  running: Map<string, Promise<void>>;
+  again: Set<string>;
+  listeners: Set<() => void>;
+  started: boolean;
+  listening: boolean;
+  link: OfficeLink | null | undefined;
+}
+
+const senders = new WeakMap<Platform, Sender>();
+
+function sender(): Sender {
+  const p = platform();
+  let s = senders.get(p);
+  if (!s) {
+    s = {
+      lastWrite: new Map(),
+      timers: new Map(),
+      running: new Map(),
+      again: new Set(),
+      listeners: new Set(),
+      started: false,
+      listening: false,
+      link: undefined,
+    };
+    senders.set(p, s);
+  }
+  return s;
+}
+
+async function currentLink(): Promise<OfficeLink | null> {
+  const s = sender();
+  if (s.link === undefined) s.link = await OfficeOutbox.link();
+  return s.link;
+}
+
+const changed = () => {
+  for (const l of sender().listeners) l();
+};
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function dayDate(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y!, m! - 1, d!);
+}
+
+export function reportIdOf(link: OfficeLink, day: string): string {
+  return `${link.projectId}_${day}_${link.personId}`;
+}
+
+function randomId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The page copies of the photos the PDF embeds; a photo that cannot be read is left out. */
+async function pagePhotos(paths: readonly string[]): Promise<OfficePhoto[]> {
+  const out: OfficePhoto[] = [];
+  for (const path of paths.slice(0, PAGE_PHOTOS)) {
+    try {
+      const copy = await PhotoCopies.pageCopy(path);
+      if (!copy) continue;
+      out.push({
+        sha256: await sha256Hex(copy.bytes),
+        bytes: copy.bytes,
+        type: copy.format === 'png' ? 'image/png' : 'image/jpeg',
+      });
+    } catch (e) {
+      console.debug(`Office copy: a photo was left out (${path}): ${errorText(e)}`);
+    }
+  }
+  return out;
+}
+
+/**
+ * Sends the day's latest revision: its text, then its photos; the revision counts as sent only
+ * once the server confirmed both. A refusal is looked into: the server already holding this
+ * very revision of this phone (an answer that was lost) counts as confirmed; one holding a
+ * revision from elsewhere is kept aside beside the phone's own copy, and the phone's next change
+ * goes above it.
+ */
+async function sendDay(day: string): Promise<void> {
+  const link = await currentLink();
+  if (!link) return;
+  // The rules know the phone by its signed-in user: without one nothing would be taken.
+  await CloudIdentity.settled(SIGN_IN_WAIT_MS);
+  if (CloudIdentity.uid === null) return;
+  const rec = await OfficeOutbox.day(day);
+  if (rec.made <= rec.confirmed) return;
+  const revision = rec.made;
+  const prefs = platform().prefs;
+  const text = await prefs.get(REPORT_PREFIX + day);
+  if (text === null) return;
+  let report;
+  try {
+    report = ReportRecord.decodeDay(text, day);
+  } catch (e) {
+    console.debug(`Office copy: ${day} is not sent, it does not read: ${errorText(e)}`);
+    return;
+  }
+  const photos = await pagePhotos(report.photoPaths);
+  const date = dayDate(day);
+  const doc: OfficeReport = {
+    day,
+    week: `${getISOWeekYear(date)}-W${String(getISOWeek(date)).padStart(2, '0')}`,
+    personId: link.personId,
+    projectId: link.projectId,
+    foremanName: (await prefs.get(FOREMAN_NAME_KEY)) ?? '',
+    revision,
+    deviceId: link.deviceId,
+    clientTime: Date.now(),
+    pdfSha256: rec.pdfSha256,
+    weather: report.weather,
+    manpower: report.manpower,
+    accomplishment: report.accomplishment,
+    issue: report.issue,
+    voiceTranscript: report.voiceTranscript,
+    photos: photos.map((p) => p.sha256),
+  };
+  const office = platform().office;
+  const id = reportIdOf(link, day);
+  sender().lastWrite.set(day, Date.now());
+  try {
+    await office.putReport(link.companyId, id, doc);
+  } catch (e) {
+    if (!(e instanceof OfficeWriteError) || e.kind !== 'refused') throw e;
+    const server = await office.getReport(link.companyId, id);
+    const ours = server?.revision === revision && server.deviceId === link.deviceId;
+    if (!ours) {
+      if (server && server.revision >= revision) {
+        await prefs.set(CONFLICT_PREFIX + day, JSON.stringify(server));
+        await OfficeOutbox.update(day, (d) => ({
+          ...d,
+          made: Math.max(d.made, server.revision),
+          confirmed: Math.max(d.confirmed, server.revision),
+          conflict: true,
+        }));
+        console.warn(`Office copy: ${day} is held by the office in another phone's version`);
+      }
+      throw e;
+    }
+  }
+  for (const photo of photos) await office.putPhoto(link.companyId, id, photo);
+  await OfficeOutbox.update(day, (d) => ({ ...d, confirmed: Math.max(d.confirmed, revision) }));
+}
+
+/** Runs a day's send now, or once the one running ends; at most one write per COALESCE_MS. */
+function schedule(day: string): void {
+  const s = sender();
+  if (s.running.has(day)) {
+    s.again.add(day);
+    return;
+  }
+  if (s.timers.has(day)) return;
+  const wait = Math.max(0, (s.lastWrite.get(day) ?? -Infinity) + COALESCE_MS - Date.now());
+  s.timers.set(
+    day,
+    setTimeout(() => {
+      s.timers.delete(day);
+      const run = sendDay(day)
+        .catch((e: unknown) => console.debug(`Office copy: ${day} not sent: ${errorText(e)}`))
+        .finally(() => {
+          s.running.delete(day);
+          changed();
+          // A change made during the send goes out next; a day left waiting (offline) goes
+          // when the network returns, at the next start or with the next change.
+          if (s.again.delete(day)) schedule(day);
+        });
+      s.running.set(day, run);
+    }, wait),
+  );
+}
+
+/** Sends what waits whenever the network comes back; Settings hears of going offline. */
+function listen(): void {
+  const s = sender();
+  if (s.listening || typeof globalThis.addEventListener !== 'function') return;
+  s.listening = true;
+  globalThis.addEventListener('online', () => {
+    changed();
+    void OfficeCopy.sendAll();
+  });
+  globalThis.addEventListener('offline', changed);
+}
+
+async function json(res: { status: number; body: Uint8Array }): Promise<unknown> {
+  try {
+    return JSON.parse(new TextDecoder().decode(res.body));
+  } catch {
+    return null;
+  }
+}
+
+const STATUS_FAILURES: Record<number, JoinFailure> = {
+  404: 'not-valid',
+  400: 'not-valid',
+  410: 'expired',
+  429: 'too-many',
+};
+
+export const OfficeCopy = {
+  /** Whether this build has an office copy to join (a Firebase app and a functions address). */
+  available(): boolean {
+    return config.firebase !== null && config.polishBaseUrl !== '';
+  },
+
+  /** Asks the office's join function to take this phone with `code`; stores nothing. */
+  async join(code: string): Promise<JoinOutcome> {
+    if (!OfficeCopy.available()) return { ok: false, failure: 'unavailable' };
+    await CloudIdentity.settled(SIGN_IN_WAIT_MS);
+    if (CloudIdentity.uid === null) await CloudIdentity.init();
+    const token = await CloudIdentity.idToken();
+    if (token === null) return { ok: false, failure: 'no-identity' };
+    const body: JoinRequest = {
+      code,
+      name: (await platform().prefs.get(FOREMAN_NAME_KEY)) ?? '',
+    };
+    let res;
+    try {
+      res = await platform().http.request({
+        method: 'POST',
+        url: config.polishBaseUrl + JOIN_PATH,
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+        body: JSON.stringify(body),
+        timeoutMs: 20_000,
+      });
+    } catch {
+      return { ok: false, failure: 'offline' };
+    }
+    const data = (await json(res)) as Partial<JoinAnswer & { error: string }> | null;
+    if (res.status === 200 && typeof data?.companyId === 'string' && data.personId) {
+      return { ok: true, office: data as JoinAnswer };
+    }
+    if (res.status === 410 && /used up/i.test(data?.error ?? '')) {
+      return { ok: false, failure: 'used-up' };
+    }
+    return { ok: false, failure: STATUS_FAILURES[res.status] ?? 'error' };
+  },
+
+  /** The days this phone holds, oldest first: what joining offers to send. */
+  storedDays(): Promise<string[]> {
+    return OfficeOutbox.storedDays();
+  },
+
+  /** Links the phone to the office it joined and sends every day it holds. */
+  async confirm(office: JoinAnswer): Promise<void> {
+    const old = await OfficeOutbox.link();
+    const link: OfficeLink = {
+      companyId: office.companyId,
+      companyName: office.companyName,
+      projectId: office.projectId,
+      projectName: office.projectName,
+      personId: office.personId,
+      deviceId: old?.deviceId ?? randomId(),
+    };
+    await OfficeOutbox.setLink(link);
+    sender().link = link;
+    for (const day of await OfficeOutbox.storedDays()) {
+      await OfficeOutbox.update(day, (d) => ({ ...d, made: d.confirmed + 1 }));
+    }
+    changed();
+    listen();
+    await OfficeCopy.sendAll();
+  },
+
+  /** Stops sending; every report stays on the phone (and what was sent stays with the office). */
+  async leave(): Promise<void> {
+    await OfficeOutbox.setLink(null);
+    const s = sender();
+    s.link = null;
+    for (const t of s.timers.values()) clearTimeout(t);
+    s.timers.clear();
+    changed();
+  },
+
+  /** After a save the store confirmed: a new revision of the day, sent within COALESCE_MS. */
+  async noteSaved(day: string): Promise<void> {
+    try {
+      if (!(await currentLink())) return;
+      await OfficeOutbox.update(day, (d) => ({ ...d, made: Math.max(d.made, d.confirmed) + 1 }));
+      changed();
+      schedule(day);
+    } catch (e) {
+      console.debug('Office copy: a save was not noted: ' + errorText(e));
+    }
+  },
+
+  /** After a share: the PDF's SHA-256 goes with the day, and every waiting day is sent. */
+  async noteShared(day: string, pdf: Uint8Array): Promise<void> {
+    try {
+      if (!(await currentLink())) return;
+      const pdfSha256 = await sha256Hex(pdf);
+      await OfficeOutbox.update(day, (d) =>
+        d.pdfSha256 === pdfSha256
+          ? d
+          : { ...d, pdfSha256, made: Math.max(d.made, d.confirmed) + 1 },
+      );
+      await OfficeCopy.sendAll();
+    } catch (e) {
+      console.debug('Office copy: a share was not noted: ' + errorText(e));
+    }
+  },
+
+  /** Sends every day waiting to be sent (each at most once per COALESCE_MS). */
+  async sendAll(): Promise<void> {
+    if (!(await currentLink())) return;
+    for (const day of await OfficeOutbox.waitingDays()) schedule(day);
+  },
+
+  /** At start-up: sends what waits, and again whenever the network comes back. Never rejects. */
+  async start(): Promise<void> {
+    const s = sender();
+    if (s.started) return;
+    s.started = true;
+    try {
+      if (!(await currentLink())) return;
+      listen();
+      await OfficeCopy.sendAll();
+    } catch (e) {
+      console.debug('Office copy: start skipped: ' + errorText(e));
+    }
+  },
+
+  /** Resolves once the sends running now have ended (tests and the bench wait for it). */
+  async running(): Promise<void> {
+    await Promise.all([...sender().running.values()]);
+  },
+
+  async state(): Promise<OfficeState> {
+    const link = await currentLink();
+    if (!link) return { linked: false, available: OfficeCopy.available() };
+    return {
+      linked: true,
+      companyName: link.companyName,
+      projectName: link.projectName,
+      waiting: (await OfficeOutbox.waitingDays()).length,
+      online: globalThis.navigator?.onLine ?? true,
+      conflicts: await OfficeOutbox.conflictDays(),
+    };
+  },
+
+  /** Calls `listener` whenever what `state` says may have changed; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    const s = sender();
+    s.listeners.add(listener);
+    return () => s.listeners.delete(listener);
+  },
+};
