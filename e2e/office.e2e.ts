@@ -192,6 +192,12 @@ test('the office makes its company, sees a joined phone report live, returns it;
   await expect(week.locator('tbody td[data-cell="reported"]')).toHaveText(['14 ⚑']);
   await office.screenshot({ path: testInfo.outputPath('office-week.png') });
 
+  // still usable on a phone's screen
+  await office.setViewportSize({ width: 412, height: 915 });
+  await office.getByRole('button', { name: 'Today' }).click();
+  await expect(row).toContainText('Returned');
+  await office.screenshot({ path: testInfo.outputPath('office-board-412.png') });
+
   // another company's office: its own empty board, nothing of ACME
   const rival = await desk(browser);
   await newCompany(rival, `rival-${stamp}@other.test`, 'Other Co', 'Depot');
