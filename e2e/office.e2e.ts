@@ -1,18 +1,221 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
+import { createJoinCode } from '../functions/src/joinStore';
+import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { expectNoAxeViolations } from './fixtures/a11y';
+import { expect, test as appTest } from './fixtures/app';
+import { twoTonePng } from './fixtures/png';
+import { openSettings } from './fixtures/settings';
+
+// The office copy against this run's Firestore and functions emulators: the office's side is
+// the admin SDK here (its screens come later), the phone is the app.
+const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+if (!HOST) console.log('NOT CHECKED: no Firestore emulator on this machine (office copy)');
+
+/**
+ * The app's tests, with one refusal of the page's policy expected: offline, the Firestore SDK's
+ * connection (WebChannel) probes the network with an image from www.google.com, which the policy
+ * refuses, so nothing leaves the phone; whatever else it refuses still fails the test.
+ */
+const test = appTest.extend<{ policyViolations: void }>({
+  policyViolations: async ({ context }, use) => {
+    const refused: string[] = [];
+    await context.exposeBinding('__policyViolation', (_source, text: string) => {
+      refused.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __policyViolation(text: string): void })
+          .__policyViolation;
+        void report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`);
+      });
+    });
+    await use();
+    const probe = /^img-src refused https:\/\/www\.google\.com\/images\/cleardot\.gif\?/;
+    expect(
+      refused.filter((r) => !probe.test(r)),
+      'what the Content-Security-Policy refused',
+    ).toEqual([]);
+  },
+});
+
+const PHOTO = twoTonePng(320, 200, [200, 120, 40], [30, 30, 30]);
+const DAY = '2025-03-10';
+const MARCH_8 = JSON.stringify({
+  id: '5f0c1d2e-3a4b-4c5d-8e6f-708192a3b4c5',
+  date: '2025-03-08T16:00:00.000',
+  accomplishment: 'Rebar for the footings.',
+  issue: 'Late cement delivery',
+  manpower: 7,
+  weather: '⛅ Cloudy',
+  photoPaths: '',
+  voiceTranscript: null,
+  submitted: false,
+});
+const notice = (page: Page) => page.getByTestId('notice');
+
+async function office() {
+  const db = adminStore('demo-trovel');
+  const ids = await ensureCompany(db, { company: 'ACME Builders', project: 'Tower 2' });
+  return { db, ...ids };
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  const screen = await openSettings(page);
+  await screen.getByRole('button', { name: /Join my office/ }).click();
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Enter the code from your office' });
+  await expect(dialog.locator('input')).toBeFocused();
+  await dialog.locator('input').fill(code);
+  await dialog.getByRole('button', { name: 'Join', exact: true }).click();
+}
+
+async function closed(sheet: Locator) {
+  await expect(sheet).toBeHidden();
+}
+
+async function fillDay(page: Page) {
+  const card = page.getByTestId('manpower-card');
+  await card.click();
+  const picker = page.locator('ion-modal.manpower-picker');
+  await expect(picker).toHaveClass(/show-modal/);
+  for (let i = 0; i < 3; i++) await picker.getByRole('button', { name: 'plus' }).click();
+  await picker.getByRole('button', { name: 'Save', exact: true }).click();
+  await closed(picker);
+  await expect(notice(page)).toHaveText('Saved');
+
+  await page.getByRole('button').filter({ hasText: 'Upload Photos' }).click();
+  const sheet = page.locator('ion-modal.photo-sheet');
+  await expect(sheet).toHaveClass(/show-modal/);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles([{ name: 'slab.png', mimeType: 'image/png', buffer: PHOTO }]);
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await closed(sheet);
+}
+
+/** Every request the context makes to the Firestore emulator or Cloud Firestore. */
+function storeRequests(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on('request', (r) => {
+    const url = r.url();
+    if ((HOST && url.includes(HOST)) || url.includes('firestore.googleapis.com')) seen.push(url);
+  });
+  return seen;
+}
+
+test.describe('the office copy', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
+
+  test('a phone joins with a code, fills a day offline, and the day arrives with its photo', async ({
+    page,
+    context,
+    openHome,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const { db, companyId, projectId } = await office();
+    const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
+
+    await openHome({ 'report_2025-03-08': MARCH_8 });
+    await enterCode(page, code.slice(0, 4).toLowerCase() + '-' + code.slice(4));
+    const ask = page.locator('ion-alert').filter({ hasText: 'Send your reports to' });
+    await expect(ask.locator('.alert-title')).toHaveText(
+      'Send your reports to ACME Builders, project Tower 2?',
+    );
+    await expect(ask.locator('.alert-message')).toContainText('1 day(s)');
+    await expect(ask.locator('.alert-message')).toContainText('2025-03-08');
+    await page.screenshot({ path: testInfo.outputPath('office-question.png') });
+    await ask.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+
+    await context.setOffline(true);
+    await fillDay(page);
+    await openSettings(page);
+    await expect(page.getByText('1 day waiting to send (no connection)')).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.screenshot({ path: testInfo.outputPath('office-waiting.png') });
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.locator('.home-project')).toBeVisible();
+
+    const member = (await db.collection(`companies/${companyId}/members`).get()).docs.find(
+      (d) => d.get('displayName') === 'Juan dela Cruz',
+    );
+    expect(member?.get('role')).toBe('foreman');
+    const id = `${projectId}_${DAY}_${member?.get('personId') as string}`;
+    const ref = db.doc(`companies/${companyId}/reports/${id}`);
+    await expect.poll(async () => (await ref.get()).get('manpower'), { timeout: 30_000 }).toBe(3);
+    const held = await db
+      .doc(`companies/${companyId}/reports/${id.replace(DAY, '2025-03-08')}`)
+      .get();
+    expect(held.data()).toMatchObject({ manpower: 7, issue: 'Late cement delivery', revision: 1 });
+    const photos = (await ref.get()).get('photos') as string[];
+    expect(photos).toHaveLength(1);
+    await expect
+      .poll(async () => (await ref.collection('photos').get()).size, { timeout: 15_000 })
+      .toBe(1);
+    const copy = (await ref.collection('photos').doc(photos[0]!).get()).data();
+    expect(copy?.type).toMatch(/^image\/(jpeg|png)$/);
+    expect(copy?.size).toBeGreaterThan(0);
+
+    await openSettings(page);
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible({
+      timeout: 20_000,
+    });
+  });
+
+  test('a wrong and an expired code are refused, and nothing is linked', async ({
+    page,
+    openHome,
+  }) => {
+    const { db, companyId, projectId } = await office();
+    const expired = await createJoinCode(db, {
+      companyId,
+      projectId,
+      uses: 5,
+      now: Date.now() - 8 * 24 * 60 * 60 * 1000,
+    });
+    await openHome();
+    await enterCode(page, 'WXYW-XYWX');
+    await expect(notice(page)).toHaveText('This code is not valid.');
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await enterCode(page, expired);
+    await expect(notice(page)).toHaveText('This code has expired. Ask the office for a new one.');
+    await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
+  });
+
+  test('a phone that never joins sends nothing to Firestore', async ({
+    page,
+    context,
+    openHome,
+  }) => {
+    const requests = storeRequests(context);
+    await openHome();
+    await fillDay(page);
+    await openSettings(page);
+    await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.home-project')).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+});
 
 // The office view against this run's emulators: an office account makes its company and a join
 // code, a phone (its anonymous account, through the join function) joins, its report reaches the
 // live board, the office returns it with a note, and another company's office sees none of it.
 
-const FIRESTORE = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const AUTH = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
 const FUNCTIONS =
   process.env.VITE_POLISH_BASE_URL ?? 'http://127.0.0.1:5001/demo-trovel/asia-southeast1';
-const DOCS = `http://${FIRESTORE}/v1/projects/demo-trovel/databases/(default)/documents`;
-
-test.skip(!FIRESTORE, 'NOT CHECKED: no Firestore emulator on this machine');
+const DOCS = `http://${HOST}/v1/projects/demo-trovel/databases/(default)/documents`;
 
 type Value = string | number | boolean | null | Value[] | { time: number };
 function field(v: Value): object {
@@ -86,122 +289,126 @@ async function newCompany(page: Page, email: string, company: string, project: s
   );
 }
 
-test('the office makes its company, sees a joined phone report live, returns it; another company sees nothing', async ({
-  browser,
-}, testInfo) => {
-  const office = await desk(browser);
-  const stamp = Date.now();
-  await newCompany(office, `olivia-${stamp}@acme.test`, 'ACME Builders', 'Tower 2');
+test.describe('the office view', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
 
-  // a join code, shown as a QR of the join link
-  await office.getByRole('button', { name: 'Members' }).click();
-  await office.getByLabel('Phones').fill('3');
-  await office.getByRole('button', { name: 'Make a code' }).click();
-  const codeCell = office.getByTestId('codes').locator('tbody th');
-  await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{8}$/);
-  const code = (await codeCell.textContent())!;
-  await office.getByRole('button', { name: 'Show QR' }).click();
-  await expect(
-    office.getByRole('img', { name: `QR code of the join link for ${code}` }),
-  ).toBeVisible();
-  await expect(office.locator('.office-qr figcaption')).toHaveText(/\/join\?code=/);
+  test('the office makes its company, sees a joined phone report live, returns it; another company sees nothing', async ({
+    browser,
+  }, testInfo) => {
+    const office = await desk(browser);
+    const stamp = Date.now();
+    await newCompany(office, `olivia-${stamp}@acme.test`, 'ACME Builders', 'Tower 2');
 
-  const phone = await phoneJoins(code);
-  await office.getByRole('button', { name: 'Today' }).click();
-  const row = office.getByTestId('board').locator('tbody tr');
-  await expect(row).toHaveCount(1);
-  await expect(row).toContainText('Juan dela Cruz');
-  await expect(row).toContainText(/Not yet|Missing/);
+    // a join code, shown as a QR of the join link
+    await office.getByRole('button', { name: 'Members' }).click();
+    await office.getByLabel('Phones').fill('3');
+    await office.getByRole('button', { name: 'Make a code' }).click();
+    const codeCell = office.getByTestId('codes').locator('tbody th');
+    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{8}$/);
+    const code = (await codeCell.textContent())!;
+    await office.getByRole('button', { name: 'Show QR' }).click();
+    await expect(
+      office.getByRole('img', { name: `QR code of the join link for ${code}` }),
+    ).toBeVisible();
+    await expect(office.locator('.office-qr figcaption')).toHaveText(/\/join\?code=/);
 
-  // the phone's report reaches the board within 2 s of its write
-  const day = manilaToday();
-  const id = `${phone.projectId}_${day}_${phone.personId}`;
-  const report = {
-    day,
-    week: `${getISOWeekYear(parseISO(day))}-W${String(getISOWeek(parseISO(day))).padStart(2, '0')}`,
-    personId: phone.personId,
-    projectId: phone.projectId,
-    foremanName: 'Juan dela Cruz',
-    revision: 1,
-    deviceId: 'phone-1',
-    clientTime: { time: Date.now() },
-    serverTime: { time: Date.now() },
-    pdfSha256: null,
-    weather: 'Sunny',
-    manpower: 14,
-    accomplishment: 'Poured the slab of level 2.',
-    issue: 'Rain delay',
-    voiceTranscript: null,
-    photos: [],
-  };
-  const sent = Date.now();
-  await put(`companies/${phone.companyId}/reports/${id}`, report);
-  await expect(row).toContainText(/Reported \d\d:\d\d/, { timeout: 2000 });
-  testInfo.annotations.push({ type: 'board after send', description: `${Date.now() - sent} ms` });
-  await expect(office.getByTestId('board-totals')).toHaveText(
-    '1 of 1 sites reported · 14 workers · 1 issues',
-  );
-  await office.screenshot({ path: testInfo.outputPath('office-board.png') });
+    const phone = await phoneJoins(code);
+    await office.getByRole('button', { name: 'Today' }).click();
+    const row = office.getByTestId('board').locator('tbody tr');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('Juan dela Cruz');
+    await expect(row).toContainText(/Not yet|Missing/);
 
-  // axe-clean, and the report opens from the keyboard alone
-  await expectNoAxeViolations(office);
-  await office.locator('body').focus();
-  let focused = '';
-  for (let i = 0; i < 20 && focused !== 'Juan dela Cruz'; i++) {
-    await office.keyboard.press('Tab');
-    focused = await office.evaluate(() => document.activeElement?.textContent ?? '');
-  }
-  expect(focused).toBe('Juan dela Cruz');
-  await office.keyboard.press('Enter');
-  await expect(office.getByRole('heading', { name: /Juan dela Cruz · Tower 2/ })).toBeVisible();
+    // the phone's report reaches the board within 2 s of its write
+    const day = manilaToday();
+    const id = `${phone.projectId}_${day}_${phone.personId}`;
+    const report = {
+      day,
+      week: `${getISOWeekYear(parseISO(day))}-W${String(getISOWeek(parseISO(day))).padStart(2, '0')}`,
+      personId: phone.personId,
+      projectId: phone.projectId,
+      foremanName: 'Juan dela Cruz',
+      revision: 1,
+      deviceId: 'phone-1',
+      clientTime: { time: Date.now() },
+      serverTime: { time: Date.now() },
+      pdfSha256: null,
+      weather: 'Sunny',
+      manpower: 14,
+      accomplishment: 'Poured the slab of level 2.',
+      issue: 'Rain delay',
+      voiceTranscript: null,
+      photos: [],
+    };
+    const sent = Date.now();
+    await put(`companies/${phone.companyId}/reports/${id}`, report);
+    await expect(row).toContainText(/Reported \d\d:\d\d/, { timeout: 2000 });
+    testInfo.annotations.push({ type: 'board after send', description: `${Date.now() - sent} ms` });
+    await expect(office.getByTestId('board-totals')).toHaveText(
+      '1 of 1 sites reported · 14 workers · 1 issues',
+    );
+    await office.screenshot({ path: testInfo.outputPath('office-board.png') });
 
-  // returned with a note
-  await office.getByLabel('Note to the site').fill('please add photos of the slab');
-  await office.getByRole('button', { name: 'Returned' }).click();
-  await expect(office.getByText('Review saved')).toBeVisible();
-  const review = await get(`companies/${phone.companyId}/reviews/${id}`);
-  expect(review?.status).toEqual({ stringValue: 'returned' });
-  expect(review?.note).toEqual({ stringValue: 'please add photos of the slab' });
+    // axe-clean, and the report opens from the keyboard alone
+    await expectNoAxeViolations(office);
+    await office.locator('body').focus();
+    let focused = '';
+    for (let i = 0; i < 20 && focused !== 'Juan dela Cruz'; i++) {
+      await office.keyboard.press('Tab');
+      focused = await office.evaluate(() => document.activeElement?.textContent ?? '');
+    }
+    expect(focused).toBe('Juan dela Cruz');
+    await office.keyboard.press('Enter');
+    await expect(office.getByRole('heading', { name: /Juan dela Cruz · Tower 2/ })).toBeVisible();
 
-  // the PDF, made here; the phone sends a second revision naming that file's SHA-256
-  const popup = office.waitForEvent('popup');
-  await office.getByRole('button', { name: 'Open PDF' }).click();
-  await (await popup).close();
-  const sha = await office.getByTestId('pdf-check').getAttribute('data-sha256');
-  expect(sha).toMatch(/^[0-9a-f]{64}$/);
-  await put(`companies/${phone.companyId}/reports/${id}`, {
-    ...report,
-    revision: 2,
-    pdfSha256: sha,
+    // returned with a note
+    await office.getByLabel('Note to the site').fill('please add photos of the slab');
+    await office.getByRole('button', { name: 'Returned' }).click();
+    await expect(office.getByText('Review saved')).toBeVisible();
+    const review = await get(`companies/${phone.companyId}/reviews/${id}`);
+    expect(review?.status).toEqual({ stringValue: 'returned' });
+    expect(review?.note).toEqual({ stringValue: 'please add photos of the slab' });
+
+    // the PDF, made here; the phone sends a second revision naming that file's SHA-256
+    const popup = office.waitForEvent('popup');
+    await office.getByRole('button', { name: 'Open PDF' }).click();
+    await (await popup).close();
+    const sha = await office.getByTestId('pdf-check').getAttribute('data-sha256');
+    expect(sha).toMatch(/^[0-9a-f]{64}$/);
+    await put(`companies/${phone.companyId}/reports/${id}`, {
+      ...report,
+      revision: 2,
+      pdfSha256: sha,
+    });
+    await office.getByRole('button', { name: /Back/ }).click();
+    await expect(row).toContainText('Revision 2');
+    await row.getByRole('button', { name: 'Juan dela Cruz' }).click();
+    await office.getByRole('button', { name: 'Open PDF' }).click();
+    await expect(office.getByTestId('pdf-check')).toHaveText(
+      '✓ Same as the PDF shared from the site',
+    );
+
+    // the week
+    await office.getByRole('button', { name: 'Week' }).click();
+    const week = office.getByTestId('week');
+    await expect(week.locator('tbody tr')).toContainText(['Tower 2']);
+    // days reported, worker-days (the store's sum), issue days (its count)
+    await expect(week.locator('tbody tr td.num').last()).toHaveText('1');
+    await expect(week.locator('tfoot tr')).toHaveText(/Company total.*14 ⚑\s*1\s*14\s*1$/);
+    await expect(week.locator('tbody td[data-cell="reported"]')).toHaveText(['14 ⚑']);
+    await office.screenshot({ path: testInfo.outputPath('office-week.png') });
+
+    // still usable on a phone's screen
+    await office.setViewportSize({ width: 412, height: 915 });
+    await office.getByRole('button', { name: 'Today' }).click();
+    await expect(row).toContainText('Returned');
+    await office.screenshot({ path: testInfo.outputPath('office-board-412.png') });
+
+    // another company's office: its own empty board, nothing of ACME
+    const rival = await desk(browser);
+    await newCompany(rival, `rival-${stamp}@other.test`, 'Other Co', 'Depot');
+    await expect(rival.getByText('Juan dela Cruz')).toHaveCount(0);
+    await rival.getByRole('button', { name: 'Week' }).click();
+    await expect(rival.getByTestId('week').locator('tbody tr')).toHaveText([/Depot/]);
   });
-  await office.getByRole('button', { name: /Back/ }).click();
-  await expect(row).toContainText('Revision 2');
-  await row.getByRole('button', { name: 'Juan dela Cruz' }).click();
-  await office.getByRole('button', { name: 'Open PDF' }).click();
-  await expect(office.getByTestId('pdf-check')).toHaveText(
-    '✓ Same as the PDF shared from the site',
-  );
-
-  // the week
-  await office.getByRole('button', { name: 'Week' }).click();
-  const week = office.getByTestId('week');
-  await expect(week.locator('tbody tr')).toContainText(['Tower 2']);
-  // days reported, worker-days (the store's sum), issue days (its count)
-  await expect(week.locator('tbody tr td.num').last()).toHaveText('1');
-  await expect(week.locator('tfoot tr')).toHaveText(/Company total.*14 ⚑\s*1\s*14\s*1$/);
-  await expect(week.locator('tbody td[data-cell="reported"]')).toHaveText(['14 ⚑']);
-  await office.screenshot({ path: testInfo.outputPath('office-week.png') });
-
-  // still usable on a phone's screen
-  await office.setViewportSize({ width: 412, height: 915 });
-  await office.getByRole('button', { name: 'Today' }).click();
-  await expect(row).toContainText('Returned');
-  await office.screenshot({ path: testInfo.outputPath('office-board-412.png') });
-
-  // another company's office: its own empty board, nothing of ACME
-  const rival = await desk(browser);
-  await newCompany(rival, `rival-${stamp}@other.test`, 'Other Co', 'Depot');
-  await expect(rival.getByText('Juan dela Cruz')).toHaveCount(0);
-  await rival.getByRole('button', { name: 'Week' }).click();
-  await expect(rival.getByTestId('week').locator('tbody tr')).toHaveText([/Depot/]);
 });

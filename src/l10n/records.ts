@@ -56,6 +56,7 @@ export interface Strings {
   readonly tooManyCodes: string;
   readonly officeUnreachable: string;
   readonly joinFailed: string;
+  readonly noDaysOnPhone: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -116,6 +117,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Too many wrong codes; try again in an hour.',
     officeUnreachable: 'No connection: the office could not be reached.',
     joinFailed: 'The office could not be joined.',
+    noDaysOnPhone: 'This phone holds no reports yet: each one will be sent as it is made.',
   },
   tl: {
     localeCode: 'tl',
@@ -176,6 +178,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Napakaraming maling code; subukang muli pagkalipas ng isang oras.',
     officeUnreachable: 'Walang koneksyon: hindi maabot ang opisina.',
     joinFailed: 'Hindi nakasali sa opisina.',
+    noDaysOnPhone: 'Wala pang ulat sa teleponong ito: ipapadala ang bawat isa habang ginagawa.',
   },
   ceb: {
     localeCode: 'ceb',
@@ -236,6 +239,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Daghan kaayo nga sayop nga code; sulayi pag-usab human sa usa ka oras.',
     officeUnreachable: 'Walay koneksyon: dili maabot ang opisina.',
     joinFailed: 'Wala makaapil sa opisina.',
+    noDaysOnPhone: 'Wala pay taho niini nga telepono: ipadala ang matag usa samtang gihimo.',
   },
   hil: {
     localeCode: 'hil',
@@ -296,6 +300,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Madamo gid nga sala nga code; tilawi liwat pagkalipas sang isa ka oras.',
     officeUnreachable: 'Wala koneksyon: indi maabot ang opisina.',
     joinFailed: 'Wala nakaupod sa opisina.',
+    noDaysOnPhone: 'Wala pa sang taho sa sini nga telepono: ipadala ang tagsa samtang ginahimo.',
   },
   ilo: {
     localeCode: 'ilo',
@@ -356,6 +361,8 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Adu unay ti biddut a code; padasem manen kalpasan ti maysa nga oras.',
     officeUnreachable: 'Awan ti koneksion: saan a madanon ti opisina.',
     joinFailed: 'Saan a nakastrek iti opisina.',
+    noDaysOnPhone:
+      'Awan pay rekord iti daytoy a telepono: maipatulod ti tunggal maysa bayat a maaramid.',
   },
   bcl: {
     localeCode: 'bcl',
@@ -415,6 +422,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Dakol na salang code; probaran giraray pakalihis nin sarong oras.',
     officeUnreachable: 'Mayong koneksyon: dai maabot an opisina.',
     joinFailed: 'Dai nakaentra sa opisina.',
+    noDaysOnPhone: 'Mayo pang taho sa teleponong ini: ipapadara an lambang saro mantang ginigibo.',
   },
   war: {
     localeCode: 'war',
@@ -475,6 +483,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Damu hin sayop nga code; utroha kahuman hin usa ka oras.',
     officeUnreachable: 'Waray koneksyon: diri maabot an opisina.',
     joinFailed: 'Diri nakaapi ha opisina.',
+    noDaysOnPhone: 'Waray pa taho hini nga telepono: ipapadara an kada usa samtang ginhihimo.',
   },
   pam: {
     localeCode: 'pam',
@@ -535,5 +544,6 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     tooManyCodes: 'Dakal a mali a code; subukan mu pasibayu kaibat ning metung a oras.',
     officeUnreachable: 'Alang koneksyon: e maabut ing opisina.',
     joinFailed: 'E ka mekalam king opisina.',
+    noDaysOnPhone: 'Ala pang report king teleponung iti: ipadala la balang metung potang gawan.',
   },
 };

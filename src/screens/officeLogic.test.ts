@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../l10n/strings';
 import type { OfficeState } from '../services/cloud/officeCopy';
-import { officeConflictText, officeStatusText, sendQuestionText } from './officeLogic';
+import {
+  daysOnPhoneText,
+  officeConflictText,
+  officeStatusText,
+  sendQuestionText,
+} from './officeLogic';
 
 const joined = (over: Partial<Extract<OfficeState, { linked: true }>>): OfficeState => ({
   linked: true,
@@ -45,6 +50,9 @@ describe('what Settings says of the office copy', () => {
     );
     expect(officeConflictText(S.of('en'), joined({ conflicts: ['2026-03-02'] }))).toContain(
       '2026-03-02',
+    );
+    expect(daysOnPhoneText(S.of('en'), ['2025-03-08', '2025-03-09'])).toBe(
+      'This phone holds 2 day(s) of reports: all of them will be sent. 2025-03-08, 2025-03-09',
     );
     for (const code of S.codes) {
       expect(officeStatusText(S.of(code), joined({ waiting: 3 }))).toContain('3');

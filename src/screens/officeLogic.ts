@@ -35,8 +35,10 @@ export function sendQuestionText(s: Strings, office: JoinAnswer): string {
   return fill(s.sendReportsQuestion, { company: office.companyName, project: office.projectName });
 }
 
+/** How many days the phone would send, and which (yyyy-MM-dd, oldest first). */
 export function daysOnPhoneText(s: Strings, days: readonly string[]): string {
-  return fill(s.daysOnPhone, { n: days.length });
+  if (days.length === 0) return s.noDaysOnPhone;
+  return `${fill(s.daysOnPhone, { n: days.length })} ${days.join(', ')}`;
 }
 
 export function joinFailureText(s: Strings, failure: JoinFailure): string {

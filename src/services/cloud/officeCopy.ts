@@ -251,7 +251,8 @@ const STATUS_FAILURES: Record<number, JoinFailure> = {
 export const OfficeCopy = {
   /** Whether this build has an office copy to join (a Firebase app and a functions address). */
   available(): boolean {
-    return config.firebase !== null && config.polishBaseUrl !== '';
+    const store = !config.useEmulators || config.firestoreEmulatorUrl !== '';
+    return config.firebase !== null && config.polishBaseUrl !== '' && store;
   },
 
   /** Asks the office's join function to take this phone with `code`; stores nothing. */
