@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { createJoinCode } from '../functions/src/joinStore';
 import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { expectNoAxeViolations } from './fixtures/a11y';
-import { expect, test as appTest } from './fixtures/app';
+import { expect, TODAY, test as appTest } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
 import { openSettings } from './fixtures/settings';
 
@@ -412,3 +413,109 @@ test.describe('the office view', () => {
     await expect(rival.getByTestId('week').locator('tbody tr')).toHaveText([/Depot/]);
   });
 });
+
+test.describe('a returned day', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
+
+  test('the office returns a joined phone’s day with a note; the phone shows it, edits and sends again, and the office’s PDF is the shared one', async ({
+    page,
+    browser,
+    openHome,
+    shares,
+  }, testInfo) => {
+    test.setTimeout(150_000);
+    const office = await desk(browser);
+    await office.clock.setFixedTime(TODAY);
+    await newCompany(office, `olivia-${Date.now()}@acme.test`, 'ACME Builders', 'Tower 2');
+    await office.getByRole('button', { name: 'Members' }).click();
+    await office.getByLabel('Phones').fill('1');
+    await office.getByRole('button', { name: 'Make a code' }).click();
+    const code = (await office.getByTestId('codes').locator('tbody th').textContent())!;
+
+    // the phone joins through Settings and files today's day with a photo, then shares it
+    await openHome();
+    await enterCode(page, code);
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Send your reports to' })
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    await expect(page.getByText(/Office: ACME Builders/)).toBeVisible();
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await fillDay(page);
+    const shareButton = page.getByRole('button', { name: 'Share Report' });
+    await shareButton.click();
+    await expect.poll(async () => (await shares.list()).length, { timeout: 20_000 }).toBe(1);
+    const first = sha256((await shares.list())[0]!.base64);
+
+    // the office: the day on the board, its PDF the one the site shared
+    await office.getByRole('button', { name: 'Today' }).click();
+    const row = office.getByTestId('board').locator('tbody tr');
+    await expect(row).toContainText(/Reported \d\d:\d\d/, { timeout: 30_000 });
+    const revision1 = await pdfOf(office, first);
+
+    await office.getByLabel('Note to the site').fill('please add photos of the slab');
+    await office.getByRole('button', { name: 'Returned' }).click();
+    await expect(office.getByText('Review saved')).toBeVisible();
+
+    // the phone: the note on the home screen, live
+    const note = page.getByTestId('office-review');
+    await expect(note).toHaveText('Returned by the office: please add photos of the slab', {
+      timeout: 15_000,
+    });
+    await page.screenshot({ path: testInfo.outputPath('office-returned-phone.png') });
+
+    // edited and shared again: a new revision reaches the office, with the new PDF
+    await page.getByTestId('manpower-card').click();
+    const picker = page.locator('ion-modal.manpower-picker');
+    await expect(picker).toHaveClass(/show-modal/);
+    await picker.getByRole('button', { name: 'plus' }).click();
+    await picker.getByRole('button', { name: 'Save', exact: true }).click();
+    await closed(picker);
+    await expect(notice(page)).toHaveText('Saved');
+    await shareButton.click();
+    await expect.poll(async () => (await shares.list()).length, { timeout: 20_000 }).toBe(2);
+    const second = sha256((await shares.list())[1]!.base64);
+    expect(second).not.toBe(first);
+    await expect(note).toHaveText(
+      'Returned by the office: please add photos of the slab · Sent again to the office',
+      { timeout: 30_000 },
+    );
+
+    await office.getByRole('button', { name: /Back/ }).click();
+    await expect(row).toContainText(/Revision \d+/, { timeout: 30_000 });
+    expect(await pdfOf(office, second)).toBeGreaterThan(revision1);
+    await expect(office.getByTestId('review-now')).toContainText(`Revision ${revision1}`);
+    await office.screenshot({ path: testInfo.outputPath('office-revision-2.png') });
+  });
+});
+
+const sha256 = (base64: string) =>
+  createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
+
+/**
+ * Opens the day's report from the office's board and makes its PDF, again until it is the
+ * site's file of SHA-256 `sha` (the last revision and the page copies of its photos arrive in
+ * their own time); gives the report's revision.
+ */
+async function pdfOf(office: Page, sha: string): Promise<number> {
+  await expect(async () => {
+    const back = office.getByRole('button', { name: /Back/ });
+    if (await back.isVisible()) await back.click();
+    await office
+      .getByTestId('board')
+      .getByRole('button', { name: 'Juan dela Cruz' })
+      .click({ timeout: 3000 });
+    const popup = office.waitForEvent('popup', { timeout: 5000 });
+    await office.getByRole('button', { name: 'Open PDF' }).click({ timeout: 5000 });
+    await (await popup).close();
+    const check = office.getByTestId('pdf-check');
+    await expect(check).toHaveAttribute('data-sha256', sha, { timeout: 3000 });
+    await expect(check).toHaveText('✓ Same as the PDF shared from the site', { timeout: 1000 });
+  }).toPass({ timeout: 45_000 });
+  const line = await office.locator('.office-report > p').first().textContent();
+  return Number(/Revision (\d+)/.exec(line ?? '')?.[1]);
+}

@@ -25,6 +25,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ArchiveEntry } from '../models/storage';
+import type { DayReview } from '../services/cloud/officeReviews';
 import { ArchiveService, type PdfCheck } from '../services/archiveService';
 import type { KeptAside } from '../services/databaseService';
 import { BackBar } from '../widgets/BackBar';
@@ -36,6 +37,7 @@ import {
   shareDaysLabel,
   unreadableEntriesText,
 } from './pastReportsLogic';
+import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import './PastReportsScreen.css';
 
 /**
@@ -47,6 +49,7 @@ import './PastReportsScreen.css';
 export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
   const view = useSyncExternalStore(state.subscribe, state.snapshot);
+  const reviews = useOfficeReviews();
 
   useEffect(() => {
     void state.open();
@@ -108,6 +111,7 @@ export function PastReportsScreen() {
                     <ArchiveCard
                       key={item.entry.date + item.entry.pdfPath}
                       entry={item.entry}
+                      review={reviews.get(item.entry.date)}
                       redraws={view.redraws}
                       onShare={(path) => void state.share(path)}
                       onRemake={() => void state.remake(item.entry)}
@@ -159,6 +163,7 @@ export function PastReportsScreen() {
 
 function ArchiveCard({
   entry,
+  review,
   redraws,
   onShare,
   onRemake,
@@ -167,6 +172,8 @@ function ArchiveCard({
   onToggle,
 }: {
   entry: ArchiveEntry;
+  /** The office's latest review of the day (a phone joined to an office). */
+  review: DayReview | undefined;
   redraws: number;
   onShare: (pdfPath: string) => void;
   /** A tap on the card while its PDF is gone or damaged. */
@@ -206,6 +213,7 @@ function ArchiveCard({
           </div>
         )}
         {fault !== null && <div className="past-card-fault">{fault}</div>}
+        <OfficeReviewNote review={review} />
       </div>
     </>
   );

@@ -20,6 +20,8 @@ export const OfficePdf = {
   /**
    * The report's PDF made in the office with the phone's own PDF code, from the synced record
    * and the page copies of its photos (in the report's order), and the SHA-256 of the file.
+   * The page names the project as the phone did (its own name for it), so the file is the one
+   * the site shared; `projectName` (the company's name) stands in when the phone sent none.
    */
   async make(
     report: DeskReport,
@@ -36,7 +38,9 @@ export const OfficePdf = {
       voiceTranscript: report.voiceTranscript,
     };
     const images = photos.map(prepared).filter((p) => p !== null);
-    const bytes = await renderReportPdf(toPageData(day, report.foremanName, projectName, images));
+    const bytes = await renderReportPdf(
+      toPageData(day, report.foremanName, report.projectName || projectName, images),
+    );
     return { bytes, sha256: await sha256Hex(bytes) };
   },
 };

@@ -29,6 +29,7 @@ function toReport(id: string, d: DocumentData): DeskReport {
     personId: String(d.personId ?? ''),
     projectId: String(d.projectId ?? ''),
     foremanName: String(d.foremanName ?? ''),
+    projectName: typeof d.projectName === 'string' ? d.projectName : '',
     revision: Number(d.revision ?? 0),
     deviceId: String(d.deviceId ?? ''),
     clientTime: millis(d.clientTime),

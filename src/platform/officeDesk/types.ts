@@ -31,6 +31,8 @@ export interface DeskReport {
   personId: string;
   projectId: string;
   foremanName: string;
+  /** The project's name as the phone knows it ('' from a phone that did not send one). */
+  projectName: string;
   revision: number;
   deviceId: string;
   /** ms since the epoch: when the phone made the revision */

@@ -37,6 +37,7 @@ const report = (personId: string, projectId: string, over: Partial<DeskReport> =
     personId,
     projectId,
     foremanName: `Foreman ${personId}`,
+    projectName: '',
     revision: 1,
     deviceId: 'd',
     clientTime: at(15, 40),
