@@ -86,7 +86,13 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
               {company.members.map((m) => (
                 <tr key={m.uid}>
                   <th scope="row">{m.displayName || '—'}</th>
-                  <td>{m.role}</td>
+                  <td>
+                    {m.role === 'owner'
+                      ? t.roleOwner
+                      : m.role === 'office'
+                        ? t.roleOffice
+                        : t.roleForeman}
+                  </td>
                   <td>{projectName(m.projectId)}</td>
                   <td>{last.get(m.personId) ?? t.none}</td>
                   <td>

@@ -82,7 +82,7 @@ export function OfficeApp({ locale }: { locale: string }) {
       <header className="office-top">
         <span className="office-brand">Trovel · {t.office}</span>
         <label className="office-lang">
-          <select aria-label="Language" value={code} onChange={(e) => setCode(e.target.value)}>
+          <select aria-label={t.language} value={code} onChange={(e) => setCode(e.target.value)}>
             {LANGUAGES.map(([c, name]) => (
               <option key={c} value={c}>
                 {name}
