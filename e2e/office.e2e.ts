@@ -4,7 +4,7 @@ import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { createJoinCode } from '../functions/src/joinStore';
 import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { expectNoAxeViolations } from './fixtures/a11y';
-import { expect, TODAY, test as appTest } from './fixtures/app';
+import { expect, storedUid, TODAY, test as appTest } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
 import { openSettings } from './fixtures/settings';
 
@@ -74,7 +74,8 @@ async function closed(sheet: Locator) {
   await expect(sheet).toBeHidden();
 }
 
-async function fillDay(page: Page) {
+/** Three workers, saved: one change of the day. */
+async function setWorkers(page: Page) {
   const card = page.getByTestId('manpower-card');
   await card.click();
   const picker = page.locator('ion-modal.manpower-picker');
@@ -83,7 +84,10 @@ async function fillDay(page: Page) {
   await picker.getByRole('button', { name: 'Save', exact: true }).click();
   await closed(picker);
   await expect(notice(page)).toHaveText('Saved');
+}
 
+async function fillDay(page: Page) {
+  await setWorkers(page);
   await page.getByRole('button').filter({ hasText: 'Upload Photos' }).click();
   const sheet = page.locator('ion-modal.photo-sheet');
   await expect(sheet).toHaveClass(/show-modal/);
@@ -93,6 +97,16 @@ async function fillDay(page: Page) {
   await expect(sheet.locator('.photo-thumb')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await closed(sheet);
+}
+
+/** The office this phone joined, as it stored it. */
+function linkOf(page: Page): Promise<{ personId: string }> {
+  return page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.office_link') ?? '{}') as {
+        personId: string;
+      },
+  );
 }
 
 /** Every request the context makes to the Firestore emulator or Cloud Firestore. */
@@ -144,11 +158,14 @@ test.describe('the office copy', () => {
     await page.reload();
     await expect(page.locator('.home-project')).toBeVisible();
 
-    const member = (await db.collection(`companies/${companyId}/members`).get()).docs.find(
-      (d) => d.get('displayName') === 'Juan dela Cruz',
-    );
-    expect(member?.get('role')).toBe('foreman');
-    const id = `${projectId}_${DAY}_${member?.get('personId') as string}`;
+    const { personId } = await linkOf(page);
+    const member = await db.doc(`companies/${companyId}/members/${await storedUid(page)}`).get();
+    expect(member.data()).toMatchObject({
+      role: 'foreman',
+      personId,
+      displayName: 'Juan dela Cruz',
+    });
+    const id = `${projectId}_${DAY}_${personId}`;
     const ref = db.doc(`companies/${companyId}/reports/${id}`);
     await expect.poll(async () => (await ref.get()).get('manpower'), { timeout: 30_000 }).toBe(3);
     const held = await db
@@ -191,6 +208,51 @@ test.describe('the office copy', () => {
     await enterCode(page, expired);
     await expect(notice(page)).toHaveText('This code has expired. Ask the office for a new one.');
     await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
+  });
+
+  test('a second phone’s newer copy of the day is kept beside this one’s, and Settings says so', async ({
+    page,
+    openHome,
+  }) => {
+    const { db, companyId, projectId } = await office();
+    const code = await createJoinCode(db, { companyId, projectId, uses: 1 });
+    await openHome();
+    await enterCode(page, code);
+    const ask = page.locator('ion-alert').filter({ hasText: 'Send your reports to' });
+    await ask.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
+    const uid = await linkOf(page);
+    // The same person's other phone sent today's report already, at a later revision.
+    const ref = db.doc(`companies/${companyId}/reports/${projectId}_${DAY}_${uid.personId}`);
+    await ref.set({
+      day: DAY,
+      personId: uid.personId,
+      projectId,
+      revision: 50,
+      deviceId: 'second-phone',
+      manpower: 40,
+    });
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+
+    await setWorkers(page);
+    await openSettings(page);
+    await expect(
+      page.getByText("The office also holds another phone's copy of 2025-03-10; both are kept."),
+    ).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Office: ACME Builders', { exact: true })).toBeVisible();
+    expect((await ref.get()).data()).toMatchObject({ revision: 50, manpower: 40 });
+    const kept = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.office_conflict_2025-03-10'),
+    );
+    expect(JSON.parse(kept ?? '{}')).toMatchObject({ revision: 50, manpower: 40 });
+    expect(
+      JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('CapacitorStorage.report_2025-03-10')))!,
+      ),
+    ).toMatchObject({ manpower: 3 });
   });
 
   test('a phone that never joins sends nothing to Firestore', async ({

@@ -250,6 +250,8 @@ test.describe('settings', () => {
       'Back up reports',
       'Restore from backup',
       tl.currentProject,
+      // With an office copy to join (a Firestore emulator in this run), its tile comes last.
+      ...(process.env.FIRESTORE_EMULATOR_HOST ? [tl.joinMyOffice] : []),
     ]);
     await expect(screen.getByRole('button', { name: tl.startNewProject })).toBeVisible();
     expect(tl.settings).not.toBe(S.of('en').settings);

@@ -49,6 +49,7 @@ firestore = await startOfficeFirestore({
   logFile: 'firestore-debug.log',
 });
 if (firestore) process.env.FIRESTORE_EMULATOR_HOST = firestore.host;
+else process.env.VITE_FIRESTORE_EMULATOR_URL = ''; // the app then offers no office to join
 start('emulators', 'npx', [
   'firebase',
   'emulators:start',

@@ -8,6 +8,8 @@ const APP = 'office-admin';
 
 /** The store of `projectId` through the admin SDK. */
 export function adminStore(projectId: string): Firestore {
+  // Against the emulator no credentials are needed: none are looked for on a metadata server.
+  if (process.env.FIRESTORE_EMULATOR_HOST) process.env.METADATA_SERVER_DETECTION ??= 'none';
   const app = getApps().find((a) => a.name === APP) ?? initializeApp({ projectId }, APP);
   return getFirestore(app);
 }

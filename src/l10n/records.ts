@@ -61,6 +61,7 @@ export interface Strings {
   readonly officeApproved: string;
   readonly officeReturned: string;
   readonly officeSentAgain: string;
+  readonly officeName: string;
 }
 
 export const STRINGS: Readonly<Record<string, Strings>> = {
@@ -126,6 +127,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Approved by the office',
     officeReturned: 'Returned by the office',
     officeSentAgain: 'Sent again to the office',
+    officeName: 'Office: {company}',
   },
   tl: {
     localeCode: 'tl',
@@ -191,6 +193,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Inaprubahan ng opisina',
     officeReturned: 'Ibinalik ng opisina',
     officeSentAgain: 'Ipinadala muli sa opisina',
+    officeName: 'Opisina: {company}',
   },
   ceb: {
     localeCode: 'ceb',
@@ -256,6 +259,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Giaprobahan sa opisina',
     officeReturned: 'Gibalik sa opisina',
     officeSentAgain: 'Gipadala pag-usab sa opisina',
+    officeName: 'Opisina: {company}',
   },
   hil: {
     localeCode: 'hil',
@@ -321,6 +325,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Ginaprobahan sang opisina',
     officeReturned: 'Ginbalik sang opisina',
     officeSentAgain: 'Ginpadala liwat sa opisina',
+    officeName: 'Opisina: {company}',
   },
   ilo: {
     localeCode: 'ilo',
@@ -387,6 +392,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Inaprobaran ti opisina',
     officeReturned: 'Insubli ti opisina',
     officeSentAgain: 'Naipatulod manen iti opisina',
+    officeName: 'Opisina: {company}',
   },
   bcl: {
     localeCode: 'bcl',
@@ -451,6 +457,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Inaprobahan kan opisina',
     officeReturned: 'Ibinalik kan opisina',
     officeSentAgain: 'Ipinadara giraray sa opisina',
+    officeName: 'Opisina: {company}',
   },
   war: {
     localeCode: 'war',
@@ -516,6 +523,7 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'Gin-aprobahan han opisina',
     officeReturned: 'Ginbalik han opisina',
     officeSentAgain: 'Ginpadara liwat ha opisina',
+    officeName: 'Opisina: {company}',
   },
   pam: {
     localeCode: 'pam',
@@ -581,5 +589,6 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeApproved: 'In-aprobahan na ning opisina',
     officeReturned: 'Pabalik na ning opisina',
     officeSentAgain: 'Mepadala pasibayu king opisina',
+    officeName: 'Opisina: {company}',
   },
 };

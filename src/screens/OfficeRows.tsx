@@ -29,7 +29,7 @@ export function OfficeRows() {
   const conflict = officeConflictText(s, state);
 
   return (
-    <>
+    <div className="settings-office">
       {state.linked ? (
         <>
           <SettingsTile
@@ -103,6 +103,6 @@ export function OfficeRows() {
         ]}
         onDidDismiss={() => setLeaving(false)}
       />
-    </>
+    </div>
   );
 }

@@ -71,7 +71,6 @@ export function SettingsScreen() {
               onTap: _editName,
             })}
             <BackupRows locked={view.switching} />
-            <OfficeRows />
             {_sectionLabel(s.project)}
             {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
             {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}
@@ -84,6 +83,7 @@ export function SettingsScreen() {
               <IonIcon icon={swapHorizontal} aria-hidden="true" />
               <span>{s.startNewProject}</span>
             </button>
+            <OfficeRows />
           </div>
         )}
       </IonContent>

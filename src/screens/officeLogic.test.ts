@@ -33,6 +33,11 @@ describe('what Settings says of the office copy', () => {
       '1 day waiting to send (no connection)',
     ],
     ['2 waiting online', joined({ waiting: 2 }), '2 days waiting to send'],
+    [
+      'a day held in another phone’s version',
+      joined({ conflicts: ['2026-03-02'] }),
+      'Office: ACME Builders',
+    ],
   ])('%s', (_what, state, text) => {
     expect(officeStatusText(S.of('en'), state)).toBe(text);
   });

@@ -20,7 +20,11 @@ const fill = (text: string, values: Record<string, string | number>) =>
 /** The line Settings shows of a joined office: all sent, or how many days wait and why. */
 export function officeStatusText(s: Strings, state: OfficeState): string {
   if (!state.linked) return '';
-  if (state.waiting === 0) return fill(s.officeAllSent, { company: state.companyName });
+  if (state.waiting === 0) {
+    // "Every report sent" only while the office holds this phone's own copy of every day.
+    const text = state.conflicts.length === 0 ? s.officeAllSent : s.officeName;
+    return fill(text, { company: state.companyName });
+  }
   const days = state.waiting === 1 ? s.oneDayWaiting : fill(s.daysWaiting, { n: state.waiting });
   return state.online ? days : `${days} ${s.noConnection}`;
 }

@@ -5,7 +5,13 @@ import { OfficeWriteError, type OfficeReport, type OfficeReview, type OfficeStor
 /** How long a write waits for the server's answer before it counts as not sent (offline). */
 const ANSWER_MS = 15_000;
 
-type Sdk = typeof import('firebase/firestore');
+/** The parts of the SDK in use, named one by one so that a build takes only these. */
+async function loadSdk() {
+  const { doc, getDocFromServer, setDoc, serverTimestamp, Bytes, Timestamp } =
+    await import('firebase/firestore');
+  return { doc, getDocFromServer, setDoc, serverTimestamp, Bytes, Timestamp };
+}
+type Sdk = Awaited<ReturnType<typeof loadSdk>>;
 
 /**
  * Cloud Firestore through the web SDK, with its persistent local cache (a write made offline is
@@ -18,20 +24,31 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
   const open = () =>
     (opened ??= (async () => {
       if (!config.firebase) throw new OfficeWriteError('error', 'no Firebase configuration');
-      const [{ getApp, getApps, initializeApp }, sdk] = await Promise.all([
+      const [{ getApp, getApps, initializeApp }, sdk, cache] = await Promise.all([
         import('firebase/app'),
-        import('firebase/firestore'),
+        loadSdk(),
+        import('firebase/firestore').then(
+          ({ initializeFirestore, persistentLocalCache, persistentMultipleTabManager }) => ({
+            initializeFirestore,
+            persistentLocalCache,
+            persistentMultipleTabManager,
+          }),
+        ),
       ]);
       const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
-      const db = sdk.initializeFirestore(app, {
-        localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+      const db = cache.initializeFirestore(app, {
+        localCache: cache.persistentLocalCache({
+          tabManager: cache.persistentMultipleTabManager(),
+        }),
       });
-      if (config.useEmulators) {
+      // Known when the app is built: a build for users has no emulator code in it.
+      if (import.meta.env.VITE_USE_EMULATORS === 'true') {
         if (!config.firestoreEmulatorUrl) {
           throw new OfficeWriteError('error', 'no Firestore emulator in this build');
         }
+        const { connectFirestoreEmulator } = await import('firebase/firestore');
         const url = new URL(config.firestoreEmulatorUrl);
-        sdk.connectFirestoreEmulator(db, url.hostname, Number(url.port));
+        connectFirestoreEmulator(db, url.hostname, Number(url.port));
       }
       return { db, sdk };
     })());

@@ -116,6 +116,8 @@ describe('the office outbox', () => {
     await save({ manpower: 3 });
     await run(COALESCE_MS);
     expect(serverCopy()).toMatchObject({ manpower: 3, revision: 6 });
+    expect(await waiting()).toMatchObject({ waiting: 0, conflicts: [] });
+    expect(await p.prefs.get(CONFLICT_PREFIX + DAY)).not.toBeNull(); // still kept
   });
 
   it('sends a change made during a send right after it', async () => {

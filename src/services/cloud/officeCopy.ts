@@ -187,7 +187,8 @@ async function sendDay(day: string): Promise<void> {
         await prefs.set(CONFLICT_PREFIX + day, JSON.stringify(server));
         await OfficeOutbox.update(day, (d) => ({
           ...d,
-          made: Math.max(d.made, server.revision),
+          // A change made while this send was on its way goes out next, above the office's copy.
+          made: d.made > revision ? server.revision + 1 : Math.max(d.made, server.revision),
           confirmed: Math.max(d.confirmed, server.revision),
           conflict: true,
         }));
@@ -197,7 +198,12 @@ async function sendDay(day: string): Promise<void> {
     }
   }
   for (const photo of photos) await office.putPhoto(link.companyId, id, photo);
-  await OfficeOutbox.update(day, (d) => ({ ...d, confirmed: Math.max(d.confirmed, revision) }));
+  // The office now holds this phone's own copy; another phone's earlier one stays kept aside.
+  await OfficeOutbox.update(day, (d) => ({
+    ...d,
+    confirmed: Math.max(d.confirmed, revision),
+    conflict: false,
+  }));
 }
 
 /** Runs a day's send now, or once the one running ends; at most one write per COALESCE_MS. */

@@ -107,12 +107,14 @@ export const OfficeOutbox = {
     return waiting;
   },
 
-  /** The days whose server copy from elsewhere is kept aside. */
+  /** The days the office holds in another phone's version (kept aside here too), oldest first. */
   async conflictDays(): Promise<string[]> {
-    const keys = await platform().prefs.keys();
-    return keys
-      .filter((k) => k.startsWith(CONFLICT_PREFIX))
-      .map((k) => k.slice(CONFLICT_PREFIX.length))
-      .sort();
+    const days: string[] = [];
+    for (const key of (await platform().prefs.keys()).sort()) {
+      if (!key.startsWith(OUTBOX_PREFIX)) continue;
+      const day = key.slice(OUTBOX_PREFIX.length);
+      if ((await OfficeOutbox.day(day)).conflict) days.push(day);
+    }
+    return days;
   },
 };
