@@ -7,9 +7,30 @@ const ANSWER_MS = 15_000;
 
 /** The parts of the SDK in use, named one by one so that a build takes only these. */
 async function loadSdk() {
-  const { doc, getDocFromServer, setDoc, serverTimestamp, Bytes, Timestamp } =
-    await import('firebase/firestore');
-  return { doc, getDocFromServer, setDoc, serverTimestamp, Bytes, Timestamp };
+  const {
+    doc,
+    getDocFromServer,
+    setDoc,
+    serverTimestamp,
+    Bytes,
+    Timestamp,
+    collection,
+    query,
+    where,
+    onSnapshot,
+  } = await import('firebase/firestore');
+  return {
+    doc,
+    getDocFromServer,
+    setDoc,
+    serverTimestamp,
+    Bytes,
+    Timestamp,
+    collection,
+    query,
+    where,
+    onSnapshot,
+  };
 }
 type Sdk = Awaited<ReturnType<typeof loadSdk>>;
 
