@@ -1,8 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { DeskReport } from '../../platform/officeDesk/types';
 import type { DeskContext } from './OfficeApp';
 
-/** The report's photos (its page copies) as small pictures; the first `max` of them. */
+/**
+ * The report's photos (its page copies) as small pictures; the first `max` of them. Each costs
+ * a document read, so they are read only once their place scrolls into view.
+ */
 export function Thumbs({
   ctx,
   report,
@@ -15,8 +18,20 @@ export function Thumbs({
   large?: boolean;
 }) {
   const [urls, setUrls] = useState<string[]>([]);
+  const [seen, setSeen] = useState(false);
+  const place = useRef<HTMLSpanElement>(null);
   const wanted = report.photos.slice(0, max).join(',');
   useEffect(() => {
+    const el = place.current;
+    if (seen || !el) return;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setSeen(true);
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [seen]);
+  useEffect(() => {
+    if (!seen) return;
     let live = true;
     const made: string[] = [];
     void (async () => {
@@ -35,9 +50,9 @@ export function Thumbs({
       live = false;
       for (const url of made) URL.revokeObjectURL(url);
     };
-  }, [ctx.desk, ctx.companyId, report.id, wanted]);
+  }, [ctx.desk, ctx.companyId, report.id, wanted, seen]);
   return (
-    <span className={large ? 'office-photos large' : 'office-photos'}>
+    <span ref={place} className={large ? 'office-photos large' : 'office-photos'}>
       {urls.map((url, i) => (
         <img key={url} src={url} alt={`${ctx.t.photos} ${i + 1}`} />
       ))}
