@@ -87,6 +87,8 @@ export interface OfficeStrings {
   readonly roleOwner: string;
   readonly roleOffice: string;
   readonly roleForeman: string;
+  readonly shareDays: string;
+  readonly daysOf: string;
 }
 
 export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
@@ -177,6 +179,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Owner',
     roleOffice: 'Office',
     roleForeman: 'Foreman',
+    shareDays: 'Share {n} days',
+    daysOf: 'Foreman of the days',
   },
   tl: {
     office: 'Opisina',
@@ -265,6 +269,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'May-ari',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ibahagi ang {n} araw',
+    daysOf: 'Foreman ng mga araw',
   },
   ceb: {
     office: 'Opisina',
@@ -354,6 +360,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Tag-iya',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ipaambit ang {n} ka adlaw',
+    daysOf: 'Foreman sa mga adlaw',
   },
   hil: {
     office: 'Opisina',
@@ -442,6 +450,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Tag-iya',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ipaambit ang {n} ka adlaw',
+    daysOf: 'Foreman sang mga adlaw',
   },
   ilo: {
     office: 'Opisina',
@@ -531,6 +541,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Makinkukua',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ibinglay ti {n} nga aldaw',
+    daysOf: 'Foreman dagiti aldaw',
   },
   bcl: {
     office: 'Opisina',
@@ -619,6 +631,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Kagsadiri',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ipahiling an {n} na aldaw',
+    daysOf: 'Foreman kan mga aldaw',
   },
   war: {
     office: 'Opisina',
@@ -708,6 +722,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Tag-iya',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ipaambit an {n} nga adlaw',
+    daysOf: 'Foreman han mga adlaw',
   },
   pam: {
     office: 'Opisina',
@@ -796,6 +812,8 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
     roleOwner: 'Makatuknang',
     roleOffice: 'Opisina',
     roleForeman: 'Foreman',
+    shareDays: 'Ibabagi ing {n} a aldo',
+    daysOf: 'Foreman da reng aldo',
   },
 };
 
