@@ -11,7 +11,6 @@ import { openSettings } from './fixtures/settings';
 // The office copy against this run's Firestore and functions emulators: the office's side is
 // the admin SDK here (its screens come later), the phone is the app.
 const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-if (!HOST) console.log('NOT CHECKED: no Firestore emulator on this machine (office copy)');
 
 /**
  * The app's tests, with one refusal of the page's policy expected: offline, the Firestore SDK's
