@@ -26,6 +26,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ArchiveEntry } from '../models/storage';
+import type { DayReview } from '../services/cloud/officeReviews';
 import { ArchiveService, type PdfCheck } from '../services/archiveService';
 import type { KeptAside } from '../services/databaseService';
 import { BackBar } from '../widgets/BackBar';
@@ -38,6 +39,7 @@ import {
   shareDaysLabel,
   unreadableEntriesText,
 } from './pastReportsLogic';
+import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import './PastReportsScreen.css';
 
 /**
@@ -49,6 +51,7 @@ import './PastReportsScreen.css';
 export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
   const view = useSyncExternalStore(state.subscribe, state.snapshot);
+  const reviews = useOfficeReviews();
 
   useEffect(() => {
     void state.open();
@@ -110,6 +113,7 @@ export function PastReportsScreen() {
                     <ArchiveCard
                       key={item.entry.date + item.entry.pdfPath}
                       entry={item.entry}
+                      review={reviews.get(item.entry.date)}
                       redraws={view.redraws}
                       onShare={(path) => void state.share(path)}
                       onRemake={() => void state.remake(item.entry)}
@@ -161,6 +165,7 @@ export function PastReportsScreen() {
 
 function ArchiveCard({
   entry,
+  review,
   redraws,
   onShare,
   onRemake,
@@ -169,6 +174,8 @@ function ArchiveCard({
   onToggle,
 }: {
   entry: ArchiveEntry;
+  /** The office's latest review of the day (a phone joined to an office). */
+  review: DayReview | undefined;
   redraws: number;
   onShare: (pdfPath: string) => void;
   /** A tap on the card while its PDF is gone or damaged. */
@@ -211,6 +218,7 @@ function ArchiveCard({
           </div>
         )}{' '}
         {fault !== null && <div className="past-card-fault">{fault}</div>}
+        <OfficeReviewNote review={review} />
       </div>
     </>
   );

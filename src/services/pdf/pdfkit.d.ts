@@ -4,6 +4,8 @@ declare module 'pdfkit' {
     version: number;
     info: Record<string, unknown>;
     _addInfo(): void;
+    /** The identifier the trailer carries. */
+    _id: Uint8Array;
     end(): unknown;
   }
   const PDFDocument: { prototype: PDFKitDocument };

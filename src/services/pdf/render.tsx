@@ -22,10 +22,21 @@ Font.registerHyphenationCallback((word) => {
 const STRIPPED = Symbol.for('trovel.pdfInfoStripped');
 
 /**
+ * The file's identifier in the trailer. The writer makes it from the creation time, so that two
+ * makings of the same page would differ; the report's PDF is the same file wherever and whenever
+ * it is made from the same record and photos (the office checks it against the SHA-256 the phone
+ * recorded), so every report carries this one.
+ */
+const FILE_ID = new Uint8Array([
+  0x54, 0x72, 0x6f, 0x76, 0x65, 0x6c, 0x20, 0x64, 0x61, 0x69, 0x6c, 0x79, 0x20, 0x50, 0x44, 0x46,
+]);
+
+/**
  * The PDF writer always fills the document information dictionary (producer, creator,
  * creation date). The report carries no metadata, so the dictionary is emptied just before the
- * file is finished. A PDF 1.3 file (the writer's default, and what the report is) gets no XMP
- * packet, so the packet's text, which would read those entries, is not built either.
+ * file is finished, and the identifier made from it is replaced by a fixed one. A PDF 1.3 file
+ * (the writer's default, and what the report is) gets no XMP packet, so the packet's text, which
+ * would read those entries, is not built either.
  */
 function stripDocumentInfo(): void {
   const proto = PDFDocument.prototype as typeof PDFDocument.prototype & { [STRIPPED]?: true };
@@ -35,6 +46,7 @@ function stripDocumentInfo(): void {
     if (this.version === 1.3) {
       this.info = {};
       this._addInfo = () => undefined;
+      this._id = FILE_ID;
     }
     return end.call(this);
   };
