@@ -87,16 +87,25 @@ export function installProbe(context) {
         const check = () => (test() ? resolve(performance.now()) : requestAnimationFrame(check));
         check();
       });
-    /** The time at which `count` images under `selector` are decoded and on a frame. */
-    bench.imagesShown = async (selector, count) => {
-      const images = () => [...document.querySelectorAll(selector)];
-      await bench.frameWhen(() => {
-        const all = images();
-        return all.length >= count && all.every((i) => i.complete && i.naturalWidth > 0);
+    /**
+     * The time of the first frame on which `count` images under `selector` are all loaded
+     * (`complete`, with a width) and visible, the same test for every page. No `decode()` is
+     * awaited: for a page that shows the picked 12 MP files as they are, it would add their
+     * decoding at full size and so count a different thing on each side.
+     */
+    bench.imagesShown = (selector, count) =>
+      bench.frameWhen(() => {
+        const all = [...document.querySelectorAll(selector)];
+        return (
+          all.length >= count &&
+          all.every(
+            (i) =>
+              i.complete &&
+              i.naturalWidth > 0 &&
+              i.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          )
+        );
       });
-      await Promise.all(images().map((i) => i.decode().catch(() => undefined)));
-      return bench.frameWhen(() => true);
-    };
     /** The time of the first frame that shows an element under `selector` reading `text`. */
     bench.textShown = (selector, text) =>
       bench.frameWhen(() =>
