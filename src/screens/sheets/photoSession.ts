@@ -4,6 +4,7 @@ import type { ImagePicker, PickedImage } from '../../platform/picker/types';
 import { storageErrorText } from '../../helpers/errorText';
 import { PhotoCopies } from '../../services/photoCopies';
 import { Notices } from '../../widgets/notices';
+import { TilePreviews } from '../../widgets/tilePreviews';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -94,6 +95,8 @@ export class PhotoSession {
       return { path, settle };
     });
     picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
+    // The camera's small previews, for the tiles to show until the thumbnails are made.
+    const previews = picked.map((image) => (image.blob ? TilePreviews.read(image.blob) : null));
     const kept: string[] = [];
     const failures: unknown[] = [];
     try {
@@ -101,6 +104,7 @@ export class PhotoSession {
         const path = await this._toStorablePath(image, failures);
         stored[k]!.settle(path);
         if (path !== null) kept.push(path);
+        if (previews[k]) TilePreviews.offer(path, previews[k]);
       }
       if (kept.length > 0) this._change([...this._current(), ...kept]);
       if (failures.length > 0) {
@@ -134,7 +138,10 @@ export class PhotoSession {
     const left = paths.filter((_, i) => i !== index);
     this._change(left);
     // The same photo may be in the list twice; its copies stay while it is.
-    if (!left.includes(removed)) void PhotoCopies.remove(removed);
+    if (!left.includes(removed)) {
+      void PhotoCopies.remove(removed);
+      TilePreviews.forget(removed);
+    }
   }
 
   private _change(paths: readonly string[]): void {
