@@ -30,6 +30,9 @@ export function notStoredText(n: number, why: string): string {
  */
 export class PhotoSession {
   private readonly _pending: Store<number> = createStore(0);
+  private readonly _previews: Store<readonly (string | null)[]> = createStore([]);
+  /** The previews of each selection still being stored, by slot. */
+  private readonly _previewSlots: (string | null)[][] = [];
 
   constructor(
     /** The report's photo paths now. */
@@ -48,8 +51,23 @@ export class PhotoSession {
     return this._pending.get();
   }
 
-  /** Calls `listener` whenever `pending` changes; gives the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => this._pending.subscribe(listener);
+  /**
+   * The camera's previews of the photos still being stored, one a pending photo, in order; null
+   * where there is none (or it is not read yet).
+   */
+  get pendingPreviews(): readonly (string | null)[] {
+    return this._previews.get();
+  }
+
+  /** Calls `listener` whenever `pending` or `pendingPreviews` changes; gives the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    const offPending = this._pending.subscribe(listener);
+    const offPreviews = this._previews.subscribe(listener);
+    return () => {
+      offPending();
+      offPreviews();
+    };
+  };
 
   /** The Camera button. Settles once the photo is stored; never rejects. */
   camera(): Promise<void> {
@@ -97,6 +115,15 @@ export class PhotoSession {
     picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
     // The camera's small previews, for the tiles to show until the thumbnails are made.
     const previews = picked.map((image) => (image.blob ? TilePreviews.read(image.blob) : null));
+    const slots: (string | null)[] = picked.map(() => null);
+    this._previewSlots.push(slots);
+    previews.forEach(
+      (preview, k) =>
+        void preview?.then((url) => {
+          slots[k] = url;
+          if (this._previewSlots.includes(slots)) this._showPreviews();
+        }),
+    );
     const kept: string[] = [];
     const failures: unknown[] = [];
     try {
@@ -113,6 +140,8 @@ export class PhotoSession {
       }
     } finally {
       for (const s of stored) s.settle(null); // those not reached keep nothing
+      this._previewSlots.splice(this._previewSlots.indexOf(slots), 1);
+      this._showPreviews();
       this._pending.set(this.pending - picked.length);
     }
   }
@@ -129,6 +158,10 @@ export class PhotoSession {
       failures.push(error);
       return null;
     }
+  }
+
+  private _showPreviews(): void {
+    this._previews.set(this._previewSlots.flat());
   }
 
   private _remove(index: number): void {
