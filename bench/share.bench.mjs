@@ -72,7 +72,8 @@ async function appRun(browser, baseUrl, photos, rate) {
       await gallery.click();
       await (await chooser).setFiles(photos);
     },
-    'ion-modal.photo-sheet .photo-thumb img',
+    // A tile shows its photo from the moment it draws one, stored yet or still being stored.
+    'ion-modal.photo-sheet .photo-grid img',
     photos.length,
   );
   await page.keyboard.press('Escape');
