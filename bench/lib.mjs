@@ -1,6 +1,6 @@
 // What the browser benches share: a phone context, CPU throttling, medians, the in-page probe
 // that times what a user sees, the renderer's peak memory, and the six test photos.
-/* global window, document, requestAnimationFrame -- used in the page */
+/* global window, document, requestAnimationFrame, createImageBitmap, OffscreenCanvas -- used in the page */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -87,16 +87,25 @@ export function installProbe(context) {
         const check = () => (test() ? resolve(performance.now()) : requestAnimationFrame(check));
         check();
       });
-    /** The time at which `count` images under `selector` are decoded and on a frame. */
-    bench.imagesShown = async (selector, count) => {
-      const images = () => [...document.querySelectorAll(selector)];
-      await bench.frameWhen(() => {
-        const all = images();
-        return all.length >= count && all.every((i) => i.complete && i.naturalWidth > 0);
+    /**
+     * The time of the first frame on which `count` images under `selector` are all loaded
+     * (`complete`, with a width) and visible, the same test for every page. No `decode()` is
+     * awaited: for a page that shows the picked 12 MP files as they are, it would add their
+     * decoding at full size and so count a different thing on each side.
+     */
+    bench.imagesShown = (selector, count) =>
+      bench.frameWhen(() => {
+        const all = [...document.querySelectorAll(selector)];
+        return (
+          all.length >= count &&
+          all.every(
+            (i) =>
+              i.complete &&
+              i.naturalWidth > 0 &&
+              i.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          )
+        );
       });
-      await Promise.all(images().map((i) => i.decode().catch(() => undefined)));
-      return bench.frameWhen(() => true);
-    };
     /** The time of the first frame that shows an element under `selector` reading `text`. */
     bench.textShown = (selector, text) =>
       bench.frameWhen(() =>
@@ -169,12 +178,51 @@ export async function rendererPeakMb(browser, during) {
   return kbLine(readFileSync(`/proc/${busiest}/status`, 'utf8'), 'VmHWM') / 1024;
 }
 
-/** Photo files for the pickers: JPEGs drawn in the browser once and kept in bench/out. */
+/**
+ * `jpeg` with an EXIF block (APP1) right after its start, as a phone camera writes one: IFD0 with
+ * the orientation (upright), IFD1 pointing at `preview`, a small JPEG of the same picture.
+ */
+function withCameraPreview(jpeg, preview) {
+  const ifd0 = 8;
+  const ifd1 = ifd0 + 2 + 12 + 4;
+  const at = ifd1 + 2 + 3 * 12 + 4;
+  const tiff = Buffer.alloc(at + preview.length);
+  tiff.write('II', 0, 'latin1');
+  tiff.writeUInt16LE(42, 2);
+  tiff.writeUInt32LE(ifd0, 4);
+  const entry = (pos, tag, type, value) => {
+    tiff.writeUInt16LE(tag, pos);
+    tiff.writeUInt16LE(type, pos + 2);
+    tiff.writeUInt32LE(1, pos + 4);
+    if (type === 3) tiff.writeUInt16LE(value, pos + 8);
+    else tiff.writeUInt32LE(value, pos + 8);
+  };
+  tiff.writeUInt16LE(1, ifd0);
+  entry(ifd0 + 2, 0x0112, 3, 1);
+  tiff.writeUInt32LE(ifd1, ifd0 + 14);
+  tiff.writeUInt16LE(3, ifd1);
+  entry(ifd1 + 2, 0x0103, 3, 6);
+  entry(ifd1 + 14, 0x0201, 4, at);
+  entry(ifd1 + 26, 0x0202, 4, preview.length);
+  tiff.writeUInt32LE(0, ifd1 + 38);
+  preview.copy(tiff, at);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const head = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), head, body, jpeg.subarray(2)]);
+}
+
+/**
+ * Photo files for the pickers: JPEGs drawn in the browser once and kept in bench/out, each with
+ * the 160 × 120 preview a phone camera embeds.
+ */
 export async function photoFiles(browser, baseUrl, spec, count = 6) {
   const dir = join(OUT, 'photos');
   mkdirSync(dir, { recursive: true });
   const paths = Array.from({ length: count }, (_, k) =>
-    join(dir, `photo_${spec.width}x${spec.height}_q${spec.quality}_n${spec.noise}_${k + 1}.jpg`),
+    join(
+      dir,
+      `photo_${spec.width}x${spec.height}_q${spec.quality}_n${spec.noise}_exif_${k + 1}.jpg`,
+    ),
   );
   if (paths.every((p) => existsSync(p))) return paths;
   const context = await browser.newContext({ serviceWorkers: 'block' });
@@ -182,11 +230,27 @@ export async function photoFiles(browser, baseUrl, spec, count = 6) {
   await page.goto(baseUrl + '/harness/index.html');
   await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
   for (const [k, path] of paths.entries()) {
-    const base64 = await page.evaluate((s) => window.harness.makePhotoBytes(s), {
-      ...spec,
-      seed: k + 1,
-    });
-    writeFileSync(path, Buffer.from(base64, 'base64'));
+    const [photo, preview] = await page.evaluate(
+      async (s) => {
+        const base64 = await window.harness.makePhotoBytes(s);
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes]), {
+          resizeWidth: 160,
+          resizeHeight: 120,
+        });
+        const canvas = new OffscreenCanvas(160, 120);
+        canvas.getContext('2d').drawImage(bitmap, 0, 0);
+        const small = new Uint8Array(
+          await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.7 })).arrayBuffer(),
+        );
+        let text = '';
+        for (const b of small) text += String.fromCharCode(b);
+        return [base64, btoa(text)];
+      },
+      { ...spec, seed: k + 1 },
+    );
+    const file = withCameraPreview(Buffer.from(photo, 'base64'), Buffer.from(preview, 'base64'));
+    writeFileSync(path, file);
   }
   await context.close();
   return paths;

@@ -1,8 +1,9 @@
 // What the foreman feels on a slow phone, against a plain page in the same run: six 4000 × 3000
-// JPEG photos picked from the gallery until their six tiles show; then "Share Report" tapped until
-// the share sheet is called, twice on the same page; and the renderer's peak memory during the
-// first share. The anchor (bench/pages/anchor.html) keeps the picked files in memory, shows them as
-// they are and embeds them raw with pdf-lib. Each run is a fresh context in a phone viewport with
+// JPEG photos picked from the gallery, from the file input's `change` to the first frame on which
+// all six tile images are loaded and visible; then "Share Report" tapped until the share sheet is
+// called, twice on the same page; and the renderer's peak memory during the first share. The
+// anchor (bench/pages/anchor.html) keeps the picked files in memory, shows them as they are and
+// embeds them raw with pdf-lib. Each run is a fresh context in a phone viewport with
 // the main thread slowed 4×; app and anchor runs alternate and the medians are compared.
 //
 // Chromium cannot slow a page's workers, and the app prepares its photos in one, so the same is
@@ -71,7 +72,8 @@ async function appRun(browser, baseUrl, photos, rate) {
       await gallery.click();
       await (await chooser).setFiles(photos);
     },
-    'ion-modal.photo-sheet .photo-thumb img',
+    // A tile shows its photo from the moment it draws one, stored yet or still being stored.
+    'ion-modal.photo-sheet .photo-grid img',
     photos.length,
   );
   await page.keyboard.press('Escape');

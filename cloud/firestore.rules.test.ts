@@ -88,6 +88,22 @@ const photo = (bytes = PHOTO) => ({
   type: 'image/jpeg',
 });
 
+/** A review as the office writes it, of member m's report on DAY. */
+function review(m: Member, revision: number, over: Record<string, unknown> = {}) {
+  return {
+    personId: m.personId,
+    projectId: m.projectId,
+    day: DAY,
+    revision,
+    status: 'approved',
+    note: '',
+    reviewerUid: 'u-o',
+    reviewerName: 'Office',
+    time: serverTimestamp(),
+    ...over,
+  };
+}
+
 type Op = (db: Firestore) => Promise<unknown>;
 const reports = (db: Firestore) => collection(db, `${CO}/reports`);
 
@@ -405,6 +421,158 @@ const CASES: [Actor, string, Op, boolean][] = [
     (db) => setDoc(doc(db, 'joinCodes/ABCDEFGH'), { companyId: 'acme' }),
     false,
   ],
+  // reviews: the office writes them, a foreman reads those of their own reports
+  [
+    'office',
+    'approves a report',
+    (db) => setDoc(doc(db, `${CO}/reviews/${idOf(colleague)}`), review(colleague, 3)),
+    true,
+  ],
+  [
+    'office',
+    'returns a report with a note',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(foreman)}`),
+        review(foreman, 2, { status: 'returned', note: 'please add photos of the slab' }),
+      ),
+    true,
+  ],
+  [
+    'office',
+    'returns a report without a note',
+    (db) =>
+      setDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`), review(foreman, 2, { status: 'returned' })),
+    false,
+  ],
+  [
+    'office',
+    'reviews a revision the report has not had',
+    (db) => setDoc(doc(db, `${CO}/reviews/${idOf(colleague)}`), review(colleague, 4)),
+    false,
+  ],
+  [
+    'office',
+    'reviews naming another person than the report’s',
+    (db) =>
+      setDoc(doc(db, `${CO}/reviews/${idOf(colleague)}`), review(colleague, 3, { personId: 'pA' })),
+    false,
+  ],
+  [
+    'office',
+    'reviews a report that is not there',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague, '2026-03-09')}`),
+        review(colleague, 1, { day: '2026-03-09' }),
+      ),
+    false,
+  ],
+  [
+    'office',
+    'reviews in another reviewer’s name',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { reviewerUid: 'u-b' }),
+      ),
+    false,
+  ],
+  [
+    'office',
+    'reviews with a status of its own',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { status: 'rejected' }),
+      ),
+    false,
+  ],
+  [
+    'office',
+    'reviews with a note of 2001 characters',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { note: 'x'.repeat(2001) }),
+      ),
+    false,
+  ],
+  [
+    'office',
+    'lists the reviews of a day',
+    (db) => getDocs(query(collection(db, `${CO}/reviews`), where('day', '==', DAY))),
+    true,
+  ],
+  [
+    'office',
+    'deletes a review',
+    (db) => deleteDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`)),
+    false,
+  ],
+  [
+    'foreman',
+    'reads the review of own report',
+    (db) => getDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`)),
+    true,
+  ],
+  [
+    'foreman',
+    'queries own reviews (person filter)',
+    (db) => getDocs(query(collection(db, `${CO}/reviews`), where('personId', '==', 'pA'))),
+    true,
+  ],
+  [
+    'foreman',
+    'queries reviews without the person filter',
+    (db) => getDocs(collection(db, `${CO}/reviews`)),
+    false,
+  ],
+  [
+    'foreman',
+    'reads the review of the colleague’s report',
+    (db) => getDoc(doc(db, `${CO}/reviews/${idOf(colleague)}`)),
+    false,
+  ],
+  [
+    'foreman',
+    'approves own report',
+    (db) =>
+      setDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`), review(foreman, 2, { reviewerUid: 'u-a' })),
+    false,
+  ],
+  [
+    'revoked',
+    'reads the review of own report',
+    (db) => getDoc(doc(db, `${CO}/reviews/${idOf(MEMBERS.revoked!)}`)),
+    false,
+  ],
+  [
+    'rival',
+    'reads a review of another company',
+    (db) => getDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`)),
+    false,
+  ],
+  [
+    'rival',
+    'reviews a report of another company',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { reviewerUid: 'u-z' }),
+      ),
+    false,
+  ],
+  ['outsider', 'reads a review', (db) => getDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`)), false],
+  // where an office account's company is
+  ['office', 'reads own office record', (db) => getDoc(doc(db, 'officeUsers/u-o')), true],
+  ['rival', 'reads another’s office record', (db) => getDoc(doc(db, 'officeUsers/u-o')), false],
+  [
+    'office',
+    'writes own office record',
+    (db) => setDoc(doc(db, 'officeUsers/u-o'), { companyId: 'rival' }),
+    false,
+  ],
   // outsiders
   [
     'rival',
@@ -488,6 +656,17 @@ describe.skipIf(!host)('firestore.rules', () => {
       await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), seeded(colleague, 3));
       await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), seeded(MEMBERS.revoked!, 1));
       await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo());
+      const seededReview = (m: Member, revision: number) => ({
+        ...review(m, revision),
+        time: Timestamp.now(),
+      });
+      await setDoc(doc(db, `${CO}/reviews/${idOf(foreman)}`), seededReview(foreman, 2));
+      await setDoc(doc(db, `${CO}/reviews/${idOf(colleague)}`), seededReview(colleague, 3));
+      await setDoc(
+        doc(db, `${CO}/reviews/${idOf(MEMBERS.revoked!)}`),
+        seededReview(MEMBERS.revoked!, 1),
+      );
+      await setDoc(doc(db, 'officeUsers/u-o'), { companyId: 'acme' });
     });
   });
 

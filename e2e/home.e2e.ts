@@ -239,7 +239,9 @@ test.describe('home screen', () => {
         (r) => r.ok(),
         () => false,
       );
-      test.skip(!up && !process.env.CI, 'auth emulator not running');
+      expect(up, `the auth emulator answers at ${AUTH_EMULATOR} (npm run test:e2e starts it)`).toBe(
+        true,
+      );
     });
 
     test('replaces the accomplishment; "AI report generated" follows "Saved"', async ({

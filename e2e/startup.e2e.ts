@@ -64,7 +64,9 @@ test.describe('cloud identity', () => {
       (r) => r.ok(),
       () => false,
     );
-    test.skip(!up && !process.env.CI, 'auth emulator not running');
+    expect(up, `the auth emulator answers at ${AUTH_EMULATOR} (npm run test:e2e starts it)`).toBe(
+      true,
+    );
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     await expect.poll(() => storedUid(page)).toMatch(/^\w{10,}$/);
@@ -77,6 +79,14 @@ test.describe('cloud identity', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Get Started' })).toBeVisible();
     expect(await storedUid(page)).toBeNull();
+    // The refused sign-in is silent: the set-up itself went through, so there is no "Firebase
+    // init failed" line. The app's only line is the web's missing reminder; the rest is the
+    // browser's own (the refused request, the service worker Playwright blocks).
+    await expect.poll(() => lines.some((l) => l.includes('ERR_CONNECTION_REFUSED'))).toBe(true);
+    const browsers = [/ERR_CONNECTION_REFUSED/, /^Service Worker registration blocked/];
+    expect(lines.filter((l) => !browsers.some((b) => b.test(l)))).toEqual([
+      expect.stringMatching(/^Notification setup skipped: /),
+    ]);
   });
 
   test('a sign-in that never answers does not keep the app from opening', async ({ page }) => {

@@ -7,6 +7,13 @@ import { TrovelFieldApp } from './app/TrovelFieldApp';
 import { config } from './config';
 
 async function main(): Promise<void> {
+  // The office view at /office is an app of its own, fetched only there.
+  if (/^\/office(\/|$)/.test(window.location.pathname)) {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('no #root element');
+    const { startOffice } = await import('./screens/office/startOffice');
+    return startOffice(root);
+  }
   // The toolkit's bindings come first: every plug-in call below relies on them.
   setupIonicReact({
     mode: 'md',
@@ -24,6 +31,9 @@ async function main(): Promise<void> {
   // Every start opens on the first screen, as the Android app does.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   takeBackButton();
+  // The page gets a turn between running the code and drawing the first screen: two shorter
+  // tasks instead of one long one, so a tap or a frame due meanwhile is not held up.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<TrovelFieldApp setupDone={setupDone} />);

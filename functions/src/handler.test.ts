@@ -14,6 +14,8 @@ let server: Loopback;
 let url: string;
 const logged: string[] = [];
 let polish: HandlerDeps['polish'] = builtin;
+/** Uids the fake limit has refused (over their polishes of the hour). */
+const overLimit = new Set<string>();
 
 beforeAll(async () => {
   const handler = createPolishHandler({
@@ -28,6 +30,7 @@ beforeAll(async () => {
     },
     polish: (notes) => polish(notes),
     allowedOrigins: () => [HOSTING],
+    takePolish: async (uid) => !overLimit.has(uid),
     log: (line) => logged.push(line),
   });
   server = await serve(handler);
@@ -36,6 +39,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   polish = builtin;
+  overLimit.clear();
 });
 
 afterAll(() => server.close());
@@ -244,6 +248,24 @@ describe('polishRavozOzerir answers', () => {
     expect(NOTES_MAX_CHARS).toBe(8000);
     const answer = await send(url, { headers: ana, body: body({ uid: 'ana', notes }) });
     expect(answer.status).toBe(status);
+  });
+
+  it('a uid over its polishes of the hour gets 429 in JSON, and the polisher is not asked', async () => {
+    let asked = 0;
+    polish = async (notes) => {
+      asked++;
+      return builtin(notes);
+    };
+    overLimit.add('ana');
+    const answer = await send(url, { headers: ana, body: body({ uid: 'ana', notes: 'rebar' }) });
+    expect(answer.status).toBe(429);
+    expect(JSON.parse(answer.text)).toEqual({
+      error: 'Too many polish requests; try again later.',
+    });
+    expect(asked).toBe(0);
+    const other = { ...ana, Authorization: 'Bearer token-of-ben' };
+    const ben = await send(url, { headers: other, body: body({ uid: 'ben', notes: 'rebar' }) });
+    expect(ben.status).toBe(200);
   });
 
   it('a polisher that breaks gives a plain 500 without its message', async () => {

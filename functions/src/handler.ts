@@ -17,6 +17,8 @@ export interface HandlerDeps {
   polish(notes: string): Promise<Polished>;
   /** Further origins allowed to call from a browser (the hosting origin). */
   allowedOrigins(): readonly string[];
+  /** Counts one polish of the uid; false when the uid is over its limit (answered 429). */
+  takePolish?(uid: string): Promise<boolean>;
   /** A short line about a refused or failed request; never the token or the notes. */
   log?(line: string): void;
 }
@@ -118,7 +120,8 @@ export function send(res: ServerResponse, status: number, body: object): void {
  * The polish endpoint. In order: a CORS preflight from an allowed origin (204), any method but
  * POST (405), a missing or unaccepted ID token (401), a body over the size limit (413, read no
  * further), a body in another charset or compressed (415), a body that is not UTF-8 JSON (400),
- * a body of another user (403), a body that is not a polish request (400), notes too long (413).
+ * a body of another user (403), a body that is not a polish request (400), notes too long (413),
+ * a uid over its polishes of the hour (429).
  * The body is judged only once the token is accepted. Every answer is JSON: {"result", "source"}
  * or, for a refusal, {"error": text}; nothing internal ever goes out.
  */
@@ -187,6 +190,9 @@ export function createPolishHandler(deps: HandlerDeps): Handler {
       }
       const checked = checkPolishRequest(body);
       if (!checked.ok) return refuse(res, checked.status, checked.error, checked.error);
+      if (deps.takePolish && !(await deps.takePolish(tokenUid))) {
+        return refuse(res, 429, 'Too many polish requests; try again later.', 'rate limit');
+      }
 
       const polished = await deps.polish(checked.request.notes);
       send(res, 200, { result: polished.text, source: polished.source });

@@ -4,9 +4,12 @@ import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getFirestore } from 'firebase-admin/firestore';
-import { createPolishHandler, leaveBodyToHandler } from './handler.js';
+import { createPolishHandler, errorCode, leaveBodyToHandler } from './handler.js';
 import { createJoinHandler } from './joinHandler.js';
 import { joinWithCode } from './joinStore.js';
+import { createOfficeHandler } from './officeHandler.js';
+import { runOfficeRequest } from './officeStore.js';
+import { takePolish } from './polishLimit.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
@@ -42,7 +45,7 @@ const POLISH_FUNCTION = 'polishRavozOzerir';
 
 // The functions that read their own body, after checking the token, and answer every body they
 // refuse in JSON.
-const OWN_BODY = [POLISH_FUNCTION, 'joinCompany'];
+const OWN_BODY = [POLISH_FUNCTION, 'joinCompany', 'officeCompany'];
 
 // The process that serves one of these serves no other (FUNCTION_TARGET names it, in the cloud
 // and in the emulator): there the framework's parsers leave the body to the handler.
@@ -75,6 +78,22 @@ function origins(): string[] {
     .filter((o) => o !== '');
 }
 
+/**
+ * The per-uid limit, counted in Firestore. In the emulator without a Firestore emulator there is
+ * no store to count in, and none is reached. A store that fails lets the polish through (one log
+ * line): the limit guards against abuse, and a foreman's polish never depends on it.
+ */
+async function countedPolish(uid: string): Promise<boolean> {
+  if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.FIRESTORE_EMULATOR_HOST)
+    return true;
+  try {
+    return await takePolish(getFirestore(), uid);
+  } catch (error) {
+    logger.warn(`polish count failed, not limited: ${errorCode(error)}`);
+    return true;
+  }
+}
+
 export const polishRavozOzerir = onRequest(
   {
     region: 'asia-southeast1',
@@ -90,6 +109,7 @@ export const polishRavozOzerir = onRequest(
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     polish: (notes) => polisher()(notes),
     allowedOrigins: origins,
+    takePolish: countedPolish,
     log: (line) => logger.info(line),
   }),
 );
@@ -100,6 +120,27 @@ export const joinCompany = onRequest(
   createJoinHandler({
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     join: (o) => joinWithCode(getFirestore(), o),
+    allowedOrigins: origins,
+    log: (line) => logger.info(line),
+  }),
+);
+
+/**
+ * The office's own requests (make the company, projects, join codes, deactivate a member): members
+ * and codes are written by the functions only. An office account signs in with email and
+ * password; an anonymous phone identity is refused.
+ */
+export const officeCompany = onRequest(
+  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
+  createOfficeHandler({
+    verifyIdToken: async (token) => {
+      const decoded = await getAuth().verifyIdToken(token);
+      if (decoded.firebase.sign_in_provider === 'anonymous') {
+        throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
+      }
+      return decoded.uid;
+    },
+    run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
     allowedOrigins: origins,
     log: (line) => logger.info(line),
   }),

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -32,6 +32,28 @@ function useLocaleCode(): string {
   );
 }
 
+/**
+ * The outlet holds its first page invisible until every toolkit component inside it has drawn;
+ * the first page has no page to slide in over, so it is shown at once, as soon as it is drawn
+ * (theme.css). The outlet takes the class off after its first page is in, and from then on every
+ * page comes in through its transition.
+ */
+const SHOWN_AT_ONCE = 'outlet-first-page';
+
+function useShownAtOnce(code: string) {
+  const outlet = useRef<HTMLIonRouterOutletElement>(null);
+  // Before the first frame; again for the new outlet of another language.
+  useLayoutEffect(() => {
+    const el = outlet.current;
+    if (!el) return;
+    el.classList.add(SHOWN_AT_ONCE);
+    const shown = () => el.classList.remove(SHOWN_AT_ONCE);
+    el.addEventListener('ionNavDidChange', shown, { once: true });
+    return () => el.removeEventListener('ionNavDidChange', shown);
+  }, [code]);
+  return outlet;
+}
+
 function ExitOnFirstPageBack() {
   useExitOnFirstPageBack();
   return null;
@@ -43,10 +65,11 @@ function ExitOnFirstPageBack() {
  */
 export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
   const code = useLocaleCode();
+  const outletRef = useShownAtOnce(code);
   return (
     <IonApp key={code} data-locale={code}>
       <IonReactRouter>
-        <IonRouterOutlet>
+        <IonRouterOutlet ref={outletRef}>
           <Route
             path="/"
             element={setupDone ? <Fetched>{<homeScreen.Screen />}</Fetched> : <SetupScreen />}

@@ -59,6 +59,10 @@ export interface Strings {
   readonly officeUnreachable: string;
   readonly joinFailed: string;
   readonly noDaysOnPhone: string;
+  readonly officeSeen: string;
+  readonly officeApproved: string;
+  readonly officeReturned: string;
+  readonly officeSentAgain: string;
   readonly officeName: string;
 }
 
@@ -124,6 +128,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'No connection: the office could not be reached.',
     joinFailed: 'The office could not be joined.',
     noDaysOnPhone: 'This phone holds no reports yet: each one will be sent as it is made.',
+    officeSeen: 'Seen by the office',
+    officeApproved: 'Approved by the office',
+    officeReturned: 'Returned by the office',
+    officeSentAgain: 'Sent again to the office',
     officeName: 'Office: {company}',
   },
   tl: {
@@ -189,6 +197,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Walang koneksyon: hindi maabot ang opisina.',
     joinFailed: 'Hindi nakasali sa opisina.',
     noDaysOnPhone: 'Wala pang ulat sa teleponong ito: ipapadala ang bawat isa habang ginagawa.',
+    officeSeen: 'Nakita ng opisina',
+    officeApproved: 'Inaprubahan ng opisina',
+    officeReturned: 'Ibinalik ng opisina',
+    officeSentAgain: 'Ipinadala muli sa opisina',
     officeName: 'Opisina: {company}',
   },
   ceb: {
@@ -254,6 +266,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Walay koneksyon: dili maabot ang opisina.',
     joinFailed: 'Wala makaapil sa opisina.',
     noDaysOnPhone: 'Wala pay taho niini nga telepono: ipadala ang matag usa samtang gihimo.',
+    officeSeen: 'Nakita sa opisina',
+    officeApproved: 'Giaprobahan sa opisina',
+    officeReturned: 'Gibalik sa opisina',
+    officeSentAgain: 'Gipadala pag-usab sa opisina',
     officeName: 'Opisina: {company}',
   },
   hil: {
@@ -319,6 +335,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Wala koneksyon: indi maabot ang opisina.',
     joinFailed: 'Wala nakaupod sa opisina.',
     noDaysOnPhone: 'Wala pa sang taho sa sini nga telepono: ipadala ang tagsa samtang ginahimo.',
+    officeSeen: 'Nakita sang opisina',
+    officeApproved: 'Ginaprobahan sang opisina',
+    officeReturned: 'Ginbalik sang opisina',
+    officeSentAgain: 'Ginpadala liwat sa opisina',
     officeName: 'Opisina: {company}',
   },
   ilo: {
@@ -385,6 +405,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     joinFailed: 'Saan a nakastrek iti opisina.',
     noDaysOnPhone:
       'Awan pay rekord iti daytoy a telepono: maipatulod ti tunggal maysa bayat a maaramid.',
+    officeSeen: 'Nakita ti opisina',
+    officeApproved: 'Inaprobaran ti opisina',
+    officeReturned: 'Insubli ti opisina',
+    officeSentAgain: 'Naipatulod manen iti opisina',
     officeName: 'Opisina: {company}',
   },
   bcl: {
@@ -449,6 +473,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Mayong koneksyon: dai maabot an opisina.',
     joinFailed: 'Dai nakaentra sa opisina.',
     noDaysOnPhone: 'Mayo pang taho sa teleponong ini: ipapadara an lambang saro mantang ginigibo.',
+    officeSeen: 'Nahiling kan opisina',
+    officeApproved: 'Inaprobahan kan opisina',
+    officeReturned: 'Ibinalik kan opisina',
+    officeSentAgain: 'Ipinadara giraray sa opisina',
     officeName: 'Opisina: {company}',
   },
   war: {
@@ -514,6 +542,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Waray koneksyon: diri maabot an opisina.',
     joinFailed: 'Diri nakaapi ha opisina.',
     noDaysOnPhone: 'Waray pa taho hini nga telepono: ipapadara an kada usa samtang ginhihimo.',
+    officeSeen: 'Nakita han opisina',
+    officeApproved: 'Gin-aprobahan han opisina',
+    officeReturned: 'Ginbalik han opisina',
+    officeSentAgain: 'Ginpadara liwat ha opisina',
     officeName: 'Opisina: {company}',
   },
   pam: {
@@ -579,6 +611,10 @@ export const STRINGS: Readonly<Record<string, Strings>> = {
     officeUnreachable: 'Alang koneksyon: e maabut ing opisina.',
     joinFailed: 'E ka mekalam king opisina.',
     noDaysOnPhone: 'Ala pang report king teleponung iti: ipadala la balang metung potang gawan.',
+    officeSeen: 'Ikit na ning opisina',
+    officeApproved: 'In-aprobahan na ning opisina',
+    officeReturned: 'Pabalik na ning opisina',
+    officeSentAgain: 'Mepadala pasibayu king opisina',
     officeName: 'Opisina: {company}',
   },
 };

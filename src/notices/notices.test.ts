@@ -77,6 +77,11 @@ describe('Notices', () => {
       'AI polish failed: the service did not answer in time. Your notes are unchanged.',
     ],
     [
+      'busy',
+      'HTTP 429',
+      'AI polish failed: too many requests; try again in a few minutes. Your notes are unchanged.',
+    ],
+    [
       'refused',
       'HTTP 503',
       'AI polish failed: the service refused the request. Your notes are unchanged.',

@@ -114,6 +114,7 @@ const POLISH_CAUSES: Record<Exclude<PolishFailure, 'error'>, string> = {
   'not-set-up': 'no polishing service is set up in this app',
   offline: 'no connection to the service',
   timeout: 'the service did not answer in time',
+  busy: 'too many requests; try again in a few minutes',
   refused: 'the service refused the request',
   'bad-answer': "the service's answer could not be read",
   empty: 'the service sent back no text',

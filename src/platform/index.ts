@@ -36,9 +36,8 @@ import type { PreferenceStore } from './prefs/types';
 import { createCapacitorShare } from './share/capacitor';
 import type { ShareSheet } from './share/types';
 import { createWebShare } from './share/web';
-import { createCapacitorSpeech } from './speech/capacitor';
+import { lazySpeech } from './speech/lazy';
 import type { SpeechRecognizer } from './speech/types';
-import { createWebSpeech } from './speech/web';
 
 /** Every outside facility the app uses. */
 export interface Platform {
@@ -97,7 +96,12 @@ function createAppPlatform(): Platform {
     share: () => (native ? createCapacitorShare(p.files) : createWebShare(p.files)),
     picker: () => (native ? createCapacitorPicker(p.files) : createWebPicker(p.photos)),
     documents: () => createWebDocuments(),
-    speech: () => (native ? createCapacitorSpeech() : createWebSpeech()),
+    speech: () =>
+      lazySpeech(() =>
+        native
+          ? import('./speech/capacitor').then((m) => m.createCapacitorSpeech())
+          : import('./speech/web').then((m) => m.createWebSpeech()),
+      ),
     images: () => createWorkerImages(),
     photos: () => (native ? createFolderPhotos(p.files, createIdbPhotos()) : createIdbPhotos()),
     orientation: () => (native ? createCapacitorOrientation() : createWebOrientation()),

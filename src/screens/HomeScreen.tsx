@@ -17,11 +17,12 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { S } from '../l10n/strings';
-import { DailyReport } from '../models/dailyReport';
+import { DailyReport, dateKey } from '../models/dailyReport';
 import { ActionButton } from '../widgets/ActionButton';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
 import { projectSwitches } from '../services/projectService';
+import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
 import { IssueSheet } from './sheets/IssueSheet';
 import { ManpowerPicker } from './sheets/ManpowerPicker';
@@ -93,6 +94,7 @@ export function HomeScreen() {
   // Until the reads land the frame is drawn with nothing filled in, and takes no taps.
   const shown = report ?? blank;
   const slow = useLate(view.loading, SPINNER_DELAY_MS);
+  const reviews = useOfficeReviews();
   return (
     <IonPage>
       <IonContent className="home-screen" scrollY>
@@ -105,6 +107,7 @@ export function HomeScreen() {
               router.push('/settings');
             }}
           />
+          <OfficeReviewNote review={reviews.get(dateKey(ctl.date))} />
           <WeatherManpowerBar
             weather={shown.weather}
             manpower={shown.manpower}

@@ -26,6 +26,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ArchiveEntry } from '../models/storage';
+import type { DayReview } from '../services/cloud/officeReviews';
 import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
 import type { KeptAside } from '../services/report/databaseService';
 import { BackBar } from '../widgets/BackBar';
@@ -38,6 +39,7 @@ import {
   shareDaysLabel,
   unreadableEntriesText,
 } from './pastReportsLogic';
+import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import './PastReportsScreen.css';
 
 /**
@@ -49,6 +51,7 @@ import './PastReportsScreen.css';
 export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
   const view = useSyncExternalStore(state.subscribe, state.snapshot);
+  const reviews = useOfficeReviews();
 
   useEffect(() => {
     void state.open();
@@ -110,6 +113,7 @@ export function PastReportsScreen() {
                     <ArchiveCard
                       key={item.entry.date + item.entry.pdfPath}
                       entry={item.entry}
+                      review={reviews.get(item.entry.date)}
                       check={view.checks.get(item.entry.pdfPath) ?? null}
                       onShare={(path) => void state.share(path)}
                       onRemake={() => void state.remake(item.entry)}
@@ -161,6 +165,7 @@ export function PastReportsScreen() {
 
 function ArchiveCard({
   entry,
+  review,
   check,
   onShare,
   onRemake,
@@ -169,6 +174,8 @@ function ArchiveCard({
   onToggle,
 }: {
   entry: ArchiveEntry;
+  /** The office's latest review of the day (a phone joined to an office). */
+  review: DayReview | undefined;
   /** What the test of its file found; null until it is in. */
   check: PdfCheck | null;
   onShare: (pdfPath: string) => void;
@@ -201,6 +208,7 @@ function ArchiveCard({
           </div>
         )}{' '}
         {fault !== null && <div className="past-card-fault">{fault}</div>}
+        <OfficeReviewNote review={review} />
       </div>
     </>
   );

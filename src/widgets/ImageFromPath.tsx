@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { PhotoDisplay, type ShownPhoto } from '../services/report/photoDisplay';
+import { TilePreviews } from './tilePreviews';
 
 const boxStyle: CSSProperties = { width: '100%', height: '100%', overflow: 'hidden' };
 const imageStyle: CSSProperties = {
@@ -67,19 +68,45 @@ export function imageFromPath(path: string) {
 }
 
 /**
+ * The camera's own preview of a photo just picked, as an object URL, while `wanted` (until the
+ * thumbnail is there); null when there is none. Read already, it is in the tile's first frame.
+ */
+function usePreview(path: string, wanted: boolean): string | null {
+  const [read, setRead] = useState<{ path: string; url: string } | null>(null);
+  useEffect(() => {
+    if (!wanted) {
+      TilePreviews.forget(path);
+      return;
+    }
+    let live = true;
+    void TilePreviews.ready(path).then((url) => {
+      if (live && url) setRead({ path, url });
+    });
+    return () => {
+      live = false;
+    };
+  }, [path, wanted]);
+  if (!wanted) return null;
+  return read && read.path === path ? read.url : TilePreviews.now(path);
+}
+
+/**
  * A stored photo in a tile of the photo grid, from its small kept copy rather than the photo
  * itself: decoded off the main thread, and with its size set so the grid does not move when it
- * arrives. A photo with no copy gets one made; one that cannot be read leaves the tile empty.
+ * arrives. Until a photo just picked has that copy, the camera's preview embedded in the file
+ * stands in. A photo with no copy gets one made; one that cannot be read leaves the tile empty.
  */
 function Thumbnail({ path }: { path: string }) {
   const thumb = useLoaded(path, PhotoDisplay.thumbnail);
+  const preview = usePreview(path, thumb === null);
+  const src = thumb?.url ?? preview;
   return (
     <div className="image-from-path" style={boxStyle} data-path={path}>
-      {thumb && (
+      {src && (
         <img
-          src={thumb.url}
-          width={thumb.width}
-          height={thumb.height}
+          src={src}
+          width={thumb?.width}
+          height={thumb?.height}
           alt=""
           decoding="async"
           style={imageStyle}

@@ -1,15 +1,36 @@
 import type { Firestore } from 'firebase/firestore';
 import type { BuildConfig } from '../../config';
-import { OfficeWriteError, type OfficeReport, type OfficeStore } from './types';
+import { OfficeWriteError, type OfficeReport, type OfficeReview, type OfficeStore } from './types';
 
 /** How long a write waits for the server's answer before it counts as not sent (offline). */
 const ANSWER_MS = 15_000;
 
 /** The parts of the SDK in use, named one by one so that a build takes only these. */
 async function loadSdk() {
-  const { doc, getDocFromServer, setDoc, serverTimestamp, Bytes, Timestamp } =
-    await import('firebase/firestore');
-  return { doc, getDocFromServer, setDoc, serverTimestamp, Bytes, Timestamp };
+  const {
+    doc,
+    getDocFromServer,
+    setDoc,
+    serverTimestamp,
+    Bytes,
+    Timestamp,
+    collection,
+    query,
+    where,
+    onSnapshot,
+  } = await import('firebase/firestore');
+  return {
+    doc,
+    getDocFromServer,
+    setDoc,
+    serverTimestamp,
+    Bytes,
+    Timestamp,
+    collection,
+    query,
+    where,
+    onSnapshot,
+  };
 }
 type Sdk = Awaited<ReturnType<typeof loadSdk>>;
 
@@ -106,6 +127,42 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
       const d = snap.data();
       return { ...(d as OfficeReport), clientTime: d.clientTime?.toMillis?.() ?? 0 };
     },
+    watchReviews(companyId, personId, onChange, onError) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      void open().then(
+        ({ db, sdk }) => {
+          if (stopped) return;
+          const mine = sdk.query(
+            sdk.collection(db, 'companies', companyId, 'reviews'),
+            sdk.where('personId', '==', personId),
+          );
+          stop = sdk.onSnapshot(
+            mine,
+            (snap) => onChange(snap.docs.map((d) => toReview(d.id, d.data()))),
+            (e) => onError(asWriteError(e)),
+          );
+        },
+        (e: unknown) => onError(asWriteError(e)),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+function toReview(reportId: string, d: Record<string, unknown>): OfficeReview {
+  const time = d.time as { toMillis?: () => number } | null | undefined;
+  return {
+    reportId,
+    projectId: String(d.projectId ?? ''),
+    day: String(d.day ?? ''),
+    revision: Number(d.revision ?? 0),
+    status: d.status === 'approved' || d.status === 'returned' ? d.status : 'seen',
+    note: typeof d.note === 'string' ? d.note : '',
+    time: time?.toMillis?.() ?? 0,
   };
 }
 

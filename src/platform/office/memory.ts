@@ -1,4 +1,10 @@
-import { OfficeWriteError, type OfficeReport, type OfficePhoto, type OfficeStore } from './types';
+import {
+  OfficeWriteError,
+  type OfficePhoto,
+  type OfficeReport,
+  type OfficeReview,
+  type OfficeStore,
+} from './types';
 
 /** The office copy's store in memory, with the rules' revision check; fails on demand. */
 export interface MemoryOffice extends OfficeStore {
@@ -11,6 +17,10 @@ export interface MemoryOffice extends OfficeStore {
   /** Runs before a write is taken (a test edits the day while a send is on its way). */
   beforeWrite: (() => Promise<void> | void) | null;
   writes: number;
+  /** The office's reviews by `companyId/reportId`; put one with `putReview`. */
+  reviews: Map<string, OfficeReview & { personId: string }>;
+  /** The office answers a report: every watcher of that person hears of it. */
+  putReview(companyId: string, review: OfficeReview & { personId: string }): void;
 }
 
 export function createMemoryOffice(): MemoryOffice {
@@ -22,6 +32,7 @@ export function createMemoryOffice(): MemoryOffice {
     loseAnswers: false,
     beforeWrite: null,
     writes: 0,
+    reviews: new Map(),
     async putReport(companyId, reportId, report) {
       await store.beforeWrite?.();
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
@@ -44,6 +55,33 @@ export function createMemoryOffice(): MemoryOffice {
       const r = store.reports.get(path(companyId, reportId));
       return r ? structuredClone(r) : null;
     },
+    putReview(companyId, review) {
+      store.reviews.set(path(companyId, review.reportId), structuredClone(review));
+      for (const w of watchers) if (w.companyId === companyId) w.tell();
+    },
+    watchReviews(companyId, personId, onChange, onError) {
+      const w = {
+        companyId,
+        tell: () => {
+          if (store.offline) return;
+          const mine = [...store.reviews.entries()]
+            .filter(([k, r]) => k.startsWith(companyId + '/') && r.personId === personId)
+            .map(([, r]) => {
+              const { personId: _person, ...rest } = structuredClone(r);
+              return rest;
+            });
+          onChange(mine);
+        },
+      };
+      if (store.offline) {
+        onError(new OfficeWriteError('offline', 'no connection'));
+        return () => undefined;
+      }
+      watchers.add(w);
+      queueMicrotask(w.tell);
+      return () => watchers.delete(w);
+    },
   };
+  const watchers = new Set<{ companyId: string; tell: () => void }>();
   return store;
 }

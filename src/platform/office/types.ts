@@ -5,6 +5,8 @@ export interface OfficeReport {
   personId: string;
   projectId: string;
   foremanName: string;
+  /** The project's name as the phone knows it (its PDF prints this one). */
+  projectName: string;
   revision: number;
   deviceId: string;
   /** When the phone made this revision, in ms since the epoch. */
@@ -17,6 +19,19 @@ export interface OfficeReport {
   voiceTranscript: string | null;
   /** The SHA-256 (hex) of each photo's page copy, in the report's order. */
   photos: string[];
+}
+
+/** The office's answer to one of the foreman's reports (`reviews/{reportId}`), as the phone reads it. */
+export interface OfficeReview {
+  reportId: string;
+  projectId: string;
+  day: string;
+  /** The revision the office looked at. */
+  revision: number;
+  status: 'seen' | 'approved' | 'returned';
+  note: string;
+  /** ms since the epoch; 0 until the server has it */
+  time: number;
 }
 
 /** A photo's page copy (the one the PDF embeds), named by the SHA-256 of its bytes. */
@@ -52,4 +67,14 @@ export interface OfficeStore {
   putPhoto(companyId: string, reportId: string, photo: OfficePhoto): Promise<void>;
   /** The server's copy of a report, or null when it has none; rejects when it cannot be read. */
   getReport(companyId: string, reportId: string): Promise<OfficeReport | null>;
+  /**
+   * Follows the office's reviews of the person's reports (the query carries personId, as the
+   * rules ask); `onChange` gets all of them at each change. Returns the stop.
+   */
+  watchReviews(
+    companyId: string,
+    personId: string,
+    onChange: (reviews: OfficeReview[]) => void,
+    onError: (e: OfficeWriteError) => void,
+  ): () => void;
 }

@@ -38,6 +38,7 @@ function PhotoSheetBody({
   breakpoint,
 }: Pick<PhotoSheetProps, 'paths' | 'session'> & { breakpoint: number }) {
   const pending = useSyncExternalStore(session.subscribe, () => session.pending);
+  const previews = useSyncExternalStore(session.subscribe, () => session.pendingPreviews);
 
   const s = S.current;
   return (
@@ -73,7 +74,10 @@ function PhotoSheetBody({
               </div>
             ))}
             {Array.from({ length: pending }, (_, i) => (
-              <div className="photo-pending" key={`pending:${i}`} aria-busy="true" />
+              <div className="photo-pending" key={`pending:${i}`} aria-busy="true">
+                {/* Being stored: the camera's own preview, where the photo carries one. */}
+                {previews[i] && <img src={previews[i]} alt="" draggable={false} />}
+              </div>
             ))}
           </div>
         )}

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resolveObjectURL } from 'node:buffer';
 import { twoTonePng } from '../../../e2e/fixtures/png';
+import { cameraJpeg, PREVIEW } from '../../helpers/cameraJpeg.testing';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PickedImage } from '../../platform/picker/types';
@@ -42,6 +44,34 @@ describe('PhotoSession', () => {
     const five = ['/p/a.jpg', '/p/b.jpg', '/p/c.jpg', '/p/d.jpg', '/p/e.jpg'];
     expect(session.paths).toEqual(five);
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(five);
+  });
+
+  it('shows the camera previews of photos being stored, in order, until they are stored', async () => {
+    const session = open([]);
+    let store: () => void = () => undefined;
+    const stored = new Promise<void>((resolve) => (store = resolve));
+    p.picker.toStorablePath = async (image) => {
+      await stored;
+      return image.name;
+    };
+    const picked = (name: string, bytes: Uint8Array): PickedImage => ({
+      name,
+      mimeType: 'image/jpeg',
+      blob: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+    });
+    p.picker.nextGallery([picked('/p/1', cameraJpeg()), picked('/p/2', PNG)]);
+
+    const done = session.gallery();
+    await vi.waitFor(() => expect(session.pendingPreviews[0]).toBeTruthy());
+    const [first, second] = session.pendingPreviews;
+    const bytes = await resolveObjectURL(first!)!.arrayBuffer();
+    expect([...new Uint8Array(bytes)]).toEqual([...PREVIEW]);
+    expect(second).toBeNull(); // no preview in it: the tile waits for the thumbnail
+
+    store();
+    await done;
+    expect(session.pendingPreviews).toEqual([]);
+    expect(session.paths).toEqual(['/p/1', '/p/2']);
   });
 
   it('stores gallery images one after another in the order returned, pending until all are', async () => {

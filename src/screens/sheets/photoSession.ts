@@ -5,6 +5,7 @@ import { storageErrorText } from '../../helpers/errorText';
 import { PhotoCopies } from '../../services/report/photoCopies';
 import { Notices } from '../../notices/notices';
 import { notStoredText } from '../../notices/texts';
+import { TilePreviews } from '../../widgets/tilePreviews';
 
 export type PhotoSource = 'camera' | 'gallery';
 
@@ -23,6 +24,9 @@ export const PICK_FAILED_PREFIX = 'Photo picker failed: ';
  */
 export class PhotoSession {
   private readonly _pending: Store<number> = createStore(0);
+  private readonly _previews: Store<readonly (string | null)[]> = createStore([]);
+  /** The previews of each selection still being stored, by slot. */
+  private readonly _previewSlots: (string | null)[][] = [];
 
   constructor(
     /** The report's photo paths now. */
@@ -41,8 +45,23 @@ export class PhotoSession {
     return this._pending.get();
   }
 
-  /** Calls `listener` whenever `pending` changes; gives the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => this._pending.subscribe(listener);
+  /**
+   * The camera's previews of the photos still being stored, one a pending photo, in order; null
+   * where there is none (or it is not read yet).
+   */
+  get pendingPreviews(): readonly (string | null)[] {
+    return this._previews.get();
+  }
+
+  /** Calls `listener` whenever `pending` or `pendingPreviews` changes; gives the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    const offPending = this._pending.subscribe(listener);
+    const offPreviews = this._previews.subscribe(listener);
+    return () => {
+      offPending();
+      offPreviews();
+    };
+  };
 
   /** The Camera button. Settles once the photo is stored; never rejects. */
   camera(): Promise<void> {
@@ -88,6 +107,17 @@ export class PhotoSession {
       return { path, settle };
     });
     picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
+    // The camera's small previews, for the tiles to show until the thumbnails are made.
+    const previews = picked.map((image) => (image.blob ? TilePreviews.read(image.blob) : null));
+    const slots: (string | null)[] = picked.map(() => null);
+    this._previewSlots.push(slots);
+    previews.forEach(
+      (preview, k) =>
+        void preview?.then((url) => {
+          slots[k] = url;
+          if (this._previewSlots.includes(slots)) this._showPreviews();
+        }),
+    );
     const kept: string[] = [];
     const failures: unknown[] = [];
     try {
@@ -95,6 +125,7 @@ export class PhotoSession {
         const path = await this._toStorablePath(image, failures);
         stored[k]!.settle(path);
         if (path !== null) kept.push(path);
+        if (previews[k]) TilePreviews.offer(path, previews[k]);
       }
       if (kept.length > 0) this._change([...this._current(), ...kept]);
       if (failures.length > 0) {
@@ -103,6 +134,8 @@ export class PhotoSession {
       }
     } finally {
       for (const s of stored) s.settle(null); // those not reached keep nothing
+      this._previewSlots.splice(this._previewSlots.indexOf(slots), 1);
+      this._showPreviews();
       this._pending.set(this.pending - picked.length);
     }
   }
@@ -121,6 +154,10 @@ export class PhotoSession {
     }
   }
 
+  private _showPreviews(): void {
+    this._previews.set(this._previewSlots.flat());
+  }
+
   private _remove(index: number): void {
     const paths = this._current();
     const removed = paths[index];
@@ -128,7 +165,10 @@ export class PhotoSession {
     const left = paths.filter((_, i) => i !== index);
     this._change(left);
     // The same photo may be in the list twice; its copies stay while it is.
-    if (!left.includes(removed)) void PhotoCopies.remove(removed);
+    if (!left.includes(removed)) {
+      void PhotoCopies.remove(removed);
+      TilePreviews.forget(removed);
+    }
   }
 
   private _change(paths: readonly string[]): void {

@@ -272,6 +272,7 @@ describe('AIService.polishReport failure line', () => {
     ['no network', offline(new Error('offline')), 'offline', 'no network: offline'],
     ['the time limit', offline(new TimeoutError(20000)), 'timeout', 'time limit'],
     ['an HTTP status', answer(503, '{"result":"x"}'), 'refused', 'HTTP status 503'],
+    ['too many polishes', answer(429, '{"error":"Too many"}'), 'busy', 'HTTP status 429'],
     ['a body that is not JSON', answer(200, '<html>'), 'bad-answer', 'bad body: not JSON'],
     [
       'a body without a text result',

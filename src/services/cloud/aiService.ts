@@ -56,7 +56,8 @@ function latin1(bytes: Uint8Array): string {
  * - `not-set-up`: the build has no polishing address;
  * - `offline`: no connection to the service;
  * - `timeout`: no answer within 20 s;
- * - `refused`: an answer other than 200;
+ * - `busy`: 429, this user asked for more polishes than the function takes in an hour;
+ * - `refused`: any other answer than 200;
  * - `bad-answer`: a 200 whose body is no polish answer;
  * - `empty`: the answer's text is empty (the text on the screen stays as it is);
  * - `error`: something else went wrong on the way (the detail says what).
@@ -68,6 +69,7 @@ export type PolishFailure =
   | 'not-set-up'
   | 'offline'
   | 'timeout'
+  | 'busy'
   | 'refused'
   | 'bad-answer'
   | 'empty'
@@ -125,6 +127,7 @@ async function _polish(
     if (e instanceof TimeoutError) return fail('timeout', 'time limit');
     return fail('offline', 'no network: ' + errorText(e));
   }
+  if (res.status === 429) return fail('busy', 'HTTP status 429');
   if (res.status !== 200) return fail('refused', `HTTP status ${res.status}`);
   let text: string;
   try {

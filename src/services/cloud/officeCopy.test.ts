@@ -192,6 +192,7 @@ function serverCopyShape() {
     personId: 'p1',
     projectId: 'tower2',
     foremanName: '',
+    projectName: '',
     revision: 1,
     deviceId: 'x',
     clientTime: 0,

@@ -3,7 +3,12 @@ import { JOIN_PATH, type JoinAnswer, type JoinRequest } from '#shapes/join';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
 import { config } from '../../config';
 import { errorText } from '../../helpers/errorText';
-import { FOREMAN_NAME_KEY, REPORT_PREFIX, ReportRecord } from '../../models/storage';
+import {
+  FOREMAN_NAME_KEY,
+  PROJECT_NAME_KEY,
+  REPORT_PREFIX,
+  ReportRecord,
+} from '../../models/storage';
 import { platform, type Platform } from '../../platform';
 import { OfficeWriteError, type OfficePhoto, type OfficeReport } from '../../platform/office/types';
 import { PhotoCopies } from '../report/photoCopies';
@@ -156,6 +161,7 @@ async function sendDay(day: string): Promise<void> {
     personId: link.personId,
     projectId: link.projectId,
     foremanName: (await prefs.get(FOREMAN_NAME_KEY)) ?? '',
+    projectName: (await prefs.get(PROJECT_NAME_KEY)) ?? '',
     revision,
     deviceId: link.deviceId,
     clientTime: Date.now(),

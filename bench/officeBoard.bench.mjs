@@ -1,0 +1,199 @@
+// The office's board of one company in this run's own Firestore emulator, firestore.rules
+// enforced: 50 foremen in 5 projects with 60 days of reports each (3,000 reports, the last day
+// being "today", 40 of the 50 reported and 10 of those reviewed), read as the office view reads
+// its board: the members, the projects and the day's reports and reviews (two listeners), all at
+// once. Measured: the time until all four answered (the data of the first full render; the
+// browser's drawing of 50 rows is not in it) and the documents read, against the goal of at most
+// members + projects + today's reports. The reviews of the day cost one read each beyond that;
+// the thumbnails (up to 3 a row, one read each) are read only for the rows scrolled into view,
+// after the rows are drawn: the row gives their most, all 40 rows seen.
+// Where the emulator cannot run, one "NOT CHECKED" row says why.
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  getDocs,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  setLogLevel,
+  Timestamp,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { median, round } from './lib.mjs';
+import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
+
+const MEMBERS = 50;
+const PROJECTS = 5;
+const DAYS = 60;
+const REPORTED_TODAY = 40;
+const REVIEWED_TODAY = 10;
+const COMPANY = 'acme';
+
+const dayOf = (n) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
+const TODAY = dayOf(DAYS - 1);
+const projectOf = (i) => `project${i % PROJECTS}`;
+
+async function seed(env) {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore();
+    let batch = writeBatch(db);
+    let n = 0;
+    const put = async (path, data) => {
+      batch.set(doc(db, path), data);
+      if (++n % 400 === 0) {
+        await batch.commit();
+        batch = writeBatch(db);
+      }
+    };
+    const base = `companies/${COMPANY}`;
+    await put(base, { name: 'ACME Builders', ownerUid: 'boss', created: Timestamp.now() });
+    await put(`${base}/members/boss`, {
+      role: 'owner',
+      personId: 'boss',
+      displayName: 'Boss',
+      projectId: projectOf(0),
+      active: true,
+      joined: Timestamp.now(),
+    });
+    for (let p = 0; p < PROJECTS; p++) {
+      await put(`${base}/projects/${projectOf(p)}`, { name: `Project ${p}`, active: true });
+    }
+    for (let i = 0; i < MEMBERS; i++) {
+      await put(`${base}/members/u${i}`, {
+        role: 'foreman',
+        personId: `p${i}`,
+        displayName: `Foreman ${i}`,
+        projectId: projectOf(i),
+        active: true,
+        joined: Timestamp.now(),
+      });
+      for (let d = 0; d < DAYS; d++) {
+        const day = dayOf(d);
+        if (day === TODAY && i >= REPORTED_TODAY) continue;
+        const id = `${projectOf(i)}_${day}_p${i}`;
+        await put(`${base}/reports/${id}`, {
+          day,
+          week: '2026-W01',
+          personId: `p${i}`,
+          projectId: projectOf(i),
+          foremanName: `Foreman ${i}`,
+          projectName: `Project ${i % PROJECTS}`,
+          revision: 1,
+          deviceId: `device-${i}`,
+          clientTime: Timestamp.now(),
+          serverTime: serverTimestamp(),
+          pdfSha256: null,
+          weather: '☀️ Sunny',
+          manpower: 12,
+          accomplishment: 'Poured the slab of the second floor; rebar for columns C1-C4.',
+          issue: i % 7 === 0 ? 'Late delivery' : null,
+          voiceTranscript: null,
+          photos: ['a'.repeat(64), 'b'.repeat(64), 'c'.repeat(64)],
+        });
+        if (day === TODAY && i < REVIEWED_TODAY) {
+          await put(`${base}/reviews/${id}`, {
+            personId: `p${i}`,
+            projectId: projectOf(i),
+            day,
+            revision: 1,
+            status: 'seen',
+            note: '',
+            reviewerUid: 'boss',
+            reviewerName: 'Boss',
+            time: Timestamp.now(),
+          });
+        }
+      }
+    }
+    await batch.commit();
+  });
+}
+
+/** The first answer of a listener on `q`, and its stop. */
+function firstSnapshot(q) {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(q, (snap) => resolve({ snap, stop }), reject);
+  });
+}
+
+/** The board's reads, as the office view makes them; documents read as billed (1 per empty query). */
+async function board(db) {
+  const started = performance.now();
+  const base = `companies/${COMPANY}`;
+  const onDay = (name) => query(collection(db, `${base}/${name}`), where('day', '==', TODAY));
+  const [members, projects, reports, reviews] = await Promise.all([
+    getDocs(collection(db, `${base}/members`)),
+    getDocs(collection(db, `${base}/projects`)),
+    firstSnapshot(onDay('reports')),
+    firstSnapshot(onDay('reviews')),
+  ]);
+  const ms = performance.now() - started;
+  reports.stop();
+  reviews.stop();
+  const billed = (snap) => Math.max(1, snap.size);
+  return {
+    ms,
+    members: billed(members),
+    projects: billed(projects),
+    reports: billed(reports.snap),
+    reviews: billed(reviews.snap),
+    photos: reports.snap.docs.reduce((n, d) => n + Math.min(3, d.get('photos').length), 0),
+  };
+}
+
+export async function run() {
+  const missing = firestoreMissing();
+  if (missing) return [{ name: 'office board', value: notChecked(missing), unit: '' }];
+  setLogLevel('silent');
+  mkdirSync('test-results', { recursive: true });
+  const port = await freePort();
+  const emulator = await startFirestore({
+    port,
+    logFile: `test-results/firestore-board-bench-${port}.log`,
+  });
+  try {
+    const env = await initializeTestEnvironment({
+      projectId: 'demo-trovel-board',
+      firestore: { host: '127.0.0.1', port, rules: readFileSync('firestore.rules', 'utf8') },
+    });
+    await seed(env);
+    // Each round a fresh client (no cache), as a fresh office tab.
+    const rounds = [];
+    for (let i = 0; i < 5; i++)
+      rounds.push(await board(env.authenticatedContext('boss').firestore()));
+    const last = rounds.at(-1);
+    const reads = last.members + last.projects + last.reports;
+    const goal = MEMBERS + 1 + PROJECTS + REPORTED_TODAY;
+    await env.cleanup();
+    const label = `${MEMBERS} members × ${DAYS} days`;
+    return [
+      {
+        name: `office board: first full data (${label}), median of 5`,
+        value: round(median(rounds.map((r) => r.ms))),
+        unit: 'ms',
+      },
+      {
+        name: 'office board: documents read (members + projects + reports of the day)',
+        value: reads,
+        unit: 'reads',
+        goal: `<= ${goal}`,
+        ok: reads <= goal,
+      },
+      {
+        name: "office board: the day's reviews, read beside it",
+        value: last.reviews,
+        unit: 'reads',
+      },
+      {
+        name: 'office board: thumbnails, at most (read as their rows come into view)',
+        value: last.photos,
+        unit: 'reads',
+      },
+    ];
+  } finally {
+    emulator.stop();
+  }
+}

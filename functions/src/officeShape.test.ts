@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { checkOfficeRequest } from '#shapes/office';
+
+describe('office requests', () => {
+  it.each<[unknown, boolean]>([
+    [
+      { action: 'createCompany', name: ' ACME ', projectName: 'Tower 2', displayName: 'Boss' },
+      true,
+    ],
+    [{ action: 'createCompany', name: '', projectName: 'Tower 2' }, false],
+    [{ action: 'createCompany', name: 'x'.repeat(201), projectName: 'T' }, false],
+    [{ action: 'makeCode', companyId: 'c1', projectId: 'p1', uses: 5 }, true],
+    [{ action: 'makeCode', companyId: 'c1', projectId: 'p1', uses: 0 }, false],
+    [{ action: 'makeCode', companyId: 'c1', projectId: 'p1', uses: 1.5 }, false],
+    [{ action: 'makeCode', companyId: '../x', projectId: 'p1', uses: 1 }, false],
+    [{ action: 'deactivate', companyId: 'c1', uid: 'u1' }, true],
+    [{ action: 'drop', companyId: 'c1' }, false],
+    [[], false],
+    [null, false],
+  ])('%j: %s', (body, ok) => {
+    expect(checkOfficeRequest(body).ok).toBe(ok);
+  });
+
+  it('trims the names', () => {
+    expect(
+      checkOfficeRequest({ action: 'createCompany', name: ' ACME ', projectName: ' T ' }),
+    ).toEqual({
+      ok: true,
+      request: { action: 'createCompany', name: 'ACME', projectName: 'T', displayName: '' },
+    });
+  });
+});

@@ -1,0 +1,83 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { joinWithCode } from './joinStore.js';
+import { runOfficeRequest } from './officeStore.js';
+
+const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+
+describe.skipIf(!host)('the office requests, in the real store', () => {
+  let app: App;
+  let db: Firestore;
+  beforeAll(() => {
+    app = initializeApp({ projectId: 'demo-trovel-office' }, 'office-test');
+    db = getFirestore(app);
+  });
+  afterAll(async () => {
+    if (app) await deleteApp(app);
+  });
+
+  it('makes a company once per account, and its codes let a phone in', async () => {
+    const made = await runOfficeRequest(db, 'boss', {
+      action: 'createCompany',
+      name: 'ACME Builders',
+      projectName: 'Tower 2',
+      displayName: 'Boss',
+    });
+    if (!made.ok || !('companyId' in made.answer)) throw new Error('no company');
+    const { companyId, projectId } = made.answer;
+    expect((await db.doc(`officeUsers/boss`).get()).get('companyId')).toBe(companyId);
+    expect((await db.doc(`companies/${companyId}/members/boss`).get()).data()).toMatchObject({
+      role: 'owner',
+      active: true,
+      projectId,
+    });
+    expect(
+      await runOfficeRequest(db, 'boss', {
+        action: 'createCompany',
+        name: 'Again',
+        projectName: 'X',
+        displayName: '',
+      }),
+    ).toEqual({ ok: false, reason: 'hasCompany' });
+
+    const coded = await runOfficeRequest(db, 'boss', {
+      action: 'makeCode',
+      companyId,
+      projectId,
+      uses: 2,
+    });
+    if (!coded.ok || !('code' in coded.answer)) throw new Error('no code');
+    const { code } = coded.answer.code;
+    const listed = await runOfficeRequest(db, 'boss', { action: 'listCodes', companyId });
+    expect(listed).toMatchObject({ ok: true, answer: { codes: [{ code, usesLeft: 2 }] } });
+    expect(await joinWithCode(db, { uid: 'phone', code, name: 'Juan' })).toMatchObject({
+      ok: true,
+      answer: { companyName: 'ACME Builders', projectName: 'Tower 2' },
+    });
+
+    // a foreman of the company may do none of it; nor may an account of another company
+    for (const uid of ['phone', 'stranger']) {
+      expect(await runOfficeRequest(db, uid, { action: 'listCodes', companyId })).toEqual({
+        ok: false,
+        reason: 'notOffice',
+      });
+    }
+    expect(
+      await runOfficeRequest(db, 'boss', { action: 'deactivate', companyId, uid: 'boss' }),
+    ).toEqual({ ok: false, reason: 'self' });
+    expect(
+      await runOfficeRequest(db, 'boss', { action: 'deactivate', companyId, uid: 'phone' }),
+    ).toEqual({ ok: true, answer: { ok: true } });
+    expect((await db.doc(`companies/${companyId}/members/phone`).get()).get('active')).toBe(false);
+
+    expect(await runOfficeRequest(db, 'boss', { action: 'revokeCode', companyId, code })).toEqual({
+      ok: true,
+      answer: { ok: true },
+    });
+    expect(await joinWithCode(db, { uid: 'phone2', code, name: 'Ana' })).toEqual({
+      ok: false,
+      reason: 'unknown',
+    });
+  });
+});

@@ -1,0 +1,119 @@
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { createJoinCode, newId, type JoinCode } from './joinStore.js';
+import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
+
+export type OfficeOutcome =
+  | { ok: true; answer: OfficeAnswer }
+  | { ok: false; reason: 'hasCompany' | 'notOffice' | 'notFound' | 'self' };
+
+/**
+ * Where an office account's company is (`officeUsers/{uid}`): the office view reads it after
+ * sign-in. Written here only, read by its own uid only (firestore.rules).
+ */
+export const officeUserPath = (uid: string) => `officeUsers/${uid}`;
+
+function codeInfo(code: string, c: JoinCode): CodeInfo {
+  return {
+    code,
+    projectId: c.projectId,
+    usesLeft: c.usesLeft,
+    expiresAt: c.expiresAt.toMillis(),
+    ...(c.personId && { personId: c.personId }),
+  };
+}
+
+/**
+ * Carries out an office request of uid. Making a company needs an account without one; every
+ * other request needs an active owner or office member of the request's company.
+ */
+export async function runOfficeRequest(
+  db: Firestore,
+  uid: string,
+  r: OfficeRequest,
+  now = Date.now(),
+): Promise<OfficeOutcome> {
+  if (r.action === 'createCompany') {
+    const userRef = db.doc(officeUserPath(uid));
+    return db.runTransaction(async (tx) => {
+      if ((await tx.get(userRef)).exists) return { ok: false, reason: 'hasCompany' };
+      const companyId = newId();
+      const projectId = newId();
+      const company = db.doc(`companies/${companyId}`);
+      const created = Timestamp.fromMillis(now);
+      tx.create(company, { name: r.name, ownerUid: uid, created });
+      tx.create(company.collection('projects').doc(projectId), {
+        name: r.projectName,
+        active: true,
+        created,
+      });
+      tx.create(company.collection('members').doc(uid), {
+        role: 'owner',
+        personId: newId(),
+        displayName: r.displayName,
+        projectId,
+        active: true,
+        joined: created,
+      });
+      tx.create(userRef, { companyId });
+      return { ok: true, answer: { companyId, projectId } };
+    });
+  }
+
+  const company = db.doc(`companies/${r.companyId}`);
+  const me = await company.collection('members').doc(uid).get();
+  if (!me.exists || me.get('active') !== true || !['owner', 'office'].includes(me.get('role'))) {
+    return { ok: false, reason: 'notOffice' };
+  }
+
+  switch (r.action) {
+    case 'addProject': {
+      const projectId = newId();
+      await company
+        .collection('projects')
+        .doc(projectId)
+        .create({ name: r.name, active: true, created: Timestamp.fromMillis(now) });
+      return { ok: true, answer: { projectId } };
+    }
+    case 'makeCode': {
+      const project = await company.collection('projects').doc(r.projectId).get();
+      if (!project.exists) return { ok: false, reason: 'notFound' };
+      const code = await createJoinCode(db, {
+        companyId: r.companyId,
+        projectId: r.projectId,
+        uses: r.uses,
+        ...(r.personId && { personId: r.personId }),
+        now,
+      });
+      const stored = (await db.doc(`joinCodes/${code}`).get()).data() as JoinCode;
+      return { ok: true, answer: { code: codeInfo(code, stored) } };
+    }
+    case 'revokeCode': {
+      const ref = db.doc(`joinCodes/${r.code}`);
+      const snap = await ref.get();
+      if (!snap.exists || snap.get('companyId') !== r.companyId) {
+        return { ok: false, reason: 'notFound' };
+      }
+      await ref.delete();
+      return { ok: true, answer: { ok: true } };
+    }
+    case 'listCodes': {
+      const snap = await db
+        .collection('joinCodes')
+        .where('companyId', '==', r.companyId)
+        .where('expiresAt', '>', Timestamp.fromMillis(now))
+        .get();
+      const codes = snap.docs
+        .map((d) => codeInfo(d.id, d.data() as JoinCode))
+        .filter((c) => c.usesLeft > 0)
+        .sort((a, b) => a.expiresAt - b.expiresAt);
+      return { ok: true, answer: { codes } };
+    }
+    case 'deactivate': {
+      if (r.uid === uid) return { ok: false, reason: 'self' };
+      const ref = company.collection('members').doc(r.uid);
+      if (!(await ref.get()).exists) return { ok: false, reason: 'notFound' };
+      await ref.update({ active: false });
+      return { ok: true, answer: { ok: true } };
+    }
+  }
+}

@@ -1,0 +1,329 @@
+import type { Auth } from 'firebase/auth';
+import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
+import { OFFICE_PATH } from '#shapes/office';
+import type { BuildConfig } from '../../config';
+import {
+  DeskError,
+  type DeskMember,
+  type DeskReport,
+  type DeskReview,
+  type OfficeDesk,
+} from './types';
+
+type FsSdk = typeof import('firebase/firestore');
+type AuthSdk = typeof import('firebase/auth');
+
+/** The office's own Firebase app: its email sign-in never replaces the phone's anonymous user. */
+const APP_NAME = 'office';
+
+const millis = (v: unknown): number =>
+  typeof (v as { toMillis?: unknown } | null)?.toMillis === 'function'
+    ? (v as { toMillis(): number }).toMillis()
+    : 0;
+
+function toReport(id: string, d: DocumentData): DeskReport {
+  return {
+    id,
+    day: String(d.day ?? ''),
+    week: String(d.week ?? ''),
+    personId: String(d.personId ?? ''),
+    projectId: String(d.projectId ?? ''),
+    foremanName: String(d.foremanName ?? ''),
+    projectName: typeof d.projectName === 'string' ? d.projectName : '',
+    revision: Number(d.revision ?? 0),
+    deviceId: String(d.deviceId ?? ''),
+    clientTime: millis(d.clientTime),
+    serverTime: millis(d.serverTime),
+    pdfSha256: typeof d.pdfSha256 === 'string' ? d.pdfSha256 : null,
+    weather: String(d.weather ?? ''),
+    manpower: Number(d.manpower ?? 0),
+    accomplishment: String(d.accomplishment ?? ''),
+    issue: typeof d.issue === 'string' ? d.issue : null,
+    voiceTranscript: typeof d.voiceTranscript === 'string' ? d.voiceTranscript : null,
+    photos: Array.isArray(d.photos) ? d.photos.map(String) : [],
+  };
+}
+
+function toReview(id: string, d: DocumentData): DeskReview {
+  return {
+    reportId: id,
+    personId: String(d.personId ?? ''),
+    projectId: String(d.projectId ?? ''),
+    day: String(d.day ?? ''),
+    revision: Number(d.revision ?? 0),
+    status: d.status === 'approved' || d.status === 'returned' ? d.status : 'seen',
+    note: String(d.note ?? ''),
+    reviewerUid: String(d.reviewerUid ?? ''),
+    reviewerName: String(d.reviewerName ?? ''),
+    time: millis(d.time),
+  };
+}
+
+function deskError(e: unknown): DeskError {
+  if (e instanceof DeskError) return e;
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  const message = e instanceof Error ? e.message : String(e);
+  if (
+    [
+      'auth/invalid-credential',
+      'auth/wrong-password',
+      'auth/user-not-found',
+      'auth/invalid-email',
+    ].includes(code)
+  )
+    return new DeskError('wrongLogin', message);
+  if (code === 'auth/email-already-in-use') return new DeskError('emailInUse', message);
+  if (code === 'auth/weak-password') return new DeskError('weakPassword', message);
+  if (code === 'auth/network-request-failed' || code === 'unavailable') {
+    return new DeskError('offline', message);
+  }
+  if (code === 'permission-denied') return new DeskError('refused', message);
+  return new DeskError('other', message);
+}
+
+/**
+ * The office desk over Firebase: email and password sign-in on an app of its own, Firestore
+ * (memory cache: the office works online) and the office function over fetch. Both SDKs load on
+ * first use, which is the office view only.
+ */
+export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
+  let reads = 0;
+  let opened: Promise<{ auth: Auth; a: AuthSdk; db: Firestore; fs: FsSdk }> | null = null;
+  const open = () =>
+    (opened ??= (async () => {
+      if (!config.firebase) throw new DeskError('other', 'no Firebase configuration');
+      const [{ getApps, initializeApp }, a, fs] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/auth'),
+        import('firebase/firestore'),
+      ]);
+      const app =
+        getApps().find((x) => x.name === APP_NAME) ?? initializeApp(config.firebase, APP_NAME);
+      const auth = a.initializeAuth(app, {
+        persistence: [a.indexedDBLocalPersistence, a.browserLocalPersistence],
+      });
+      const db = fs.initializeFirestore(app, {});
+      if (config.useEmulators) {
+        a.connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+        if (config.firestoreEmulatorUrl) {
+          const url = new URL(config.firestoreEmulatorUrl);
+          fs.connectFirestoreEmulator(db, url.hostname, Number(url.port));
+        }
+      }
+      await auth.authStateReady();
+      return { auth, a, db, fs };
+    })().catch((e: unknown) => {
+      opened = null;
+      throw deskError(e);
+    }));
+
+  const guarded = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (e) {
+      throw deskError(e);
+    }
+  };
+  const docs = (snap: { docs: QueryDocumentSnapshot[] }) => {
+    reads += Math.max(1, snap.docs.length);
+    return snap.docs;
+  };
+  const userOf = (u: { uid: string; email: string | null }) => ({
+    uid: u.uid,
+    email: u.email ?? '',
+  });
+
+  return {
+    async currentUser() {
+      const { auth } = await open();
+      return auth.currentUser && !auth.currentUser.isAnonymous ? userOf(auth.currentUser) : null;
+    },
+    signIn: (email, password) =>
+      guarded(async () => {
+        const { auth, a } = await open();
+        return userOf((await a.signInWithEmailAndPassword(auth, email, password)).user);
+      }),
+    createAccount: (email, password) =>
+      guarded(async () => {
+        const { auth, a } = await open();
+        return userOf((await a.createUserWithEmailAndPassword(auth, email, password)).user);
+      }),
+    signOut: () =>
+      guarded(async () => {
+        const { auth, a } = await open();
+        await a.signOut(auth);
+      }),
+    call: (request) =>
+      guarded(async () => {
+        const { auth } = await open();
+        const token = await auth.currentUser?.getIdToken();
+        if (!token) throw new DeskError('refused', 'not signed in');
+        let res: Response;
+        try {
+          res = await fetch(config.polishBaseUrl + OFFICE_PATH, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify(request),
+          });
+        } catch (e) {
+          throw new DeskError('offline', e instanceof Error ? e.message : 'no connection');
+        }
+        const body = (await res.json().catch(() => ({}))) as { error?: unknown };
+        if (!res.ok) {
+          throw new DeskError(
+            res.status >= 500 ? 'other' : 'refused',
+            typeof body.error === 'string' ? body.error : `HTTP ${res.status}`,
+          );
+        }
+        return body as never;
+      }),
+    companyOf: (uid) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDoc(fs.doc(db, 'officeUsers', uid));
+        reads++;
+        const id = snap.get('companyId') as unknown;
+        return typeof id === 'string' ? id : null;
+      }),
+    companyName: (companyId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDoc(fs.doc(db, 'companies', companyId));
+        reads++;
+        return String(snap.get('name') ?? '');
+      }),
+    members: (companyId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDocs(fs.collection(db, 'companies', companyId, 'members'));
+        return docs(snap).map((d): DeskMember => {
+          const v = d.data();
+          return {
+            uid: d.id,
+            role: v.role === 'owner' || v.role === 'office' ? v.role : 'foreman',
+            personId: String(v.personId ?? ''),
+            displayName: String(v.displayName ?? ''),
+            projectId: String(v.projectId ?? ''),
+            active: v.active === true,
+            joined: millis(v.joined),
+          };
+        });
+      }),
+    projects: (companyId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDocs(fs.collection(db, 'companies', companyId, 'projects'));
+        return docs(snap).map((d) => ({
+          id: d.id,
+          name: String(d.get('name') ?? ''),
+          active: d.get('active') !== false,
+        }));
+      }),
+    watchDay(companyId, day, onChange, onError) {
+      let stopped = false;
+      const stops: (() => void)[] = [];
+      let reports: DeskReport[] | null = null;
+      let reviews: DeskReview[] | null = null;
+      const tell = () => {
+        if (reports && reviews) onChange(reports, reviews);
+      };
+      void open().then(
+        ({ db, fs }) => {
+          if (stopped) return;
+          const onDay = (name: string) =>
+            fs.query(fs.collection(db, 'companies', companyId, name), fs.where('day', '==', day));
+          stops.push(
+            fs.onSnapshot(
+              onDay('reports'),
+              (snap) => {
+                reads += snap.docChanges().length || (snap.empty ? 1 : 0);
+                reports = snap.docs.map((d) => toReport(d.id, d.data()));
+                tell();
+              },
+              (e) => onError(deskError(e)),
+            ),
+            fs.onSnapshot(
+              onDay('reviews'),
+              (snap) => {
+                reads += snap.docChanges().length || (snap.empty ? 1 : 0);
+                reviews = snap.docs.map((d) => toReview(d.id, d.data()));
+                tell();
+              },
+              (e) => onError(deskError(e)),
+            ),
+          );
+        },
+        (e: unknown) => onError(deskError(e)),
+      );
+      return () => {
+        stopped = true;
+        for (const stop of stops) stop();
+      };
+    },
+    reportsBetween: (companyId, from, to) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDocs(
+          fs.query(
+            fs.collection(db, 'companies', companyId, 'reports'),
+            fs.where('day', '>=', from),
+            fs.where('day', '<=', to),
+          ),
+        );
+        return docs(snap).map((d) => toReport(d.id, d.data()));
+      }),
+    weekSums: (companyId, week, projectId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const base = fs.query(
+          fs.collection(db, 'companies', companyId, 'reports'),
+          fs.where('week', '==', week),
+          fs.where('projectId', '==', projectId),
+        );
+        const [all, issues] = await Promise.all([
+          fs.getAggregateFromServer(base, { workerDays: fs.sum('manpower') }),
+          fs.getCountFromServer(fs.query(base, fs.where('issue', '!=', null))),
+        ]);
+        reads += 2;
+        return {
+          workerDays: Number(all.data().workerDays ?? 0),
+          issueDays: issues.data().count,
+        };
+      }),
+    report: (companyId, reportId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDoc(fs.doc(db, 'companies', companyId, 'reports', reportId));
+        reads++;
+        return snap.exists() ? toReport(snap.id, snap.data()) : null;
+      }),
+    review: (companyId, reportId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDoc(fs.doc(db, 'companies', companyId, 'reviews', reportId));
+        reads++;
+        return snap.exists() ? toReview(snap.id, snap.data()) : null;
+      }),
+    photo: (companyId, reportId, sha256) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDoc(
+          fs.doc(db, 'companies', companyId, 'reports', reportId, 'photos', sha256),
+        );
+        reads++;
+        if (!snap.exists()) return null;
+        const bytes = snap.get('bytes') as { toUint8Array(): Uint8Array } | undefined;
+        return bytes ? { bytes: bytes.toUint8Array(), type: String(snap.get('type')) } : null;
+      }),
+    putReview: (companyId, review) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const { reportId, ...rest } = review;
+        await fs.setDoc(fs.doc(db, 'companies', companyId, 'reviews', reportId), {
+          ...rest,
+          time: fs.serverTimestamp(),
+        });
+      }),
+    readCount: () => reads,
+  };
+}

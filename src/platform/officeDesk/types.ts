@@ -1,0 +1,130 @@
+import type { OfficeAnswer, OfficeRequest } from '#shapes/office';
+
+/** An office account, signed in with email and password. */
+export interface DeskUser {
+  uid: string;
+  email: string;
+}
+
+export interface DeskMember {
+  uid: string;
+  role: 'owner' | 'office' | 'foreman';
+  personId: string;
+  displayName: string;
+  projectId: string;
+  active: boolean;
+  /** ms since the epoch */
+  joined: number;
+}
+
+export interface DeskProject {
+  id: string;
+  name: string;
+  active: boolean;
+}
+
+/** A report of the office copy as the phone sent it, with its id and the server's time. */
+export interface DeskReport {
+  id: string;
+  day: string;
+  week: string;
+  personId: string;
+  projectId: string;
+  foremanName: string;
+  /** The project's name as the phone knows it ('' from a phone that did not send one). */
+  projectName: string;
+  revision: number;
+  deviceId: string;
+  /** ms since the epoch: when the phone made the revision */
+  clientTime: number;
+  /** ms since the epoch: when the server stored it */
+  serverTime: number;
+  pdfSha256: string | null;
+  weather: string;
+  manpower: number;
+  accomplishment: string;
+  issue: string | null;
+  voiceTranscript: string | null;
+  /** SHA-256 (hex) of each photo's page copy, in the report's order */
+  photos: string[];
+}
+
+export type ReviewStatus = 'seen' | 'approved' | 'returned';
+
+/** The office's answer to a report (`reviews/{reportId}`). */
+export interface DeskReview {
+  reportId: string;
+  personId: string;
+  projectId: string;
+  day: string;
+  revision: number;
+  status: ReviewStatus;
+  note: string;
+  reviewerUid: string;
+  reviewerName: string;
+  /** ms since the epoch; 0 until the server has it */
+  time: number;
+}
+
+export interface DeskPhoto {
+  bytes: Uint8Array;
+  type: string;
+}
+
+/** The sums of a project's week, counted by the store (sum() and count()). */
+export interface WeekSums {
+  workerDays: number;
+  issueDays: number;
+}
+
+/**
+ * Why a sign-in or a call failed, as data: a wrong email or password, an email already in use,
+ * a password the provider finds too weak, no connection, refused by the store or the function
+ * (with its text), or anything else.
+ */
+export class DeskError extends Error {
+  constructor(
+    readonly kind: 'wrongLogin' | 'emailInUse' | 'weakPassword' | 'offline' | 'refused' | 'other',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DeskError';
+  }
+}
+
+/**
+ * The office view's facilities: its own signed-in account (apart from the phone's anonymous
+ * identity), the company's copy in the store and the office function. Every read rejects with a
+ * DeskError when it cannot be done.
+ */
+export interface OfficeDesk {
+  /** The account signed in on this browser, or null; waits for the stored session. */
+  currentUser(): Promise<DeskUser | null>;
+  signIn(email: string, password: string): Promise<DeskUser>;
+  createAccount(email: string, password: string): Promise<DeskUser>;
+  signOut(): Promise<void>;
+  /** The office function; its refusals reject with kind "refused" and its text. */
+  call(request: OfficeRequest): Promise<OfficeAnswer>;
+  /** The company of the signed-in account, or null when it has none. */
+  companyOf(uid: string): Promise<string | null>;
+  companyName(companyId: string): Promise<string>;
+  members(companyId: string): Promise<DeskMember[]>;
+  projects(companyId: string): Promise<DeskProject[]>;
+  /** Follows a day's reports and their reviews; returns the stop. */
+  watchDay(
+    companyId: string,
+    day: string,
+    onChange: (reports: DeskReport[], reviews: DeskReview[]) => void,
+    onError: (e: DeskError) => void,
+  ): () => void;
+  /** The reports of days from..to (yyyy-MM-dd, both included). */
+  reportsBetween(companyId: string, from: string, to: string): Promise<DeskReport[]>;
+  weekSums(companyId: string, week: string, projectId: string): Promise<WeekSums>;
+  report(companyId: string, reportId: string): Promise<DeskReport | null>;
+  review(companyId: string, reportId: string): Promise<DeskReview | null>;
+  photo(companyId: string, reportId: string, sha256: string): Promise<DeskPhoto | null>;
+  /** Stores the review; resolves once the server has it. */
+  putReview(companyId: string, review: Omit<DeskReview, 'time'>): Promise<void>;
+  /** Documents read from the store so far (each document a query gave counts). */
+  readCount(): number;
+}

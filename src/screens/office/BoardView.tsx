@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { fill, type OfficeStrings } from '../../l10n/office';
+import type { DeskReport, DeskReview } from '../../platform/officeDesk/types';
+import { failureText, type DeskContext } from './deskContext';
+import { Thumbs } from './Thumbs';
+import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from './officeLogic';
+import { useCompany } from './useCompany';
+
+export function stateText(t: OfficeStrings, s: SiteState): string {
+  if (s.kind === 'reported') return fill(t.reportedAt, { time: s.at });
+  return s.kind === 'notYet' ? t.notYet : t.missing;
+}
+
+export function reviewText(t: OfficeStrings, r: DeskReview | null): string {
+  if (!r) return '';
+  return r.status === 'approved' ? t.approved : r.status === 'returned' ? t.returned : t.seen;
+}
+
+/** Today's board (or any day's): a row per member and project, live. */
+export function BoardView({
+  ctx,
+  day,
+  onDay,
+  onOpen,
+}: {
+  ctx: DeskContext;
+  day: string;
+  onDay: (day: string) => void;
+  onOpen: (reportId: string) => void;
+}) {
+  const { desk, t, companyId } = ctx;
+  const { company, error } = useCompany(desk, companyId);
+  const [live, setLive] = useState<{ day: string; reports: DeskReport[]; reviews: DeskReview[] }>();
+  const [watchError, setWatchError] = useState<{ day: string; error: unknown } | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+
+  useEffect(() => {
+    return desk.watchDay(
+      companyId,
+      day,
+      (reports, reviews) => setLive({ day, reports, reviews }),
+      (e) => setWatchError({ day, error: e }),
+    );
+  }, [desk, companyId, day]);
+
+  // "Not yet" turns "Missing" at 16:00 without a reload.
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const failure = error ?? (watchError?.day === day ? watchError.error : null);
+  const ready = company && live?.day === day;
+  const rows = ready
+    ? boardRows(company.members, company.projects, live.reports, live.reviews, day, now)
+    : [];
+  const totals = boardTotals(rows);
+  const today = manilaDay(now);
+
+  return (
+    <section aria-labelledby="board-title">
+      <div className="office-bar">
+        <h1 id="board-title">{day === today ? t.today : day}</h1>
+        <label>
+          {t.date}{' '}
+          <input
+            type="date"
+            value={day}
+            max={today}
+            onChange={(e) => e.target.value && onDay(e.target.value)}
+          />
+        </label>
+      </div>
+      {failure ? (
+        <p className="office-error" role="alert">
+          {failureText(t, failure)}
+        </p>
+      ) : !ready ? (
+        <p className="office-wait">{t.loading}</p>
+      ) : (
+        <>
+          <p className="office-totals" role="status" data-testid="board-totals">
+            {fill(t.totals, {
+              reported: totals.reported,
+              sites: totals.sites,
+              workers: totals.workers,
+              issues: totals.issues,
+            })}
+          </p>
+          {rows.length === 0 ? (
+            <p>{t.noSites}</p>
+          ) : (
+            <div className="office-scroll">
+              <table className="office-table" data-testid="board">
+                <thead>
+                  <tr>
+                    <th scope="col">{t.project}</th>
+                    <th scope="col">{t.foreman}</th>
+                    <th scope="col">{t.state}</th>
+                    <th scope="col">{t.weather}</th>
+                    <th scope="col" className="num">
+                      {t.workers}
+                    </th>
+                    <th scope="col">{t.issue}</th>
+                    <th scope="col">{t.photos}</th>
+                    <th scope="col">{t.review}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {rows.map((row) => (
+                    <tr key={row.key} data-state={row.state.kind}>
+                      <td>{row.projectName}</td>
+                      <th scope="row">
+                        {row.report ? (
+                          <button
+                            type="button"
+                            className="office-link"
+                            onClick={() => onOpen(row.report!.id)}
+                          >
+                            {row.name}
+                          </button>
+                        ) : (
+                          row.name
+                        )}
+                      </th>
+                      <td>
+                        <span className={`office-state ${row.state.kind}`}>
+                          {stateText(t, row.state)}
+                        </span>
+                        {row.state.kind === 'reported' && row.state.revision > 1 && (
+                          <span className="office-rev">
+                            {' '}
+                            · {fill(t.revision, { n: row.state.revision })}
+                          </span>
+                        )}
+                      </td>
+                      <td>{row.report?.weather ?? ''}</td>
+                      <td className="num">{row.report?.manpower ?? ''}</td>
+                      <td>
+                        {row.report && hasIssue(row.report) ? (
+                          <span className="office-flag" title={row.report.issue ?? ''}>
+                            ⚑ {t.issue}
+                          </span>
+                        ) : null}
+                      </td>
+                      <td>
+                        {row.report && row.report.photos.length > 0 ? (
+                          <Thumbs ctx={ctx} report={row.report} max={3} />
+                        ) : null}
+                      </td>
+                      <td>{reviewText(t, row.review)}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
+          )}
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,223 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { renderSVG } from 'uqr';
+import { fill } from '../../l10n/office';
+import type { CodeInfo } from '#shapes/office';
+import { failureText, type DeskContext } from './deskContext';
+import { manilaDay } from './officeLogic';
+import { useCompany } from './useCompany';
+
+/** The join link a phone camera opens into the app's join question, with the code filled in. */
+export function joinLink(origin: string, code: string): string {
+  return `${origin}/join?code=${encodeURIComponent(code)}`;
+}
+
+/** The members and their last report; the join codes in use, made, revoked, copied, as QR. */
+export function MembersView({ ctx }: { ctx: DeskContext }) {
+  const { desk, t, companyId } = ctx;
+  const { company, error, reload } = useCompany(desk, companyId);
+  const [codes, setCodes] = useState<CodeInfo[] | null>(null);
+  const [last, setLast] = useState<Map<string, string>>(new Map());
+  const [said, setSaid] = useState('');
+  const [project, setProject] = useState('');
+  const [uses, setUses] = useState(1);
+  const [qr, setQr] = useState<string | null>(null);
+
+  const loadCodes = () =>
+    desk.call({ action: 'listCodes', companyId }).then(
+      (a) => 'codes' in a && setCodes(a.codes),
+      (e: unknown) => setSaid(failureText(t, e)),
+    );
+  useEffect(() => {
+    void loadCodes();
+    // The last report of each person: the reports of the last 60 days.
+    const to = manilaDay(Date.now());
+    const from = manilaDay(Date.now() - 60 * 86_400_000);
+    desk.reportsBetween(companyId, from, to).then(
+      (reports) => {
+        const m = new Map<string, string>();
+        for (const r of reports) if ((m.get(r.personId) ?? '') < r.day) m.set(r.personId, r.day);
+        setLast(m);
+      },
+      () => undefined,
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [desk, companyId]);
+
+  const act = async (work: () => Promise<unknown>) => {
+    setSaid('');
+    try {
+      await work();
+    } catch (e) {
+      setSaid(failureText(t, e));
+    }
+  };
+  const makeCode = (e: FormEvent) => {
+    e.preventDefault();
+    const projectId = project || company?.projects[0]?.id;
+    if (!projectId) return;
+    void act(async () => {
+      await desk.call({ action: 'makeCode', companyId, projectId, uses });
+      await loadCodes();
+    });
+  };
+  const projectName = (id: string) => company?.projects.find((p) => p.id === id)?.name ?? id;
+
+  return (
+    <section aria-labelledby="members-title">
+      <h1 id="members-title">{t.members}</h1>
+      {error ? (
+        <p className="office-error" role="alert">
+          {failureText(t, error)}
+        </p>
+      ) : null}
+      {company && (
+        <div className="office-scroll">
+          <table className="office-table" data-testid="members">
+            <thead>
+              <tr>
+                <th scope="col">{t.name}</th>
+                <th scope="col">{t.role}</th>
+                <th scope="col">{t.project}</th>
+                <th scope="col">{t.lastReport}</th>
+                <th scope="col">{t.state}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {company.members.map((m) => (
+                <tr key={m.uid}>
+                  <th scope="row">{m.displayName || '—'}</th>
+                  <td>
+                    {m.role === 'owner'
+                      ? t.roleOwner
+                      : m.role === 'office'
+                        ? t.roleOffice
+                        : t.roleForeman}
+                  </td>
+                  <td>{projectName(m.projectId)}</td>
+                  <td>{last.get(m.personId) ?? t.none}</td>
+                  <td>
+                    {m.active ? t.active : t.inactive}{' '}
+                    {m.active && m.uid !== ctx.user.uid && (
+                      <button
+                        type="button"
+                        onClick={() =>
+                          void act(async () => {
+                            await desk.call({ action: 'deactivate', companyId, uid: m.uid });
+                            reload();
+                          })
+                        }
+                      >
+                        {t.deactivate}
+                      </button>
+                    )}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+      <h2>{t.joinCodes}</h2>
+      {company && (
+        <form className="office-bar" onSubmit={makeCode}>
+          <label>
+            {t.project}{' '}
+            <select value={project} onChange={(e) => setProject(e.target.value)}>
+              {company.projects.map((p) => (
+                <option key={p.id} value={p.id}>
+                  {p.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label>
+            {t.uses}{' '}
+            <input
+              type="number"
+              min={1}
+              max={100}
+              value={uses}
+              onChange={(e) => setUses(Math.max(1, Math.min(100, Number(e.target.value) || 1)))}
+            />
+          </label>
+          <button type="submit" className="office-primary">
+            {t.makeCode}
+          </button>
+        </form>
+      )}
+      {codes && codes.length === 0 && <p>{t.noCodes}</p>}
+      {codes && codes.length > 0 && (
+        <table className="office-table" data-testid="codes">
+          <thead>
+            <tr>
+              <th scope="col">{t.code}</th>
+              <th scope="col">{t.project}</th>
+              <th scope="col" className="num">
+                {t.usesLeft}
+              </th>
+              <th scope="col">{t.expires}</th>
+              <th scope="col">
+                <span className="office-hidden">{t.code}</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {codes.map((c) => (
+              <tr key={c.code}>
+                <th scope="row" className="office-code">
+                  {c.code}
+                </th>
+                <td>{projectName(c.projectId)}</td>
+                <td className="num">{c.usesLeft}</td>
+                <td>{manilaDay(c.expiresAt)}</td>
+                <td className="office-buttons">
+                  <button
+                    type="button"
+                    onClick={() =>
+                      void act(async () => {
+                        await navigator.clipboard.writeText(c.code);
+                        setSaid(t.copied);
+                      })
+                    }
+                  >
+                    {t.copy}
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() => setQr(qr === c.code ? null : c.code)}
+                    aria-expanded={qr === c.code}
+                  >
+                    {t.showQr}
+                  </button>
+                  <button
+                    type="button"
+                    onClick={() =>
+                      void act(async () => {
+                        await desk.call({ action: 'revokeCode', companyId, code: c.code });
+                        await loadCodes();
+                      })
+                    }
+                  >
+                    {t.revoke}
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {qr && (
+        <figure className="office-qr">
+          <img
+            alt={fill(t.qrOf, { code: qr })}
+            src={`data:image/svg+xml;utf8,${encodeURIComponent(
+              renderSVG(joinLink(window.location.origin, qr), { border: 2 }),
+            )}`}
+          />
+          <figcaption>{joinLink(window.location.origin, qr)}</figcaption>
+        </figure>
+      )}
+      <p role="status">{said}</p>
+    </section>
+  );
+}

@@ -1,0 +1,148 @@
+import { format, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import { useEffect, useState } from 'react';
+import type { DeskReport, WeekSums } from '../../platform/officeDesk/types';
+import { failureText, type DeskContext } from './deskContext';
+import {
+  isoWeekOf,
+  shiftDay,
+  weekDaysOf,
+  weekTable,
+  type WeekCell,
+  type WeekRow,
+} from './officeLogic';
+import { useCompany } from './useCompany';
+
+function Cell({ cell, missing }: { cell: WeekCell | undefined; missing: string }) {
+  if (!cell || cell.kind === 'open') return <td />;
+  if (cell.kind === 'missing') {
+    return (
+      <td className="office-missing" data-cell="missing">
+        {missing}
+      </td>
+    );
+  }
+  return (
+    <td className="num" data-cell="reported">
+      {cell.workers}
+      {cell.issue ? ' ⚑' : ''}
+    </td>
+  );
+}
+
+/** The week per project: a column per day, the days reported, worker-days and issue days. */
+export function WeekView({
+  ctx,
+  day,
+  onDay,
+}: {
+  ctx: DeskContext;
+  day: string;
+  onDay: (day: string) => void;
+}) {
+  const { desk, t, companyId } = ctx;
+  const { company, error } = useCompany(desk, companyId);
+  const days = weekDaysOf(day);
+  const week = isoWeekOf(day);
+  const [data, setData] = useState<{
+    week: string;
+    reports: DeskReport[];
+    sums: Map<string, WeekSums>;
+    now: number;
+  }>();
+  const [loadError, setLoadError] = useState<{ week: string; error: unknown } | null>(null);
+
+  useEffect(() => {
+    if (!company) return;
+    let live = true;
+    const first = days[0]!;
+    const last = days[6]!;
+    void (async () => {
+      try {
+        const reports = await desk.reportsBetween(companyId, first, last);
+        const ids = new Set([
+          ...company.projects.map((p) => p.id),
+          ...reports.map((r) => r.projectId),
+        ]);
+        const sums = new Map(
+          await Promise.all(
+            [...ids].map(async (id) => [id, await desk.weekSums(companyId, week, id)] as const),
+          ),
+        );
+        if (live) setData({ week, reports, sums, now: Date.now() });
+      } catch (e) {
+        if (live) setLoadError({ week, error: e });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [desk, companyId, company, week]);
+
+  const failure = error ?? (loadError?.week === week ? loadError.error : null);
+  const table =
+    company && data?.week === week
+      ? weekTable(company.projects, data.reports, data.sums, days, data.now)
+      : null;
+  const row = (r: WeekRow, total = false) => (
+    <tr key={r.projectId || 'total'} className={total ? 'office-total' : undefined}>
+      <th scope="row">{total ? t.companyTotal : r.name}</th>
+      {r.cells.map((c, i) => (
+        <Cell key={days[i]} cell={c} missing={t.missing} />
+      ))}
+      <td className="num">{r.daysReported}</td>
+      <td className="num">{r.workerDays}</td>
+      <td className="num">{r.issueDays}</td>
+    </tr>
+  );
+
+  return (
+    <section aria-labelledby="week-title">
+      <div className="office-bar">
+        <h1 id="week-title">
+          {t.week} {week}
+        </h1>
+        <button type="button" onClick={() => onDay(shiftDay(days[0]!, -7))}>
+          {t.previousWeek}
+        </button>
+        <button type="button" onClick={() => onDay(shiftDay(days[0]!, 7))}>
+          {t.nextWeek}
+        </button>
+      </div>
+      {failure ? (
+        <p className="office-error" role="alert">
+          {failureText(t, failure)}
+        </p>
+      ) : !table ? (
+        <p className="office-wait">{t.loading}</p>
+      ) : (
+        <div className="office-scroll">
+          <table className="office-table" data-testid="week">
+            <thead>
+              <tr>
+                <th scope="col">{t.project}</th>
+                {days.map((d) => (
+                  <th scope="col" key={d} className="num">
+                    {format(parseISO(d), 'EEE d', { locale: enUS })}
+                  </th>
+                ))}
+                <th scope="col" className="num">
+                  {t.daysReported}
+                </th>
+                <th scope="col" className="num">
+                  {t.workerDays}
+                </th>
+                <th scope="col" className="num">
+                  {t.issueDays}
+                </th>
+              </tr>
+            </thead>
+            <tbody>{table.rows.map((r) => row(r))}</tbody>
+            <tfoot>{row(table.total, true)}</tfoot>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,21 @@
+import { fill, type OfficeStrings } from '../../l10n/office';
+import { DeskError, type DeskUser, type OfficeDesk } from '../../platform/officeDesk/types';
+
+/** The text a failed call shows. */
+export function failureText(t: OfficeStrings, e: unknown): string {
+  if (e instanceof DeskError) {
+    if (e.kind === 'wrongLogin') return t.wrongLogin;
+    if (e.kind === 'emailInUse') return t.emailInUse;
+    if (e.kind === 'weakPassword') return t.weakPassword;
+    if (e.kind === 'offline') return t.offline;
+  }
+  return fill(t.failed, { why: e instanceof Error ? e.message : String(e) });
+}
+
+/** What the office view shows: the pieces every view gets. */
+export interface DeskContext {
+  desk: OfficeDesk;
+  t: OfficeStrings;
+  user: DeskUser;
+  companyId: string;
+}

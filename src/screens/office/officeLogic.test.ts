@@ -1,0 +1,207 @@
+import { describe, expect, it } from 'vitest';
+import type { DeskMember, DeskReport } from '../../platform/officeDesk/types';
+import {
+  boardRows,
+  boardTotals,
+  csvCell,
+  isoWeekOf,
+  reportsCsv,
+  weekDaysOf,
+  weekTable,
+} from './officeLogic';
+
+const DAY = '2026-03-02'; // a Monday
+/** ms of a Manila clock time on DAY (UTC+8) */
+const at = (hh: number, mm: number, day = DAY) => {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y!, m! - 1, d!, hh - 8, mm);
+};
+
+const member = (personId: string, projectId: string, over: Partial<DeskMember> = {}) =>
+  ({
+    uid: `u-${personId}`,
+    role: 'foreman',
+    personId,
+    displayName: `Foreman ${personId}`,
+    projectId,
+    active: true,
+    joined: 0,
+    ...over,
+  }) satisfies DeskMember;
+
+const report = (personId: string, projectId: string, over: Partial<DeskReport> = {}) =>
+  ({
+    id: `${projectId}_${over.day ?? DAY}_${personId}`,
+    day: DAY,
+    week: '2026-W10',
+    personId,
+    projectId,
+    foremanName: `Foreman ${personId}`,
+    projectName: '',
+    revision: 1,
+    deviceId: 'd',
+    clientTime: at(15, 40),
+    serverTime: at(15, 42),
+    pdfSha256: null,
+    weather: 'Sunny',
+    manpower: 10,
+    accomplishment: 'Slab',
+    issue: null,
+    voiceTranscript: null,
+    photos: [],
+    ...over,
+  }) satisfies DeskReport;
+
+const PROJECTS = [
+  { id: 'tower', name: 'Tower 2', active: true },
+  { id: 'mall', name: 'Mall', active: true },
+];
+
+describe('the board of a day', () => {
+  const members = [
+    member('a', 'tower'),
+    member('b', 'tower'),
+    member('c', 'mall'),
+    member('o', 'tower', { role: 'owner' }),
+    member('gone', 'mall', { active: false }),
+  ];
+  const reports = [
+    report('a', 'tower', { manpower: 12, issue: 'Rain delay' }),
+    // left the company, still sent that day: the row stays
+    report('gone', 'mall', { manpower: 4, serverTime: at(9, 5), revision: 2 }),
+  ];
+
+  it.each([
+    ['15:59', at(15, 59), 'notYet'],
+    ['16:00', at(16, 0), 'missing'],
+    ['16:01', at(16, 1), 'missing'],
+    ['the next day', at(9, 0, '2026-03-03'), 'missing'],
+    ['the morning before', at(8, 0, '2026-03-01'), 'notYet'],
+  ])('a site with no report at %s Manila: %s', (_, now, kind) => {
+    const rows = boardRows(members, PROJECTS, reports, [], DAY, now);
+    const byPerson = Object.fromEntries(rows.map((r) => [r.personId, r.state]));
+    expect(byPerson.b).toEqual({ kind });
+    expect(byPerson.c).toEqual({ kind });
+    // reported ones say when the server had them, in Manila time, whatever the hour
+    expect(byPerson.a).toEqual({ kind: 'reported', at: '15:42', revision: 1 });
+    expect(byPerson.gone).toEqual({ kind: 'reported', at: '09:05', revision: 2 });
+  });
+
+  it('has a row per foreman and project, none for the office, sorted, with the totals', () => {
+    const rows = boardRows(members, PROJECTS, reports, [], DAY, at(17, 0));
+    expect(rows.map((r) => `${r.projectName}/${r.name}`)).toEqual([
+      'Mall/Foreman c',
+      'Mall/Foreman gone',
+      'Tower 2/Foreman a',
+      'Tower 2/Foreman b',
+    ]);
+    expect(boardTotals(rows)).toEqual({ reported: 2, sites: 4, workers: 16, issues: 1 });
+  });
+
+  it('ignores reports of another day and counts a blank issue as none', () => {
+    const rows = boardRows(
+      [member('a', 'tower')],
+      PROJECTS,
+      [report('a', 'tower', { day: '2026-03-01' }), report('x', 'tower', { issue: '  ' })],
+      [],
+      DAY,
+      at(12, 0),
+    );
+    expect(boardTotals(rows)).toEqual({ reported: 1, sites: 2, workers: 10, issues: 0 });
+  });
+});
+
+describe('the week', () => {
+  const days = weekDaysOf('2026-03-04');
+
+  it('runs Monday to Sunday of the ISO week, across a year end too', () => {
+    expect(days).toEqual([
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+      '2026-03-06',
+      '2026-03-07',
+      '2026-03-08',
+    ]);
+    expect(isoWeekOf('2026-03-08')).toBe('2026-W10');
+    expect(isoWeekOf('2027-01-01')).toBe('2026-W53');
+    expect(weekDaysOf('2027-01-01')[0]).toBe('2026-12-28');
+  });
+
+  it('marks the days, takes the sums of each project and adds up the company row', () => {
+    const reports = [
+      report('a', 'tower', { day: '2026-03-02', manpower: 12, issue: 'Rain' }),
+      report('a', 'tower', { day: '2026-03-03', manpower: 14 }),
+      report('c', 'mall', { day: '2026-03-02', manpower: 5 }),
+      report('d', 'mall', { day: '2026-03-02', manpower: 3, issue: 'No cement' }),
+    ];
+    const sums = new Map([
+      ['tower', { workerDays: 26, issueDays: 1 }],
+      ['mall', { workerDays: 8, issueDays: 1 }],
+    ]);
+    // Wednesday 15:59: Wednesday is still open, Tuesday is missing for the mall
+    const { rows, total } = weekTable(PROJECTS, reports, sums, days, at(15, 59, '2026-03-04'));
+    const kinds = (cells: { kind: string }[]) => cells.map((c) => c.kind[0]).join('');
+    expect(
+      rows.map((r) => [r.name, kinds(r.cells), r.daysReported, r.workerDays, r.issueDays]),
+    ).toEqual([
+      ['Mall', 'rmooooo', 1, 8, 1],
+      ['Tower 2', 'rrooooo', 2, 26, 1],
+    ]);
+    expect(rows[0]!.cells[0]).toEqual({ kind: 'reported', workers: 8, issue: true });
+    expect(total).toMatchObject({ daysReported: 3, workerDays: 34, issueDays: 2 });
+    expect(kinds(total.cells)).toBe('rrooooo');
+    expect(total.cells[0]).toEqual({ kind: 'reported', workers: 20, issue: true });
+
+    // from 16:00 Wednesday counts as missing where nothing came
+    const later = weekTable(PROJECTS, reports, sums, days, at(16, 0, '2026-03-04'));
+    expect(kinds(later.rows[1]!.cells)).toBe('rrmoooo');
+    expect(kinds(later.total.cells)).toBe('rrmoooo');
+  });
+});
+
+describe('the CSV export', () => {
+  it.each([
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['+1', "'+1"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tTab', "'\tTab"],
+    ['Slab, level 2', '"Slab, level 2"'],
+    ['two\nlines', '"two\nlines"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['a=b', 'a=b'],
+    [12, '12'],
+    ['', ''],
+  ])('%j becomes %s', (value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+
+  it('has a heading row and a row per report in date, project, foreman order', () => {
+    const csv = reportsCsv(
+      [
+        report('b', 'tower', { day: '2026-03-03', foremanName: 'Ben' }),
+        report('a', 'tower', { foremanName: 'Ana', issue: '=cmd|calc', accomplishment: 'x, y' }),
+        report('c', 'mall', { foremanName: 'Cora' }),
+      ],
+      PROJECTS,
+      {
+        date: 'Date',
+        project: 'Project',
+        foreman: 'Foreman',
+        weather: 'Weather',
+        workers: 'Workers',
+        issue: 'Issue',
+        accomplishment: 'Accomplishment',
+      },
+    );
+    expect(csv.split('\r\n')).toEqual([
+      'Date,Project,Foreman,Weather,Workers,Issue,Accomplishment',
+      '2026-03-02,Mall,Cora,Sunny,10,,Slab',
+      `2026-03-02,Tower 2,Ana,Sunny,10,'=cmd|calc,"x, y"`,
+      '2026-03-03,Tower 2,Ben,Sunny,10,,Slab',
+      '',
+    ]);
+  });
+});

@@ -1,0 +1,275 @@
+import { TZDate } from '@date-fns/tz';
+import { addDays, format, getISOWeek, getISOWeekYear, parseISO, startOfISOWeek } from 'date-fns';
+import type {
+  DeskMember,
+  DeskProject,
+  DeskReport,
+  DeskReview,
+  WeekSums,
+} from '../../platform/officeDesk/types';
+
+/** The office reads every day and time in the sites' zone. */
+export const OFFICE_ZONE = 'Asia/Manila';
+/** A day not reported by this hour (Manila) is missing: the phones remind at 16:00. */
+export const CUTOFF_HOUR = 16;
+
+const inManila = (ms: number) => new TZDate(ms, OFFICE_ZONE);
+
+/** The Manila date (yyyy-MM-dd) at ms. */
+export function manilaDay(ms: number): string {
+  return format(inManila(ms), 'yyyy-MM-dd');
+}
+
+/** The Manila clock time (HH:mm) at ms. */
+export function manilaTime(ms: number): string {
+  return format(inManila(ms), 'HH:mm');
+}
+
+/** The moment the day's reports are due: 16:00 Manila of that day, in ms. */
+export function cutoffOf(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new TZDate(y!, m! - 1, d!, CUTOFF_HOUR, 0, 0, OFFICE_ZONE).getTime();
+}
+
+/** The ISO week of a day, as the phones store it ("2026-W10"). */
+export function isoWeekOf(day: string): string {
+  const date = parseISO(day);
+  return `${getISOWeekYear(date)}-W${String(getISOWeek(date)).padStart(2, '0')}`;
+}
+
+/** The seven days (Monday first) of the ISO week that holds `day`. */
+export function weekDaysOf(day: string): string[] {
+  const monday = startOfISOWeek(parseISO(day));
+  return Array.from({ length: 7 }, (_, i) => format(addDays(monday, i), 'yyyy-MM-dd'));
+}
+
+export function shiftDay(day: string, days: number): string {
+  return format(addDays(parseISO(day), days), 'yyyy-MM-dd');
+}
+
+/** What the board says of a site's day. */
+export type SiteState =
+  { kind: 'reported'; at: string; revision: number } | { kind: 'notYet' } | { kind: 'missing' };
+
+/** A day with no report: "Not yet" until 16:00 Manila of that day, "Missing" from then on. */
+export function unreportedState(day: string, now: number): SiteState {
+  return now < cutoffOf(day) ? { kind: 'notYet' } : { kind: 'missing' };
+}
+
+export interface BoardRow {
+  /** projectId + person: one row per member and project */
+  key: string;
+  personId: string;
+  name: string;
+  projectId: string;
+  projectName: string;
+  report: DeskReport | null;
+  review: DeskReview | null;
+  state: SiteState;
+}
+
+export interface BoardTotals {
+  reported: number;
+  sites: number;
+  workers: number;
+  issues: number;
+}
+
+export const hasIssue = (r: DeskReport) => r.issue !== null && r.issue.trim() !== '';
+
+/**
+ * The board of a day: a row for each active foreman in their project, and one for every report
+ * of the day that no such row holds (a member who moved or left still shows what they sent).
+ * Sorted by project, then name.
+ */
+export function boardRows(
+  members: readonly DeskMember[],
+  projects: readonly DeskProject[],
+  reports: readonly DeskReport[],
+  reviews: readonly DeskReview[],
+  day: string,
+  now: number,
+): BoardRow[] {
+  const projectName = new Map(projects.map((p) => [p.id, p.name]));
+  const reviewOf = new Map(reviews.map((r) => [r.reportId, r]));
+  const rows = new Map<string, BoardRow>();
+  const key = (projectId: string, personId: string) => `${projectId}_${personId}`;
+  for (const m of members) {
+    if (!m.active || m.role !== 'foreman') continue;
+    rows.set(key(m.projectId, m.personId), {
+      key: key(m.projectId, m.personId),
+      personId: m.personId,
+      name: m.displayName,
+      projectId: m.projectId,
+      projectName: projectName.get(m.projectId) ?? m.projectId,
+      report: null,
+      review: null,
+      state: unreportedState(day, now),
+    });
+  }
+  for (const r of reports) {
+    if (r.day !== day) continue;
+    const k = key(r.projectId, r.personId);
+    const row = rows.get(k) ?? {
+      key: k,
+      personId: r.personId,
+      name: r.foremanName,
+      projectId: r.projectId,
+      projectName: projectName.get(r.projectId) ?? r.projectId,
+      report: null,
+      review: null,
+      state: unreportedState(day, now),
+    };
+    row.report = r;
+    row.review = reviewOf.get(r.id) ?? null;
+    row.state = {
+      kind: 'reported',
+      at: manilaTime(r.serverTime || r.clientTime),
+      revision: r.revision,
+    };
+    if (!row.name) row.name = r.foremanName;
+    rows.set(k, row);
+  }
+  return [...rows.values()].sort(
+    (a, b) => a.projectName.localeCompare(b.projectName) || a.name.localeCompare(b.name),
+  );
+}
+
+export function boardTotals(rows: readonly BoardRow[]): BoardTotals {
+  let reported = 0;
+  let workers = 0;
+  let issues = 0;
+  for (const row of rows) {
+    if (!row.report) continue;
+    reported++;
+    workers += row.report.manpower;
+    if (hasIssue(row.report)) issues++;
+  }
+  return { reported, sites: rows.length, workers, issues };
+}
+
+/** A day of a project's week: its workers when reported, else whether it is missing yet. */
+export type WeekCell =
+  { kind: 'reported'; workers: number; issue: boolean } | { kind: 'missing' } | { kind: 'open' };
+
+export interface WeekRow {
+  projectId: string;
+  name: string;
+  cells: WeekCell[];
+  /** days with at least one report */
+  daysReported: number;
+  workerDays: number;
+  issueDays: number;
+}
+
+/**
+ * The week per project: a cell per day from the week's reports, and the project's sums as the
+ * store counted them (`sums`, by project id); a project with no sums counts none. The total row
+ * adds the projects up.
+ */
+export function weekTable(
+  projects: readonly DeskProject[],
+  reports: readonly DeskReport[],
+  sums: ReadonlyMap<string, WeekSums>,
+  days: readonly string[],
+  now: number,
+): { rows: WeekRow[]; total: WeekRow } {
+  const known = new Map(projects.map((p) => [p.id, p.name]));
+  for (const r of reports) if (!known.has(r.projectId)) known.set(r.projectId, r.projectId);
+  const rows = [...known].map(([projectId, name]): WeekRow => {
+    const mine = reports.filter((r) => r.projectId === projectId);
+    const cells = days.map((day): WeekCell => {
+      const ofDay = mine.filter((r) => r.day === day);
+      if (ofDay.length > 0) {
+        return {
+          kind: 'reported',
+          workers: ofDay.reduce((n, r) => n + r.manpower, 0),
+          issue: ofDay.some(hasIssue),
+        };
+      }
+      return unreportedState(day, now).kind === 'missing' ? { kind: 'missing' } : { kind: 'open' };
+    });
+    const s = sums.get(projectId);
+    return {
+      projectId,
+      name,
+      cells,
+      daysReported: cells.filter((c) => c.kind === 'reported').length,
+      workerDays: s?.workerDays ?? 0,
+      issueDays: s?.issueDays ?? 0,
+    };
+  });
+  rows.sort((a, b) => a.name.localeCompare(b.name));
+  const total: WeekRow = {
+    projectId: '',
+    name: '',
+    cells: days.map((_, i): WeekCell => {
+      const reported = rows.flatMap((r) => {
+        const c = r.cells[i];
+        return c?.kind === 'reported' ? [c] : [];
+      });
+      if (reported.length > 0) {
+        return {
+          kind: 'reported',
+          workers: reported.reduce((n, c) => n + c.workers, 0),
+          issue: reported.some((c) => c.issue),
+        };
+      }
+      return rows.some((r) => r.cells[i]?.kind === 'missing')
+        ? { kind: 'missing' }
+        : { kind: 'open' };
+    }),
+    daysReported: rows.reduce((n, r) => n + r.daysReported, 0),
+    workerDays: rows.reduce((n, r) => n + r.workerDays, 0),
+    issueDays: rows.reduce((n, r) => n + r.issueDays, 0),
+  };
+  return { rows, total };
+}
+
+/**
+ * One CSV cell: a text a spreadsheet would read as a formula (starting with =, +, -, @, a tab or
+ * a carriage return) gets a leading apostrophe; a cell with a comma, a quote or a line break is
+ * quoted, its quotes doubled.
+ */
+export function csvCell(value: string | number): string {
+  let text = String(value);
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+export interface CsvHeadings {
+  date: string;
+  project: string;
+  foreman: string;
+  weather: string;
+  workers: string;
+  issue: string;
+  accomplishment: string;
+}
+
+/** The CSV of reports, one row each, by date then project then foreman; CRLF lines. */
+export function reportsCsv(
+  reports: readonly DeskReport[],
+  projects: readonly DeskProject[],
+  h: CsvHeadings,
+): string {
+  const name = new Map(projects.map((p) => [p.id, p.name]));
+  const rows = reports
+    .map((r) => [
+      r.day,
+      name.get(r.projectId) ?? r.projectId,
+      r.foremanName,
+      r.weather,
+      r.manpower,
+      r.issue ?? '',
+      r.accomplishment,
+    ])
+    .sort(
+      (a, b) =>
+        String(a[0]).localeCompare(String(b[0])) ||
+        String(a[1]).localeCompare(String(b[1])) ||
+        String(a[2]).localeCompare(String(b[2])),
+    );
+  const head = [h.date, h.project, h.foreman, h.weather, h.workers, h.issue, h.accomplishment];
+  return [head, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}

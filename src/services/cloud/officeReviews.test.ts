@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DailyReport } from '../../models/dailyReport';
+import { S } from '../../l10n/strings';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { reviewLine } from '../../screens/officeReviewLogic';
+import { DatabaseService } from '../report/databaseService';
+import { COALESCE_MS, OfficeCopy, reportIdOf } from './officeCopy';
+import type { DayReview } from './officeReviews';
+import { OfficeReviews, latestByDay } from './officeReviews';
+
+const OFFICE = {
+  companyId: 'acme',
+  companyName: 'ACME Builders',
+  projectId: 'tower2',
+  projectName: 'Tower 2',
+  personId: 'p1',
+};
+const DAY = '2026-03-02';
+const ID = reportIdOf({ ...OFFICE, deviceId: '' }, DAY);
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2026-03-02T09:00:00'));
+  p = createMemoryPlatform();
+  p.identity.uid = 'phone-uid';
+  setPlatform(p);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const review = (over: Partial<Parameters<MemoryPlatform['office']['putReview']>[1]> = {}) => ({
+  reportId: ID,
+  personId: 'p1',
+  projectId: 'tower2',
+  day: DAY,
+  revision: 1,
+  status: 'returned' as const,
+  note: 'please add photos of the slab',
+  time: 1000,
+  ...over,
+});
+const settle = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  for (let i = 0; i < 3; i++) {
+    await OfficeCopy.running();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+};
+
+describe('the office reviews on the phone', () => {
+  it('reads nothing before joining, then follows its own reviews and a day sent again', async () => {
+    const seen: ReadonlyMap<string, DayReview>[] = [];
+    const watch = vi.spyOn(p.office, 'watchReviews');
+    const stop = OfficeReviews.watch((m) => seen.push(m));
+    await settle();
+    expect(watch).not.toHaveBeenCalled();
+    expect(seen.at(-1)?.size).toBe(0);
+
+    const save = (manpower: number) =>
+      DatabaseService.saveReport({
+        ...DailyReport.create('r', new Date(`${DAY}T08:00:00`)),
+        manpower,
+      });
+    await save(3);
+    await OfficeCopy.confirm(OFFICE);
+    await settle();
+    expect(watch).toHaveBeenCalledWith('acme', 'p1', expect.any(Function), expect.any(Function));
+
+    // another person's review and another project's are not this phone's
+    p.office.putReview('acme', review({ reportId: 'x', personId: 'p2', day: '2026-03-01' }));
+    p.office.putReview('acme', review());
+    await settle();
+    expect([...seen.at(-1)!.values()]).toEqual([
+      {
+        day: DAY,
+        status: 'returned',
+        note: 'please add photos of the slab',
+        revision: 1,
+        sentAgain: false,
+      },
+    ]);
+    const sent = p.office.reports.get(`acme/${ID}`)!.revision;
+
+    // edited and sent again: the note stays, with the day marked as sent again
+    await save(5);
+    await settle(COALESCE_MS);
+    expect(p.office.reports.get(`acme/${ID}`)!.revision).toBeGreaterThan(sent);
+    p.office.putReview('acme', review({ revision: sent }));
+    await settle();
+    expect(seen.at(-1)!.get(DAY)).toMatchObject({ sentAgain: true });
+
+    stop();
+    const count = seen.length;
+    p.office.putReview('acme', review({ status: 'approved', note: '' }));
+    await settle();
+    expect(seen).toHaveLength(count);
+  });
+
+  it('keeps the later of two reviews of a day and only the linked project', async () => {
+    const days = await latestByDay(
+      [
+        { ...review({ time: 2000, status: 'approved', note: '' }) },
+        { ...review({ time: 1000 }) },
+        { ...review({ projectId: 'mall', day: '2026-03-03' }) },
+      ],
+      'tower2',
+      async () => 0,
+    );
+    expect([...days.keys()]).toEqual([DAY]);
+    expect(days.get(DAY)?.status).toBe('approved');
+  });
+
+  it.each([
+    [
+      { status: 'returned', note: ' please add photos of the slab ', sentAgain: false },
+      'Returned by the office: please add photos of the slab',
+    ],
+    [{ status: 'approved', note: '', sentAgain: false }, 'Approved by the office'],
+    [{ status: 'seen', note: 'ok', sentAgain: false }, 'Seen by the office: ok'],
+    [
+      { status: 'returned', note: 'more photos', sentAgain: true },
+      'Returned by the office: more photos · Sent again to the office',
+    ],
+  ] as const)('says %j as %j', (r, text) => {
+    expect(reviewLine(S.of('en'), { day: DAY, revision: 1, ...r })).toBe(text);
+  });
+});
