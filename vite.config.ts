@@ -158,7 +158,6 @@ function contentPolicyPlugin(): Plugin {
   };
 }
 
-// Test and bench builds also carry harness/index.html, a page that drives services directly.
 /**
  * The shapes the app shares with the functions package, imported by name: "#shapes/polish" is
  * functions/src/polishShape.ts (tsconfig.json's paths; vitest.config.ts maps it too).
@@ -176,6 +175,7 @@ function sharedShapes(): Plugin {
   };
 }
 
+// Test and bench builds also carry harness/index.html, a page that drives services directly.
 export default defineConfig(({ mode }) => ({
   plugins: [
     sharedShapes(),

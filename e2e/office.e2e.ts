@@ -125,8 +125,14 @@ test.describe('the office copy', () => {
     page,
     context,
     openHome,
+    consoleErrors,
   }, testInfo) => {
     test.setTimeout(90_000);
+    // The page goes offline with the SDK's channels open: the browser logs each cut request,
+    // and the SDK's connectivity probe, an image the page's policy refuses.
+    consoleErrors.expect(/ERR_INTERNET_DISCONNECTED .*google\.firestore\.v1\.Firestore\//);
+    consoleErrors.expect(/cleardot\.gif.* violates the following Content Security Policy/);
+    consoleErrors.expect(/ERR_INTERNET_DISCONNECTED \(http:\/\/127\.0\.0\.1:\d+\/icon\.svg/);
     const { db, companyId, projectId } = await office();
     const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
 
@@ -189,7 +195,11 @@ test.describe('the office copy', () => {
   test('a wrong and an expired code are refused, and nothing is linked', async ({
     page,
     openHome,
+    consoleErrors,
   }) => {
+    // The function's refusals, as the browser logs every answer of 4xx.
+    consoleErrors.expect(/status of 404 .*joinCompany/);
+    consoleErrors.expect(/status of 410 .*joinCompany/);
     const { db, companyId, projectId } = await office();
     const expired = await createJoinCode(db, {
       companyId,
