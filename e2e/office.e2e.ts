@@ -125,8 +125,13 @@ test.describe('the office copy', () => {
     page,
     context,
     openHome,
+    consoleErrors,
   }, testInfo) => {
     test.setTimeout(90_000);
+    // While the phone is offline the SDK's channels fail, and it probes the network with an
+    // image the page's policy refuses.
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+    consoleErrors.allow(/cleardot\.gif.*violates the following Content Security Policy/);
     const { db, companyId, projectId } = await office();
     const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
 
@@ -189,7 +194,10 @@ test.describe('the office copy', () => {
   test('a wrong and an expired code are refused, and nothing is linked', async ({
     page,
     openHome,
+    consoleErrors,
   }) => {
+    consoleErrors.expect(/status of 404 .*joinCompany/);
+    consoleErrors.expect(/status of 410 .*joinCompany/);
     const { db, companyId, projectId } = await office();
     const expired = await createJoinCode(db, {
       companyId,
