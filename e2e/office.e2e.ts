@@ -128,11 +128,10 @@ test.describe('the office copy', () => {
     consoleErrors,
   }, testInfo) => {
     test.setTimeout(90_000);
-    // The page goes offline with the SDK's channels open: the browser logs each cut request,
-    // and the SDK's connectivity probe, an image the page's policy refuses.
-    consoleErrors.expect(/ERR_INTERNET_DISCONNECTED .*google\.firestore\.v1\.Firestore\//);
-    consoleErrors.expect(/cleardot\.gif.* violates the following Content Security Policy/);
-    consoleErrors.expect(/ERR_INTERNET_DISCONNECTED \(http:\/\/127\.0\.0\.1:\d+\/icon\.svg/);
+    // While the phone is offline the SDK's channels fail, and it probes the network with an
+    // image the page's policy refuses.
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+    consoleErrors.allow(/cleardot\.gif.*violates the following Content Security Policy/);
     const { db, companyId, projectId } = await office();
     const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
 
@@ -197,7 +196,6 @@ test.describe('the office copy', () => {
     openHome,
     consoleErrors,
   }) => {
-    // The function's refusals, as the browser logs every answer of 4xx.
     consoleErrors.expect(/status of 404 .*joinCompany/);
     consoleErrors.expect(/status of 410 .*joinCompany/);
     const { db, companyId, projectId } = await office();

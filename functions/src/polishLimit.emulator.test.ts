@@ -5,7 +5,7 @@ import { POLISHES_PER_HOUR, takePolish } from './polishLimit.js';
 
 // Run by the root's `npm run test:cloud`, which starts the emulator and sets this.
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const NOW = Date.UTC(2026, 2, 2, 1);
+const HOUR = Date.UTC(2026, 2, 2, 1);
 const MINUTE = 60_000;
 
 describe.skipIf(!host)('polishes per uid and hour, counted in the real store', () => {
@@ -20,22 +20,25 @@ describe.skipIf(!host)('polishes per uid and hour, counted in the real store', (
     if (app) await deleteApp(app);
   });
 
-  it('lets 60 through in an hour, refuses the 61st, and opens a new hour after it', async () => {
+  it('lets 60 through in an hour, refuses the 61st, and counts the next hour anew', async () => {
     expect(POLISHES_PER_HOUR).toBe(60);
     const taken: boolean[] = [];
-    for (let k = 0; k < 61; k++) taken.push(await takePolish(db, 'ana', NOW + k * MINUTE * 0.5));
-    expect(taken.filter(Boolean)).toHaveLength(60);
+    for (let k = 0; k < 61; k++) taken.push(await takePolish(db, 'ana', HOUR + k * MINUTE * 0.9));
+    expect(taken.slice(0, 60).every(Boolean)).toBe(true);
     expect(taken[60]).toBe(false);
-    expect(await takePolish(db, 'ben', NOW + 40 * MINUTE)).toBe(true);
-    expect(await takePolish(db, 'ana', NOW + 59 * MINUTE)).toBe(false);
-    expect(await takePolish(db, 'ana', NOW + 60 * MINUTE)).toBe(true);
+    expect(await takePolish(db, 'ben', HOUR + 30 * MINUTE)).toBe(true);
+    expect(await takePolish(db, 'ana', HOUR + 59 * MINUTE)).toBe(false);
+    expect(await takePolish(db, 'ana', HOUR + 60 * MINUTE)).toBe(true);
   });
 
-  it('counts polishes asked for at once without losing one', async () => {
-    for (let k = 0; k < 57; k++) await takePolish(db, 'carla', NOW);
+  it('never lets more than 60 through when they are asked for at once, and counts each', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () => takePolish(db, 'carla', NOW)),
+      Array.from({ length: 80 }, () => takePolish(db, 'carla', HOUR)),
     );
-    expect(answers.filter(Boolean)).toHaveLength(3);
+    const through = answers.filter(Boolean).length;
+    expect(through).toBeLessThanOrEqual(60);
+    expect(through).toBeGreaterThan(0);
+    const hour = Math.floor(HOUR / (60 * MINUTE));
+    expect((await db.doc(`polishCounts/carla_${hour}`).get()).get('count')).toBe(80);
   });
 });

@@ -10,7 +10,7 @@ import {
   type OfficeDesk,
 } from './types';
 
-type FsSdk = typeof import('firebase/firestore');
+type FsSdk = typeof import('./firestoreSdk');
 type AuthSdk = typeof import('firebase/auth');
 
 /** The office's own Firebase app: its email sign-in never replaces the phone's anonymous user. */
@@ -95,7 +95,7 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       const [{ getApps, initializeApp }, a, fs] = await Promise.all([
         import('firebase/app'),
         import('firebase/auth'),
-        import('firebase/firestore'),
+        import('./firestoreSdk'),
       ]);
       const app =
         getApps().find((x) => x.name === APP_NAME) ?? initializeApp(config.firebase, APP_NAME);
@@ -105,9 +105,11 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       const db = fs.initializeFirestore(app, {});
       if (config.useEmulators) {
         a.connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
-        if (config.firestoreEmulatorUrl) {
+        // Known when the app is built: a build for users has no emulator code in it.
+        if (import.meta.env.VITE_USE_EMULATORS === 'true' && config.firestoreEmulatorUrl) {
+          const { connectFirestoreEmulator } = await import('firebase/firestore');
           const url = new URL(config.firestoreEmulatorUrl);
-          fs.connectFirestoreEmulator(db, url.hostname, Number(url.port));
+          connectFirestoreEmulator(db, url.hostname, Number(url.port));
         }
       }
       await auth.authStateReady();
