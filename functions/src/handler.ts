@@ -104,9 +104,6 @@ export function readBody(req: PolishRequestMessage, limit: number): Promise<Buff
   });
 }
 
-// A refusal before the body is judged still reads it to its end (and drops it, see
-// DRAIN_MAX_BYTES): the caller is not cut off while it writes.
-
 export function send(res: ServerResponse, status: number, body: object): void {
   const text = JSON.stringify(body);
   res.statusCode = status;
@@ -114,6 +111,84 @@ export function send(res: ServerResponse, status: number, body: object): void {
   res.setHeader('Content-Length', Buffer.byteLength(text));
   res.setHeader('Cache-Control', 'no-store');
   res.end(text);
+}
+
+/** What an endpoint needs to let a request in: who may call and how large a body may be. */
+export interface Admission {
+  verifyIdToken(token: string): Promise<string>;
+  allowedOrigins(): readonly string[];
+  maxBytes: number;
+  refuse(res: ServerResponse, status: number, error: string, why: string): void;
+}
+
+/**
+ * The checks every endpoint makes first, in this order: a CORS preflight from an allowed origin
+ * (204), any method but POST (405), a missing or unaccepted ID token (401), a body over
+ * `maxBytes` (413, read no further), a body in another charset or compressed (415), a body that
+ * is not UTF-8 JSON (400). The body is read only once the token is accepted; a refusal before
+ * that still reads it to its end (and drops it, see DRAIN_MAX_BYTES), so the caller is not cut
+ * off while it writes. Yields the token's uid and the parsed body, or null once it has answered.
+ */
+export async function admit(
+  req: PolishRequestMessage,
+  res: ServerResponse,
+  a: Admission,
+): Promise<{ uid: string; body: unknown } | null> {
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  const allowed =
+    origin !== undefined && (FIXED_ORIGINS.includes(origin) || a.allowedOrigins().includes(origin));
+  if (allowed) res.setHeader('Access-Control-Allow-Origin', origin);
+
+  if (req.method === 'OPTIONS' && allowed) {
+    res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Max-Age', '3600');
+    await readBody(req, 0);
+    res.statusCode = 204;
+    res.end();
+    return null;
+  }
+  if (req.method !== 'POST') {
+    res.setHeader('Allow', 'POST, OPTIONS');
+    await readBody(req, 0);
+    a.refuse(res, 405, 'Only POST is accepted.', `method ${req.method ?? '?'}`);
+    return null;
+  }
+
+  const token = bearerToken(req.headers.authorization);
+  if (token === null) {
+    await readBody(req, 0);
+    a.refuse(res, 401, 'A Firebase ID token is needed.', 'no bearer token');
+    return null;
+  }
+  let uid: string;
+  try {
+    uid = await a.verifyIdToken(token);
+  } catch (error) {
+    await readBody(req, 0);
+    a.refuse(res, 401, 'The ID token was not accepted.', errorCode(error));
+    return null;
+  }
+
+  const bytes = await readBody(req, a.maxBytes);
+  if (bytes === null) {
+    // Only a body read no further closes the line; one read to its end keeps it.
+    if (!req.readableEnded) res.setHeader('Connection', 'close');
+    a.refuse(res, 413, `The body is larger than ${a.maxBytes} bytes.`, 'body size');
+    return null;
+  }
+  const why = unreadable(req);
+  if (why !== null) {
+    a.refuse(res, 415, 'The body must be JSON in UTF-8, not compressed.', why);
+    return null;
+  }
+  try {
+    return { uid, body: JSON.parse(UTF8.decode(bytes)) as unknown };
+  } catch {
+    a.refuse(res, 400, 'The body must be a JSON object.', 'not JSON');
+    return null;
+  }
 }
 
 /**
@@ -133,57 +208,14 @@ export function createPolishHandler(deps: HandlerDeps): Handler {
 
   return async (req, res) => {
     try {
-      res.setHeader('Vary', 'Origin');
-      const origin = req.headers.origin;
-      const allowed =
-        origin !== undefined &&
-        (FIXED_ORIGINS.includes(origin) || deps.allowedOrigins().includes(origin));
-      if (allowed) res.setHeader('Access-Control-Allow-Origin', origin);
-
-      if (req.method === 'OPTIONS' && allowed) {
-        res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-        res.setHeader('Access-Control-Max-Age', '3600');
-        await readBody(req, 0);
-        res.statusCode = 204;
-        res.end();
-        return;
-      }
-      if (req.method !== 'POST') {
-        res.setHeader('Allow', 'POST, OPTIONS');
-        await readBody(req, 0);
-        return refuse(res, 405, 'Only POST is accepted.', `method ${req.method ?? '?'}`);
-      }
-
-      const token = bearerToken(req.headers.authorization);
-      if (token === null) {
-        await readBody(req, 0);
-        return refuse(res, 401, 'A Firebase ID token is needed.', 'no bearer token');
-      }
-      let tokenUid: string;
-      try {
-        tokenUid = await deps.verifyIdToken(token);
-      } catch (error) {
-        await readBody(req, 0);
-        return refuse(res, 401, 'The ID token was not accepted.', errorCode(error));
-      }
-
-      const bytes = await readBody(req, BODY_MAX_BYTES);
-      if (bytes === null) {
-        // Only a body read no further closes the line; one read to its end keeps it.
-        if (!req.readableEnded) res.setHeader('Connection', 'close');
-        return refuse(res, 413, `The body is larger than ${BODY_MAX_BYTES} bytes.`, 'body size');
-      }
-      const why = unreadable(req);
-      if (why !== null) {
-        return refuse(res, 415, 'The body must be JSON in UTF-8, not compressed.', why);
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(UTF8.decode(bytes));
-      } catch {
-        return refuse(res, 400, 'The body must be a JSON object.', 'not JSON');
-      }
+      const admitted = await admit(req, res, {
+        verifyIdToken: deps.verifyIdToken,
+        allowedOrigins: deps.allowedOrigins,
+        maxBytes: BODY_MAX_BYTES,
+        refuse,
+      });
+      if (admitted === null) return;
+      const { uid: tokenUid, body } = admitted;
       const uid = (body as { uid?: unknown } | null)?.uid;
       if (typeof uid === 'string' && uid !== tokenUid) {
         return refuse(res, 403, 'The ID token belongs to another user.', 'uid mismatch');

@@ -1,12 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import {
-  bearerToken,
-  errorCode,
-  FIXED_ORIGINS,
-  readBody,
-  send,
-  type PolishRequestMessage,
-} from './handler.js';
+import { admit, send, type PolishRequestMessage } from './handler.js';
 import { checkJoinRequest, JOIN_BODY_MAX_BYTES, normalizeCode } from '#shapes/join';
 import type { JoinOutcome } from './joinStore.js';
 
@@ -32,9 +25,8 @@ const REFUSED = {
 } as const;
 
 /**
- * The join endpoint, with the polish function's checks in its order: a CORS preflight from an
- * allowed origin (204), any method but POST (405), a missing or unaccepted ID token (401), a
- * body over the size limit (413), a body that is not a join request (400); then the code: not
+ * The join endpoint: the checks every endpoint makes first (see `admit`: 204, 405, 401, 413, 415,
+ * 400), a body that is not a join request (400); then the code: not
  * valid (404), expired or used up (410), too many wrong codes of this uid (429). A good code
  * answers 200 with where the reports go.
  */
@@ -46,48 +38,14 @@ export function createJoinHandler(deps: JoinDeps): Handler {
 
   return async (req, res) => {
     try {
-      res.setHeader('Vary', 'Origin');
-      const origin = req.headers.origin;
-      const allowed =
-        origin !== undefined &&
-        (FIXED_ORIGINS.includes(origin) || deps.allowedOrigins().includes(origin));
-      if (allowed) res.setHeader('Access-Control-Allow-Origin', origin);
-
-      if (req.method === 'OPTIONS' && allowed) {
-        res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-        res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-        res.setHeader('Access-Control-Max-Age', '3600');
-        res.statusCode = 204;
-        res.end();
-        return;
-      }
-      if (req.method !== 'POST') {
-        res.setHeader('Allow', 'POST, OPTIONS');
-        return refuse(res, 405, 'Only POST is accepted.', `method ${req.method ?? '?'}`);
-      }
-
-      const token = bearerToken(req.headers.authorization);
-      if (token === null) {
-        return refuse(res, 401, 'A Firebase ID token is needed.', 'no bearer token');
-      }
-      let uid: string;
-      try {
-        uid = await deps.verifyIdToken(token);
-      } catch (error) {
-        return refuse(res, 401, 'The ID token was not accepted.', errorCode(error));
-      }
-
-      const bytes = await readBody(req, JOIN_BODY_MAX_BYTES);
-      if (bytes === null) {
-        res.setHeader('Connection', 'close');
-        return refuse(res, 413, `The body is larger than ${JOIN_BODY_MAX_BYTES} bytes.`, 'size');
-      }
-      let body: unknown;
-      try {
-        body = JSON.parse(bytes.toString('utf8'));
-      } catch {
-        return refuse(res, 400, 'The body must be a JSON object.', 'not JSON');
-      }
+      const admitted = await admit(req, res, {
+        verifyIdToken: deps.verifyIdToken,
+        allowedOrigins: deps.allowedOrigins,
+        maxBytes: JOIN_BODY_MAX_BYTES,
+        refuse,
+      });
+      if (admitted === null) return;
+      const { uid, body } = admitted;
       const checked = checkJoinRequest(body);
       if (!checked.ok) return refuse(res, checked.status, checked.error, checked.error);
 
