@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert } from '../widgets/ionic/IonAlert';
 import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { type BackupRowsView, isRunning, settingsBackup } from './backupLogic';

@@ -1,4 +1,4 @@
-import { IonAlert } from '@ionic/react';
+import { IonAlert } from '../widgets/ionic/IonAlert';
 import { businessOutline, cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../l10n/strings';

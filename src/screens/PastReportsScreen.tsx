@@ -1,16 +1,14 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonFooter,
   IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
   IonPage,
   IonSpinner,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
+import { IonButtons, IonFooter } from '../widgets/ionic/IonBars';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../widgets/ionic/IonInfiniteScroll';
 import {
   alertCircleOutline,
   checkmarkCircle,

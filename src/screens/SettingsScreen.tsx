@@ -1,5 +1,4 @@
 import {
-  IonAlert,
   IonContent,
   IonIcon,
   IonPage,
@@ -7,6 +6,7 @@ import {
   useIonRouter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonAlert } from '../widgets/ionic/IonAlert';
 import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S, savedReportsText } from '../l10n/strings';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonFooter, IonHeader } from '../../widgets/ionic/IonBars';
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { S } from '../../l10n/strings';
 import { AccomplishmentSession, SUGGESTIONS } from './accomplishmentLogic';

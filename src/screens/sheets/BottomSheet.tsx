@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../widgets/ionic/IonModal';
 import { useMemo, useState, type ReactNode } from 'react';
 import { GrabBar } from './GrabBar';
 import './sheets.css';
