@@ -26,7 +26,18 @@ export interface HandlerDeps {
 /** A request whose body the platform may already have read (Cloud Functions keeps it here). */
 export type PolishRequestMessage = IncomingMessage & { rawBody?: Buffer };
 
-type Handler = (req: PolishRequestMessage, res: ServerResponse) => Promise<void>;
+export type Handler = (req: PolishRequestMessage, res: ServerResponse) => Promise<void>;
+
+/** A refusal of an endpoint: a short log line (`<prefix>refused <status>: <why>`), then {"error"}. */
+export function refuser(
+  log: ((line: string) => void) | undefined,
+  prefix = '',
+): Admission['refuse'] {
+  return (res, status, error, why) => {
+    log?.(`${prefix}refused ${status}: ${why}`);
+    send(res, status, { error });
+  };
+}
 
 export function bearerToken(header: string | undefined): string | null {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
@@ -201,10 +212,7 @@ export async function admit(
  * or, for a refusal, {"error": text}; nothing internal ever goes out.
  */
 export function createPolishHandler(deps: HandlerDeps): Handler {
-  const refuse = (res: ServerResponse, status: number, error: string, why: string) => {
-    deps.log?.(`refused ${status}: ${why}`);
-    send(res, status, { error });
-  };
+  const refuse = refuser(deps.log);
 
   return async (req, res) => {
     try {

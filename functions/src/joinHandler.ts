@@ -1,5 +1,4 @@
-import type { ServerResponse } from 'node:http';
-import { admit, send, type PolishRequestMessage } from './handler.js';
+import { admit, refuser, send, type Handler } from './handler.js';
 import { checkJoinRequest, JOIN_BODY_MAX_BYTES, normalizeCode } from '#shapes/join';
 import type { JoinOutcome } from './joinStore.js';
 
@@ -13,8 +12,6 @@ export interface JoinDeps {
   /** A short line about a refused or failed request; never the token or the code. */
   log?(line: string): void;
 }
-
-type Handler = (req: PolishRequestMessage, res: ServerResponse) => Promise<void>;
 
 /** What each refused code answers; an unknown code and a malformed one read the same. */
 const REFUSED = {
@@ -31,10 +28,7 @@ const REFUSED = {
  * answers 200 with where the reports go.
  */
 export function createJoinHandler(deps: JoinDeps): Handler {
-  const refuse = (res: ServerResponse, status: number, error: string, why: string) => {
-    deps.log?.(`join refused ${status}: ${why}`);
-    send(res, status, { error });
-  };
+  const refuse = refuser(deps.log, 'join ');
 
   return async (req, res) => {
     try {

@@ -1,5 +1,4 @@
-import type { ServerResponse } from 'node:http';
-import { admit, send, type PolishRequestMessage } from './handler.js';
+import { admit, refuser, send, type Handler } from './handler.js';
 import { checkOfficeRequest, OFFICE_BODY_MAX_BYTES, type OfficeRequest } from '#shapes/office';
 import type { OfficeOutcome } from './officeStore.js';
 
@@ -11,8 +10,6 @@ export interface OfficeDeps {
   /** A short line about a refused or failed request; never the token or the body. */
   log?(line: string): void;
 }
-
-type Handler = (req: PolishRequestMessage, res: ServerResponse) => Promise<void>;
 
 const REFUSED = {
   hasCompany: [409, 'This account has a company already.'],
@@ -27,10 +24,7 @@ const REFUSED = {
  * refusals (409, 403, 404, 400). Refusals answer {"error": text}.
  */
 export function createOfficeHandler(deps: OfficeDeps): Handler {
-  const refuse = (res: ServerResponse, status: number, error: string, why: string) => {
-    deps.log?.(`office refused ${status}: ${why}`);
-    send(res, status, { error });
-  };
+  const refuse = refuser(deps.log, 'office ');
 
   return async (req, res) => {
     try {
