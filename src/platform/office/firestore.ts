@@ -5,34 +5,8 @@ import { OfficeWriteError, type OfficeReport, type OfficeReview, type OfficeStor
 /** How long a write waits for the server's answer before it counts as not sent (offline). */
 const ANSWER_MS = 15_000;
 
-/** The parts of the SDK in use, named one by one so that a build takes only these. */
-async function loadSdk() {
-  const {
-    doc,
-    getDocFromServer,
-    setDoc,
-    serverTimestamp,
-    Bytes,
-    Timestamp,
-    collection,
-    query,
-    where,
-    onSnapshot,
-  } = await import('firebase/firestore');
-  return {
-    doc,
-    getDocFromServer,
-    setDoc,
-    serverTimestamp,
-    Bytes,
-    Timestamp,
-    collection,
-    query,
-    where,
-    onSnapshot,
-  };
-}
-type Sdk = Awaited<ReturnType<typeof loadSdk>>;
+const loadSdk = () => import('./firestoreSdk');
+type Sdk = typeof import('./firestoreSdk');
 
 /**
  * Cloud Firestore through the web SDK, with its persistent local cache (a write made offline is

@@ -1,4 +1,5 @@
 import type { OfficeAnswer, OfficeRequest } from '#shapes/office';
+import type { OfficeReport } from '../office/types';
 
 /** An office account, signed in with email and password. */
 export interface DeskUser {
@@ -23,30 +24,14 @@ export interface DeskProject {
   active: boolean;
 }
 
-/** A report of the office copy as the phone sent it, with its id and the server's time. */
-export interface DeskReport {
+/**
+ * A report of the office copy as the phone sent it, with its id and the server's time
+ * (`projectName` is '' from a phone that did not send one).
+ */
+export interface DeskReport extends OfficeReport {
   id: string;
-  day: string;
-  week: string;
-  personId: string;
-  projectId: string;
-  foremanName: string;
-  /** The project's name as the phone knows it ('' from a phone that did not send one). */
-  projectName: string;
-  revision: number;
-  deviceId: string;
-  /** ms since the epoch: when the phone made the revision */
-  clientTime: number;
   /** ms since the epoch: when the server stored it */
   serverTime: number;
-  pdfSha256: string | null;
-  weather: string;
-  manpower: number;
-  accomplishment: string;
-  issue: string | null;
-  voiceTranscript: string | null;
-  /** SHA-256 (hex) of each photo's page copy, in the report's order */
-  photos: string[];
 }
 
 export type ReviewStatus = 'seen' | 'approved' | 'returned';
