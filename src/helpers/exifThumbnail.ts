@@ -1,3 +1,5 @@
+import { isExifPayload, JPEG_APP1, JPEG_EOI, JPEG_SOS, nextJpegSegment } from './jpegSegments';
+
 /**
  * Where a camera JPEG keeps its own small preview: the EXIF block (APP1, "Exif\0\0") holds a TIFF
  * structure whose second directory (IFD1) points at a JPEG of about 160 × 120 px; the first
@@ -16,8 +18,6 @@ export interface ExifThumbnail {
 export const EXIF_HEAD_BYTES = 65_536 + 4;
 
 const SOI = 0xd8;
-const SOS = 0xda;
-const APP1 = 0xe1;
 const TAG_ORIENTATION = 0x0112;
 const TAG_THUMB_OFFSET = 0x0201;
 const TAG_THUMB_LENGTH = 0x0202;
@@ -29,28 +29,13 @@ const TAG_THUMB_LENGTH = 0x0202;
 export function exifThumbnail(head: Uint8Array): ExifThumbnail | null {
   if (head.length < 4 || head[0] !== 0xff || head[1] !== SOI) return null;
   const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-  let at = 2;
-  while (at + 4 <= head.length) {
-    if (head[at] !== 0xff) return null;
-    const marker = head[at + 1]!;
-    if (marker === 0xff) {
-      at += 1; // fill byte
-      continue;
+  for (let seg = nextJpegSegment(head, 2); seg; seg = nextJpegSegment(head, seg.end)) {
+    if (seg.marker === JPEG_SOS || seg.marker === JPEG_EOI) return null;
+    if (seg.marker === JPEG_APP1 && isExifPayload(head, seg.start + 4)) {
+      return readTiff(view, seg.start + 10, Math.min(seg.end, head.length));
     }
-    if (marker === SOS) return null;
-    const size = view.getUint16(at + 2);
-    if (size < 2) return null;
-    if (marker === APP1 && isExif(head, at + 4)) {
-      return readTiff(view, at + 10, Math.min(at + 2 + size, head.length));
-    }
-    at += 2 + size;
   }
   return null;
-}
-
-function isExif(head: Uint8Array, at: number): boolean {
-  const want = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
-  return want.every((b, k) => head[at + k] === b);
 }
 
 /** Reads IFD0's orientation and IFD1's preview from the TIFF structure at `tiff`. */

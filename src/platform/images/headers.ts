@@ -1,3 +1,11 @@
+import {
+  isExifPayload,
+  JPEG_APP1,
+  JPEG_EOI,
+  JPEG_SOS,
+  nextJpegSegment,
+} from '../../helpers/jpegSegments';
+
 /** What the first bytes of a JPEG or PNG file say about the picture. */
 export interface ImageHeader {
   format: 'jpeg' | 'png';
@@ -24,15 +32,10 @@ function u32(b: Uint8Array, i: number, little = false): number {
     : (u16(b, i) * 0x10000 + u16(b, i + 2)) >>> 0;
 }
 
-/** Whether the APP1 segment whose payload starts at `start` is the "Exif" one. */
-function isExif(b: Uint8Array, start: number): boolean {
-  return u32(b, start) === 0x45786966 && u16(b, start + 4) === 0;
-}
-
 /** The orientation tag of an APP1 "Exif" segment starting at `start` (its payload). */
 function exifOrientation(b: Uint8Array, start: number, end: number): number {
   // "Exif\0\0" then a TIFF header.
-  if (!isExif(b, start)) return 1;
+  if (!isExifPayload(b, start)) return 1;
   const tiff = start + 6;
   const order = u16(b, tiff);
   if (order !== 0x4949 && order !== 0x4d4d) return 1;
@@ -53,34 +56,23 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number {
 
 function readJpeg(b: Uint8Array): ImageHeader | null {
   let orientation = 1;
-  let i = 2;
-  while (i + 4 <= b.length) {
-    if (b[i] !== 0xff) return null;
-    const marker = b[i + 1] ?? 0;
-    if (marker === 0xff) {
-      i += 1; // fill byte
-      continue;
-    }
-    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
-      i += 2;
-      continue;
-    }
-    if (marker === 0xd9 || marker === 0xda) return null; // image data before any frame header
-    const length = u16(b, i + 2);
-    if (length < 2) return null;
-    const payload = i + 4;
-    const end = i + 2 + length;
+  for (let seg = nextJpegSegment(b, 2); seg; seg = nextJpegSegment(b, seg.end)) {
+    const { marker, start, end } = seg;
+    // Image data before any frame header.
+    if (marker === JPEG_EOI || marker === JPEG_SOS) return null;
     if (end > b.length) return null;
+    const payload = start + 4;
     // Other APP1 segments (XMP, which phones write after the Exif one) say nothing about it.
-    if (marker === 0xe1 && isExif(b, payload)) orientation = exifOrientation(b, payload, end);
+    if (marker === JPEG_APP1 && isExifPayload(b, payload)) {
+      orientation = exifOrientation(b, payload, end);
+    }
     if (SOF_MARKERS.has(marker)) {
-      if (length < 8) return null;
+      if (end - payload < 6) return null;
       const height = u16(b, payload + 1);
       const width = u16(b, payload + 3);
       if (width === 0 || height === 0) return null;
       return { format: 'jpeg', width, height, orientation };
     }
-    i = end;
   }
   return null;
 }
@@ -136,23 +128,11 @@ export function withoutJpegMetadata(b: Uint8Array): Uint8Array | null {
   if (b[0] !== 0xff || b[1] !== 0xd8) return null;
   const kept: Uint8Array[] = [];
   let from = 0;
-  let i = 2;
-  while (i + 4 <= b.length) {
-    if (b[i] !== 0xff) return null;
-    const marker = b[i + 1] ?? 0;
-    if (marker === 0xff) {
-      i += 1; // fill byte
-      continue;
-    }
-    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
-      i += 2;
-      continue;
-    }
-    if (marker === 0xd9) return null; // ends before any image data
-    const length = u16(b, i + 2);
-    const end = i + 2 + length;
-    if (length < 2 || end > b.length) return null;
-    if (marker === 0xda) {
+  for (let seg = nextJpegSegment(b, 2); seg; seg = nextJpegSegment(b, seg.end)) {
+    const { marker, start, end } = seg;
+    if (marker === JPEG_EOI) return null; // ends before any image data
+    if (end > b.length) return null;
+    if (marker === JPEG_SOS) {
       // The scan: the rest is image data.
       if (kept.length === 0) return b;
       kept.push(b.subarray(from));
@@ -165,10 +145,9 @@ export function withoutJpegMetadata(b: Uint8Array): Uint8Array | null {
       return out;
     }
     if (METADATA_SEGMENTS.has(marker)) {
-      kept.push(b.subarray(from, i));
+      kept.push(b.subarray(from, start));
       from = end;
     }
-    i = end;
   }
   return null;
 }
