@@ -4,39 +4,19 @@ import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { createJoinCode } from '../functions/src/joinStore';
 import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { expectNoAxeViolations } from './fixtures/a11y';
-import { expect, storedUid, TODAY, test as appTest } from './fixtures/app';
+import { expect, storedUid, TODAY, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
 import { openSettings } from './fixtures/settings';
 
-// The office copy against this run's Firestore and functions emulators: the office's side is
-// the admin SDK here (its screens come later), the phone is the app.
+// The office copy against this run's Firestore and functions emulators: the phone is the app; the
+// office's side is the admin SDK, or the office view in a desktop context of its own.
 const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
-/**
- * The app's tests, with one refusal of the page's policy expected: offline, the Firestore SDK's
- * connection (WebChannel) probes the network with an image from www.google.com, which the policy
- * refuses, so nothing leaves the phone; whatever else it refuses still fails the test.
- */
-const test = appTest.extend<{ policyViolations: void }>({
-  policyViolations: async ({ context }, use) => {
-    const refused: string[] = [];
-    await context.exposeBinding('__policyViolation', (_source, text: string) => {
-      refused.push(text);
-    });
-    await context.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => {
-        const report = (window as unknown as { __policyViolation(text: string): void })
-          .__policyViolation;
-        void report(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`);
-      });
-    });
-    await use();
-    const probe = /^img-src refused https:\/\/www\.google\.com\/images\/cleardot\.gif\?/;
-    expect(
-      refused.filter((r) => !probe.test(r)),
-      'what the Content-Security-Policy refused',
-    ).toEqual([]);
-  },
+// Offline, the Firestore SDK's connection (WebChannel) probes the network with an image from
+// www.google.com, which the page's policy refuses, so nothing leaves the phone; whatever else it
+// refuses still fails the test.
+test.beforeEach(({ policyViolations }) => {
+  policyViolations.allow(/^img-src refused https:\/\/www\.google\.com\/images\/cleardot\.gif\?/);
 });
 
 const PHOTO = twoTonePng(320, 200, [200, 120, 40], [30, 30, 30]);
