@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { ArchiveService } from '../services/archive/archiveService';
 import { DatabaseService } from '../services/report/databaseService';
 import { PdfService } from '../services/report/pdfService';
+import { PrefsService } from '../services/prefsService';
 import { ReportSharing } from '../services/report/reportSharing';
 import { Notices } from '../notices/notices';
 import { HomeController, type ReportEdit } from './homeLogic';
@@ -96,6 +97,22 @@ describe('loading', () => {
       canPolish: false,
     });
     expect(stored()).toBeNull();
+  });
+
+  it('draws its first frame with the profile the start-up read, once; later screens read it', async () => {
+    expect(await PrefsService.isSetup()).toBe(true);
+    const first = new HomeController(DAY, () => 'new-id', undefined, now);
+    expect(first.view).toMatchObject({ loading: true, name: 'Juan', project: 'Rizal Residence' });
+    // Taken: a screen built later (after settings, another language) reads the store itself.
+    p.prefs.data.set('project_name', 'Cebu Warehouse');
+    const later = new HomeController(DAY, () => 'new-id', undefined, now);
+    expect(later.view).toMatchObject({ name: '', project: '' });
+    await later.load();
+    expect(later.view.project).toBe('Cebu Warehouse');
+    // A profile saved after the start-up read it is not drawn from the old read.
+    await PrefsService.isSetup();
+    await PrefsService.save('Juan', 'Davao Depot');
+    expect(new HomeController(DAY, () => 'new-id', undefined, now).view.project).toBe('');
   });
 
   it('files yesterday away only once drawn and idle, after the layout engine, without waiting', async () => {

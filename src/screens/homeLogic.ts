@@ -141,6 +141,10 @@ export class HomeController {
     /** The clock the calendar day is read from. */
     private readonly _now: () => Date = () => new Date(),
   ) {
+    // The profile the start-up read, so the first frame shows the project's name; `load` reads
+    // the store again.
+    const profile = PrefsService.takeStartProfile();
+    if (profile) ({ name: this._name, project: this._project } = profile);
     this._view = createStore(this._buildView());
     this.photos = new PhotoSession(
       () => this._report?.photoPaths ?? [],
