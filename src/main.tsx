@@ -1,3 +1,5 @@
+// First: it starts fetching the first screen's code while the rest of this chunk runs.
+import './app/earlyFetch';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { takeBackButton } from './app/backNavigation';
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
   takeBackButton();
   // The page gets a turn between running the code and drawing the first screen: two shorter
   // tasks instead of one long one, so a tap or a frame due meanwhile is not held up.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!setupDone) await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<TrovelFieldApp setupDone={setupDone} />);
