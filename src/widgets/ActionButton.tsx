@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward } from 'ionicons/icons';
+import { Icon } from './Icon';
 import './ActionButton.css';
 
 export interface ActionButtonProps {
@@ -44,13 +44,13 @@ export function ActionButton({ emoji, label, isDone, count, counted, onTap }: Ac
       </span>
       {/* Apart from the count in the text the tile shows, as on the screen. */}{' '}
       {!isDone ? (
-        <IonIcon icon={chevronForward} className="action-button-chevron" aria-hidden="true" />
+        <Icon icon={chevronForward} className="action-button-chevron" />
       ) : count !== undefined && count > 0 ? (
         <span className="action-button-badge" aria-hidden="true">
           {count}
         </span>
       ) : (
-        <IonIcon icon={checkmarkCircle} className="action-button-check" aria-hidden="true" />
+        <Icon icon={checkmarkCircle} className="action-button-check" />
       )}
     </button>
   );

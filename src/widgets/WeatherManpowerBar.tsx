@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { S } from '../l10n/strings';
+import { Icon } from './Icon';
 import { type CardFace, manpowerCard, weatherCard } from './weatherManpower';
 import './WeatherManpowerBar.css';
 
@@ -55,7 +55,7 @@ function Card({
           <span className="wm-subtitle">{face.subtitle}</span>
         )}
       </span>
-      <IonIcon icon={pencil} className="wm-pencil" aria-hidden="true" />
+      <Icon icon={pencil} className="wm-pencil" />
     </button>
   );
 }
