@@ -435,6 +435,27 @@ test.describe('home screen', () => {
     ).toBe('{"id":"x","date":');
   });
 
+  test("a tile tapped before the sheets' code is in opens its sheet when it comes", async ({
+    page,
+    openHome,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/homeSheets-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openHome();
+    await page.getByTestId('weather-card').click();
+    const picker = page.locator('ion-modal.weather-picker');
+    await expect(picker).toHaveCount(0);
+    release();
+    await expect(picker).toHaveClass(/show-modal/);
+    await picker.getByRole('button', { name: '☀️ Sunny', exact: true }).click();
+    await closed(picker);
+    await expect.poll(async () => (await stored(page))?.weather).toBe('☀️ Sunny');
+  });
+
   test('back from past reports nothing is reloaded', async ({ page, openHome, openSheet }) => {
     await openHome();
     await chooseWeather(page, openSheet, '⛅ Cloudy');

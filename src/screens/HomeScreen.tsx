@@ -1,13 +1,10 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { settingsOutline, shareSocial } from 'ionicons/icons';
 import {
+  lazy,
+  Suspense,
+  type ComponentProps,
+  type ComponentType,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,17 +16,31 @@ import {
 import { S } from '../l10n/strings';
 import { DailyReport, dateKey } from '../models/dailyReport';
 import { ActionButton } from '../widgets/ActionButton';
+import { Icon } from '../widgets/Icon';
 import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
 import { projectSwitches } from '../services/projectService';
 import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
-import { AccomplishmentSheet } from './sheets/AccomplishmentSheet';
-import { IssueSheet } from './sheets/IssueSheet';
-import { ManpowerPicker } from './sheets/ManpowerPicker';
-import { PhotoSheet } from './sheets/PhotoSheet';
-import { VoiceSheet } from './sheets/VoiceSheet';
-import { WeatherPicker } from './sheets/WeatherPicker';
+import { whenIdle } from '../helpers/whenIdle';
 import './HomeScreen.css';
+
+type Sheets = typeof import('./sheets/homeSheets');
+
+/**
+ * The sheets' code comes apart from the screen's and after its first frame: fetched when the
+ * page is next idle, or at the first tap on a tile if that comes sooner.
+ */
+const loadSheets = () => import('./sheets/homeSheets');
+const sheet = <K extends keyof Sheets>(name: K) =>
+  lazy(() =>
+    loadSheets().then((m) => ({ default: m[name] as ComponentType<ComponentProps<Sheets[K]>> })),
+  );
+const WeatherPicker = sheet('WeatherPicker');
+const ManpowerPicker = sheet('ManpowerPicker');
+const PhotoSheet = sheet('PhotoSheet');
+const VoiceSheet = sheet('VoiceSheet');
+const IssueSheet = sheet('IssueSheet');
+const AccomplishmentSheet = sheet('AccomplishmentSheet');
 
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
@@ -63,6 +74,8 @@ export function HomeScreen() {
   // A new day while the screen is open, and another tab's writes. A tab whose project was
   // switched or wiped in another tab starts again on the current one.
   useEffect(() => ctl.watch(() => window.location.reload()), [ctl]);
+
+  useEffect(() => void whenIdle().then(() => loadSheets().catch(() => undefined)), []);
 
   // Back from settings: the profile may have changed, so it loads again. After a new project
   // the screen starts afresh, on the day it is now.
@@ -145,7 +158,7 @@ export function HomeScreen() {
               {view.sharing ? (
                 <IonSpinner name="crescent" className="home-button-spinner" aria-hidden="true" />
               ) : (
-                <IonIcon icon={shareSocial} aria-hidden="true" />
+                <Icon icon={shareSocial} />
               )}
               <span>{S.current.shareReport}</span>
             </button>
@@ -153,7 +166,7 @@ export function HomeScreen() {
         </div>
       </IonContent>
       {report !== null && (
-        <>
+        <Suspense fallback={null}>
           {built.has('weather') && (
             <WeatherPicker
               isOpen={open === 'weather'}
@@ -206,7 +219,7 @@ export function HomeScreen() {
               manpower={report.manpower}
             />
           )}
-        </>
+        </Suspense>
       )}
     </IonPage>
   );
@@ -235,7 +248,7 @@ function TopBar({
         </button>
       </div>
       <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
-        <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <Icon icon={settingsOutline} />
       </button>
     </div>
   );
