@@ -29,12 +29,35 @@ function fetchedLater(bundle: OutputBundle): Set<string> {
   return sheets;
 }
 
+/**
+ * A dynamic import in a later chunk lists the style sheets of everything it imports, the entry's
+ * too, for the loader to fetch; an inlined sheet is no file, and fetching it would fail the
+ * import. Its name in those lists becomes the entry chunk's, which is loaded already, so the
+ * positions the lists are read by stay as they are.
+ */
+function forgetSheet(bundle: OutputBundle, file: string): void {
+  const entry = Object.values(bundle).find(
+    (c) => c.type === 'chunk' && c.isEntry && c.viteMetadata?.importedCss.has(file),
+  );
+  if (entry?.type !== 'chunk') return;
+  for (const chunk of Object.values(bundle))
+    if (chunk.type === 'chunk')
+      chunk.code = chunk.code.replaceAll(`"${file}"`, `"${entry.fileName}"`);
+}
+
 function inlineEntryCss(): Plugin {
   // A sheet two pages share is inlined in both, though it leaves the bundle with the first.
   const inlined = new Map<string, string>();
+  const gone = new Set<string>();
   return {
     name: 'inline-entry-css',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of gone) forgetSheet(bundle, file);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -49,6 +72,7 @@ function inlineEntryCss(): Plugin {
             if (css === undefined) return link;
             inlined.set(file, css);
             delete bundle[file];
+            gone.add(file);
             return `<style>${css}</style>`;
           },
         );

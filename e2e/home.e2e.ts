@@ -456,6 +456,24 @@ test.describe('home screen', () => {
     await expect.poll(async () => (await stored(page))?.weather).toBe('☀️ Sunny');
   });
 
+  test("with the sheets' code out of reach a tap says so; the next tap once it is back opens", async ({
+    page,
+    openHome,
+    consoleErrors,
+  }) => {
+    consoleErrors.expect(/homeSheets/);
+    const sheetsCode = /\/assets\/homeSheets-[\w-]+\.js$/;
+    await page.route(sheetsCode, (route) => route.abort('internetdisconnected'));
+    await openHome();
+    await page.getByTestId('weather-card').click();
+    await expect(notice(page)).toHaveText(
+      'This could not be opened: part of the app did not load. Check the connection and tap again.',
+    );
+    await page.unroute(sheetsCode);
+    await page.getByTestId('weather-card').click();
+    await expect(page.locator('ion-modal.weather-picker')).toHaveClass(/show-modal/);
+  });
+
   test('back from past reports nothing is reloaded', async ({ page, openHome, openSheet }) => {
     await openHome();
     await chooseWeather(page, openSheet, '⛅ Cloudy');

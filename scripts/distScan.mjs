@@ -74,7 +74,17 @@ export function policyFaults(html) {
  */
 export function scanFiles(files, { allowed = [], secrets = [] } = {}) {
   const findings = [];
+  const paths = [...files.keys()].map((path) => path.replaceAll('\\', '/'));
+  const inBuild = (name) => paths.some((path) => path === name || path.endsWith('/' + name));
   for (const [file, text] of files) {
+    // The chunks' lists of what a dynamic import fetches: each file named must be there.
+    if (file.endsWith('.js')) {
+      for (const m of text.matchAll(/"(assets\/[\w.-]+\.(?:js|css))"/g)) {
+        if (!inBuild(m[1])) {
+          findings.push({ file, what: 'a file the build does not have', match: m[1], context: '' });
+        }
+      }
+    }
     for (const { what, pattern, secret } of RULES) {
       for (const m of text.matchAll(pattern)) {
         if (allowed.includes(m[0])) continue;

@@ -33,6 +33,20 @@ describe('scanning a build', () => {
     expect(scanFiles(files, { allowed: [WEB_KEY] })).toEqual([]);
   });
 
+  it('finds a chunk that names a file the build does not have', () => {
+    const files = new Map([
+      ['dist/assets/a.js', 'm.f=["assets/b.js","assets/b.css","assets/main-x.css"]'],
+      ['dist/assets/b.js', ''],
+      ['dist/assets/b.css', ''],
+    ]);
+    expect(scanFiles(files)).toEqual([
+      expect.objectContaining({
+        what: 'a file the build does not have',
+        match: 'assets/main-x.css',
+      }),
+    ]);
+  });
+
   it("finds a value of the function's settings without printing it", () => {
     const secret = 'verysecretvalue123';
     const found = scanFiles(new Map([['dist/sw.js', `x="${secret}"`]]), { secrets: [secret] });

@@ -57,6 +57,10 @@ export function passFailedText(why: string): string {
   );
 }
 
+/** A tile tapped while the sheets' code could not be fetched (no network before it was stored). */
+export const SHEET_NOT_LOADED =
+  'This could not be opened: part of the app did not load. Check the connection and tap again.';
+
 /** The screen stayed open into a new day: the day it showed is in the archive now. */
 export const NEW_DAY_NOTICE = "A new day: yesterday's report was filed in Past Reports.";
 

@@ -1,10 +1,6 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { settingsOutline, shareSocial } from 'ionicons/icons';
 import {
-  lazy,
-  Suspense,
-  type ComponentProps,
-  type ComponentType,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -21,26 +17,31 @@ import { WeatherManpowerBar } from '../widgets/WeatherManpowerBar';
 import { HomeController, type HomeView } from './homeLogic';
 import { projectSwitches } from '../services/projectService';
 import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
+import { errorText } from '../helpers/errorText';
 import { whenIdle } from '../helpers/whenIdle';
+import { Notices } from '../notices/notices';
+import { SHEET_NOT_LOADED } from '../notices/texts';
 import './HomeScreen.css';
 
 type Sheets = typeof import('./sheets/homeSheets');
 
 /**
  * The sheets' code comes apart from the screen's and after its first frame: fetched when the
- * page is next idle, or at the first tap on a tile if that comes sooner.
+ * page is next idle, or at the first tap on a tile if that comes sooner. A fetch that fails is
+ * tried again at the next tap.
  */
-const loadSheets = () => import('./sheets/homeSheets');
-const sheet = <K extends keyof Sheets>(name: K) =>
-  lazy(() =>
-    loadSheets().then((m) => ({ default: m[name] as ComponentType<ComponentProps<Sheets[K]>> })),
+let sheetsCode: Sheets | null = null;
+let sheetsFetch: Promise<Sheets> | null = null;
+function loadSheets(): Promise<Sheets> {
+  sheetsFetch ??= import('./sheets/homeSheets').then(
+    (code) => (sheetsCode = code),
+    (error: unknown) => {
+      sheetsFetch = null;
+      throw error;
+    },
   );
-const WeatherPicker = sheet('WeatherPicker');
-const ManpowerPicker = sheet('ManpowerPicker');
-const PhotoSheet = sheet('PhotoSheet');
-const VoiceSheet = sheet('VoiceSheet');
-const IssueSheet = sheet('IssueSheet');
-const AccomplishmentSheet = sheet('AccomplishmentSheet');
+  return sheetsFetch;
+}
 
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 
@@ -57,9 +58,19 @@ export function HomeScreen() {
   // A sheet is built the first time it opens, not with the screen: six modals cost the first
   // frame a good part of its time. Once built it stays, for its closing and later openings.
   const [built, setBuilt] = useState<ReadonlySet<Sheet>>(() => new Set());
+  const [sheets, setSheets] = useState(sheetsCode);
   const setOpen = useCallback((sheet: Sheet | null) => {
-    if (sheet) setBuilt((b) => (b.has(sheet) ? b : new Set(b).add(sheet)));
-    setOpenSheet(sheet);
+    const openNow = (code: Sheets | null) => {
+      if (code) setSheets(code);
+      if (sheet) setBuilt((b) => (b.has(sheet) ? b : new Set(b).add(sheet)));
+      setOpenSheet(sheet);
+    };
+    if (!sheet || sheetsCode) return openNow(null);
+    // Opens once its code is in; the tap is not lost.
+    loadSheets().then(openNow, (e: unknown) => {
+      console.warn("The sheets' code could not be fetched: " + errorText(e));
+      Notices.showError(SHEET_NOT_LOADED);
+    });
   }, []);
   const leftForSettings = useRef(false);
   const switchesSeen = useRef(projectSwitches.get());
@@ -75,7 +86,11 @@ export function HomeScreen() {
   // switched or wiped in another tab starts again on the current one.
   useEffect(() => ctl.watch(() => window.location.reload()), [ctl]);
 
-  useEffect(() => void whenIdle().then(() => loadSheets().catch(() => undefined)), []);
+  useEffect(() => {
+    void whenIdle()
+      .then(loadSheets)
+      .then(setSheets, () => undefined);
+  }, []);
 
   // Back from settings: the profile may have changed, so it loads again. After a new project
   // the screen starts afresh, on the day it is now.
@@ -165,10 +180,10 @@ export function HomeScreen() {
           </div>
         </div>
       </IonContent>
-      {report !== null && (
-        <Suspense fallback={null}>
+      {report !== null && sheets !== null && (
+        <>
           {built.has('weather') && (
-            <WeatherPicker
+            <sheets.WeatherPicker
               isOpen={open === 'weather'}
               onClose={on.close}
               current={report.weather}
@@ -176,7 +191,7 @@ export function HomeScreen() {
             />
           )}
           {built.has('manpower') && (
-            <ManpowerPicker
+            <sheets.ManpowerPicker
               isOpen={open === 'manpower'}
               onClose={on.close}
               initial={report.manpower}
@@ -184,7 +199,7 @@ export function HomeScreen() {
             />
           )}
           {built.has('photos') && (
-            <PhotoSheet
+            <sheets.PhotoSheet
               isOpen={open === 'photos'}
               onClose={on.close}
               paths={report.photoPaths}
@@ -192,7 +207,7 @@ export function HomeScreen() {
             />
           )}
           {built.has('voice') && (
-            <VoiceSheet
+            <sheets.VoiceSheet
               isOpen={open === 'voice'}
               onClose={on.close}
               initial={report.voiceTranscript}
@@ -200,7 +215,7 @@ export function HomeScreen() {
             />
           )}
           {built.has('issue') && (
-            <IssueSheet
+            <sheets.IssueSheet
               isOpen={open === 'issue'}
               onClose={on.close}
               initial={report.issue}
@@ -208,7 +223,7 @@ export function HomeScreen() {
             />
           )}
           {built.has('accomplishment') && (
-            <AccomplishmentSheet
+            <sheets.AccomplishmentSheet
               isOpen={open === 'accomplishment'}
               onClose={on.close}
               initial={report.accomplishment}
@@ -219,7 +234,7 @@ export function HomeScreen() {
               manpower={report.manpower}
             />
           )}
-        </Suspense>
+        </>
       )}
     </IonPage>
   );
