@@ -23,7 +23,7 @@ import {
 const RUNS = 7;
 
 const PAGES = {
-  appFirst: { path: '/', selector: 'ion-button', text: 'Get Started' },
+  appFirst: { path: '/', selector: '.setup-button', text: 'Get Started' },
   appSecond: { path: '/', selector: '.home-project', text: PROFILE.project_name, profile: true },
   blank: { path: '/bench/blank.html', selector: '#blank-text', text: 'Blank page' },
 };

@@ -1,29 +1,30 @@
-import { IonButton, IonContent, IonInput, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { S } from '../l10n/strings';
 import { createSetupSaver } from './setupLogic';
 import './SetupScreen.css';
 
-/** First start: asks for the foreman's name and the project, then hands over to the home screen. */
-export function SetupScreen() {
+/**
+ * First start: asks for the foreman's name and the project; `onDone` once they are stored, to
+ * hand over to the home screen.
+ */
+export function SetupScreen({ onDone }: { onDone: () => void }) {
   const s = S.current;
-  const router = useIonRouter();
   const [saving, setSaving] = useState(false);
-  const nameRef = useRef<HTMLIonInputElement>(null);
-  const projectRef = useRef<HTMLIonInputElement>(null);
-  const shown = useRef(true);
+  const nameRef = useRef<HTMLInputElement>(null);
+  const projectRef = useRef<HTMLInputElement>(null);
   const save = useMemo(() => createSetupSaver(setSaving), []);
 
   const submit = async () => {
-    const name = String(nameRef.current?.value ?? '');
-    const project = String(projectRef.current?.value ?? '');
+    const name = nameRef.current?.value ?? '';
+    const project = projectRef.current?.value ?? '';
     if (!(await save(name, project))) return;
-    if (shown.current) router.push('/home', 'root', 'replace');
+    onDone();
   };
 
   return (
-    <IonPage>
-      <IonContent fullscreen className="setup-screen">
+    <IonPage className="setup-page">
+      <IonContent className="setup-screen">
         <div className="setup-layout">
           <div className="setup-space" style={{ flex: 1 }} />
           <h1 className="setup-title">Trovel Ravoz Ozerir</h1>
@@ -33,19 +34,22 @@ export function SetupScreen() {
           <label className="setup-label" htmlFor="setup-name" aria-hidden="true">
             {s.yourName}
           </label>
-          <IonInput
+          <input
             ref={nameRef}
             id="setup-name"
+            type="text"
             className="setup-field"
-            fill="outline"
             placeholder={s.yourNameHint}
-            enterkeyhint="next"
-            autocapitalize="words"
+            enterKeyHint="next"
+            autoCapitalize="words"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
             aria-label={s.yourName}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
-                void projectRef.current?.setFocus();
+                projectRef.current?.focus();
               }
             }}
           />
@@ -53,14 +57,17 @@ export function SetupScreen() {
           <label className="setup-label" htmlFor="setup-project" aria-hidden="true">
             {s.projectName}
           </label>
-          <IonInput
+          <input
             ref={projectRef}
             id="setup-project"
+            type="text"
             className="setup-field"
-            fill="outline"
             placeholder={s.projectNameHint}
-            enterkeyhint="done"
-            autocapitalize="words"
+            enterKeyHint="done"
+            autoCapitalize="words"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
             aria-label={s.projectName}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
@@ -70,10 +77,11 @@ export function SetupScreen() {
             }}
           />
 
-          <IonButton
-            expand="block"
+          <button
+            type="button"
             className="setup-button"
             disabled={saving}
+            aria-busy={saving}
             onClick={() => void submit()}
           >
             {saving ? (
@@ -81,7 +89,7 @@ export function SetupScreen() {
             ) : (
               s.getStarted
             )}
-          </IonButton>
+          </button>
           <div className="setup-space" style={{ flex: 2 }} />
         </div>
       </IonContent>
