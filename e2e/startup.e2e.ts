@@ -34,6 +34,25 @@ test.describe('first start and setup', () => {
     await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
   });
 
+  test('setup saved before the page was ever idle: home opens in its place; back leaves the app', async ({
+    page,
+  }) => {
+    // No idle time: the router is built only when the profile is saved.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await page.goto('data:text/html,<title>before the app</title>');
+    await page.goto('/');
+    await page.getByPlaceholder('e.g. Juan dela Cruz').fill('Juan dela Cruz');
+    await page.getByPlaceholder('e.g. Rizal Residence').fill('Rizal Residence');
+    await page.getByPlaceholder('e.g. Rizal Residence').press('Enter');
+    await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+    await expect(page.getByRole('button', { name: 'Get Started' })).toHaveCount(0);
+    // Home took the setup's place in the history: one step back is the page before the app.
+    await page.goBack();
+    await expect(page).toHaveURL(/^data:/);
+  });
+
   test('Next moves to the project field', async ({ page }) => {
     await page.goto('/');
     const name = page.getByPlaceholder('e.g. Juan dela Cruz');

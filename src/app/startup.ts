@@ -9,6 +9,20 @@ import { OfficeCopy } from '../services/cloud/officeCopy';
 import { PrefsService } from '../services/prefsService';
 import { CloudIdentity } from '../services/cloud/cloudIdentity';
 
+let markDrawn: () => void = () => undefined;
+/** Settles once the first screen has been drawn (`firstScreenDrawn`). */
+const drawnOnce = new Promise<void>((resolve) => (markDrawn = resolve));
+
+/** The root view calls it once its first screen is on the glass. */
+export function firstScreenDrawn(): void {
+  markDrawn();
+}
+
+/** Settles once the first screen has been drawn and the page is next idle (at most 1 s later). */
+export function drawnThenIdle(): Promise<void> {
+  return drawnOnce.then(() => whenIdle(1000));
+}
+
 /** The daily reminder's setting up of the last start, once it is over. */
 let reminder: Promise<void> = Promise.resolve();
 
@@ -37,7 +51,7 @@ async function setUpReminder(after: Promise<unknown>): Promise<void> {
  * stored, which picks the first screen.
  */
 export async function startUp(
-  idle: () => Promise<void> = () => whenIdle(1000),
+  idle: () => Promise<void> = drawnThenIdle,
 ): Promise<{ setupDone: boolean }> {
   const p = platform();
   p.orientation.lockPortrait().catch(() => undefined);
