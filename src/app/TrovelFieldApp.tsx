@@ -7,6 +7,7 @@ import {
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -123,7 +124,9 @@ function useSetupFirst(setupDone: boolean, outlet: RefObject<HTMLIonRouterOutlet
   useEffect(() => {
     if (routed) return;
     let gone = false;
-    void drawnThenIdle().then(() => !gone && setRouted(true));
+    // A transition: React builds it in short slices, so a tap or a key while it is built
+    // is not held up.
+    void drawnThenIdle().then(() => !gone && startTransition(() => setRouted(true)));
     return () => {
       gone = true;
     };
