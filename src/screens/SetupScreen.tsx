@@ -79,7 +79,7 @@ export function SetupScreen({ onDone }: { onDone: () => void }) {
 
           <button
             type="button"
-            className="setup-button"
+            className="primary-button setup-button"
             disabled={saving}
             aria-busy={saving}
             onClick={() => void submit()}
