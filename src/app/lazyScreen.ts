@@ -1,4 +1,5 @@
 import { createElement, use, type ComponentType, type ReactPromise } from 'react';
+import { fetchOnce } from '../helpers/fetchOnce';
 
 /** A screen whose code is fetched apart from the first screen's. */
 export interface LazyScreen {
@@ -19,9 +20,7 @@ type Fetch = Promise<ComponentType> & {
 };
 
 export function lazyScreen(importer: () => Promise<ComponentType>): LazyScreen {
-  let pending: Fetch | null = null;
-  const fetchCode = (): Fetch => {
-    if (pending) return pending;
+  const fetchCode = fetchOnce((): Fetch => {
     const fetch: Fetch = importer();
     fetch.status = 'pending';
     fetch.then(
@@ -32,13 +31,10 @@ export function lazyScreen(importer: () => Promise<ComponentType>): LazyScreen {
       (error: unknown) => {
         fetch.status = 'rejected';
         fetch.reason = error;
-        // A later call tries again.
-        if (pending === fetch) pending = null;
       },
     );
-    pending = fetch;
     return fetch;
-  };
+  });
   const load = () => fetchCode().then(() => undefined);
   // `use` is called at every drawing, the one after the code came in as well: React expects a
   // component that suspended on it to call it again when it resumes.

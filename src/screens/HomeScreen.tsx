@@ -18,6 +18,7 @@ import { HomeController, type HomeView } from './homeLogic';
 import { projectSwitches } from '../services/projectService';
 import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import { errorText } from '../helpers/errorText';
+import { fetchOnce } from '../helpers/fetchOnce';
 import { whenIdle } from '../helpers/whenIdle';
 import { Notices } from '../notices/notices';
 import { SHEET_NOT_LOADED } from '../notices/texts';
@@ -31,17 +32,9 @@ type Sheets = typeof import('./sheets/homeSheets');
  * tried again at the next tap.
  */
 let sheetsCode: Sheets | null = null;
-let sheetsFetch: Promise<Sheets> | null = null;
-function loadSheets(): Promise<Sheets> {
-  sheetsFetch ??= import('./sheets/homeSheets').then(
-    (code) => (sheetsCode = code),
-    (error: unknown) => {
-      sheetsFetch = null;
-      throw error;
-    },
-  );
-  return sheetsFetch;
-}
+const loadSheets = fetchOnce(() =>
+  import('./sheets/homeSheets').then((code) => (sheetsCode = code)),
+);
 
 type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplishment';
 

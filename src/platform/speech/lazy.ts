@@ -1,3 +1,4 @@
+import { fetchOnce } from '../../helpers/fetchOnce';
 import type { SpeechRecognizer } from './types';
 
 /**
@@ -6,12 +7,7 @@ import type { SpeechRecognizer } from './types';
  * the next call.
  */
 export function lazySpeech(load: () => Promise<SpeechRecognizer>): SpeechRecognizer {
-  let made: Promise<SpeechRecognizer> | null = null;
-  const get = () =>
-    (made ??= load().catch((error: unknown) => {
-      made = null;
-      throw error;
-    }));
+  const get = fetchOnce(load);
   return {
     initialize: async (onStatus, onError) => (await get()).initialize(onStatus, onError),
     locales: async () => (await get()).locales(),
