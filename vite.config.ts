@@ -48,14 +48,13 @@ function forgetSheet(bundle: OutputBundle, file: string): void {
 function inlineEntryCss(): Plugin {
   // A sheet two pages share is inlined in both, though it leaves the bundle with the first.
   const inlined = new Map<string, string>();
-  const gone = new Set<string>();
   return {
     name: 'inline-entry-css',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const file of gone) forgetSheet(bundle, file);
+        for (const file of inlined.keys()) forgetSheet(bundle, file);
       },
     },
     transformIndexHtml: {
@@ -72,7 +71,6 @@ function inlineEntryCss(): Plugin {
             if (css === undefined) return link;
             inlined.set(file, css);
             delete bundle[file];
-            gone.add(file);
             return `<style>${css}</style>`;
           },
         );

@@ -8,9 +8,9 @@ const PREFIX = 'CapacitorStorage.';
  * A key's value as the web build stores it, read at once and outside the store's queue: for a
  * start-up hint only, never for data. Null when it is not stored or the storage cannot be read.
  */
-export function peekWebPref(key: string, storage?: Storage): string | null {
+export function peekWebPref(key: string): string | null {
   try {
-    return (storage ?? window.localStorage).getItem(PREFIX + key);
+    return window.localStorage.getItem(PREFIX + key);
   } catch {
     return null;
   }
