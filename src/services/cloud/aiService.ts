@@ -7,11 +7,10 @@ import {
   type PolishRequest,
   type PolishSource,
 } from '#shapes/polish';
-import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { CloudIdentity, postSigned, SIGN_IN_WAIT_MS } from './cloudIdentity';
 import { config } from '../../config';
 import { errorText } from '../../helpers/errorText';
 import { withinLimit } from '../../helpers/withinLimit';
-import { platform } from '../../platform';
 import { TimeoutError } from '../../platform/http/types';
 
 const TIMEOUT_MS = 20000;
@@ -116,13 +115,12 @@ async function _polish(
   const body: PolishRequest = { uid, notes };
   let res;
   try {
-    res = await platform().http.request({
-      method: 'POST',
-      url: config.polishBaseUrl + POLISH_PATH,
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-      body: JSON.stringify(body),
-      timeoutMs: Math.max(1, TIMEOUT_MS - (Date.now() - started)),
-    });
+    res = await postSigned(
+      POLISH_PATH,
+      token,
+      body,
+      Math.max(1, TIMEOUT_MS - (Date.now() - started)),
+    );
   } catch (e) {
     if (e instanceof TimeoutError) return fail('timeout', 'time limit');
     return fail('offline', 'no network: ' + errorText(e));

@@ -1,6 +1,8 @@
 import { errorText } from '../../helpers/errorText';
 import { withinLimit } from '../../helpers/withinLimit';
+import { config } from '../../config';
 import { platform, type Platform } from '../../platform';
+import type { HttpResponse } from '../../platform/http/types';
 
 /** How long what needs the cloud user (the AI polish) waits for a sign-in still running. */
 export const SIGN_IN_WAIT_MS = 3000;
@@ -53,3 +55,22 @@ export const CloudIdentity = {
     return platform().identity.idToken();
   },
 };
+
+/**
+ * A POST of `body` as JSON to the app's cloud function at `path`, signed with the identity
+ * token `token`; rejects as the HTTP client does (a timeout, no network).
+ */
+export function postSigned(
+  path: string,
+  token: string,
+  body: unknown,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  return platform().http.request({
+    method: 'POST',
+    url: config.polishBaseUrl + path,
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    body: JSON.stringify(body),
+    timeoutMs,
+  });
+}

@@ -1,6 +1,6 @@
 import { getISOWeek, getISOWeekYear } from 'date-fns';
 import { JOIN_PATH, type JoinAnswer, type JoinRequest } from '#shapes/join';
-import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { CloudIdentity, postSigned, SIGN_IN_WAIT_MS } from './cloudIdentity';
 import { config } from '../../config';
 import { errorText } from '../../helpers/errorText';
 import {
@@ -280,13 +280,7 @@ export const OfficeCopy = {
     };
     let res;
     try {
-      res = await platform().http.request({
-        method: 'POST',
-        url: config.polishBaseUrl + JOIN_PATH,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
-        body: JSON.stringify(body),
-        timeoutMs: 20_000,
-      });
+      res = await postSigned(JOIN_PATH, token, body, 20_000);
     } catch {
       return { ok: false, failure: 'offline' };
     }
