@@ -115,6 +115,27 @@ const LANGUAGES: [string, string][] = [
   ['pam', 'Kapampangan'],
 ];
 
+/**
+ * A form's sending: busy from the submit on, and on a failure the failure in words, with the
+ * form free again. On success it stays busy: the view moves on.
+ */
+function useSending(t: OfficeStrings, send: () => Promise<void>) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    setBusy(true);
+    setError('');
+    try {
+      await send();
+    } catch (err) {
+      setError(failureText(t, err));
+      setBusy(false);
+    }
+  };
+  return { busy, error, submit };
+}
+
 function SignIn({
   t,
   desk,
@@ -127,22 +148,12 @@ function SignIn({
   const [creating, setCreating] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      const user = creating
-        ? await desk.createAccount(email.trim(), password)
-        : await desk.signIn(email.trim(), password);
-      await onIn(user);
-    } catch (err) {
-      setError(failureText(t, err));
-      setBusy(false);
-    }
-  };
+  const { busy, error, submit } = useSending(t, async () => {
+    const user = creating
+      ? await desk.createAccount(email.trim(), password)
+      : await desk.signIn(email.trim(), password);
+    await onIn(user);
+  });
   return (
     <main className="office-narrow">
       <h1>{creating ? t.createAccount : t.signInTitle}</h1>
@@ -195,25 +206,15 @@ function CreateCompany({
   const [name, setName] = useState('');
   const [project, setProject] = useState('');
   const [me, setMe] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await desk.call({
-        action: 'createCompany',
-        name,
-        projectName: project,
-        displayName: me,
-      });
-      if ('companyId' in answer) onMade(answer.companyId);
-    } catch (err) {
-      setError(failureText(t, err));
-      setBusy(false);
-    }
-  };
+  const { busy, error, submit } = useSending(t, async () => {
+    const answer = await desk.call({
+      action: 'createCompany',
+      name,
+      projectName: project,
+      displayName: me,
+    });
+    if ('companyId' in answer) onMade(answer.companyId);
+  });
   return (
     <main className="office-narrow">
       <h1>{t.createCompany}</h1>
