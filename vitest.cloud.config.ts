@@ -1,18 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import app from './vitest.config';
 
 // The office copy against a real Firestore emulator of this run: the security rules and the
 // join function's transaction. `npm run test:cloud`; part of `npm test`.
 export default defineConfig({
-  resolve: {
-    // The shapes shared with the app and the functions (tsconfig.json's paths).
-    alias: [
-      {
-        find: /^#shapes\/(.*)$/,
-        replacement: fileURLToPath(new URL('./functions/src/$1Shape.ts', import.meta.url)),
-      },
-    ],
-  },
+  // The shapes shared with the app and the functions, found as the app's tests find them.
+  resolve: app.resolve,
   test: {
     include: ['cloud/**/*.test.ts', 'functions/src/**/*.emulator.test.ts'],
     environment: 'node',
