@@ -1,6 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { S } from '../src/l10n/strings';
-import { AUTH_EMULATOR, dragDown, drawn, expect, stored, storedText, test } from './fixtures/app';
+import {
+  AUTH_EMULATOR,
+  dragDown,
+  drawn,
+  expect,
+  stored,
+  storedText,
+  test,
+  TODAY,
+} from './fixtures/app';
 
 const EMPTY = 'No entries yet — start by setting weather or uploading photos.';
 
@@ -488,6 +497,88 @@ test.describe('home screen', () => {
     await drawn(page);
     await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
     await expect(page.locator('.home-chip')).toHaveText(['⛅ Cloudy']);
+  });
+
+  test.describe('drawn before the router', () => {
+    /** Home opened with the page's idle callbacks replaced by `idleCallbacks` (in the page). */
+    async function openHomeWithIdle(
+      page: Page,
+      seed: () => Promise<void>,
+      idleCallbacks: () => void,
+    ) {
+      // After the clock's own: it brings idle callbacks of its own.
+      await page.clock.setFixedTime(TODAY);
+      await page.addInitScript(idleCallbacks);
+      await seed();
+      await page.goto('/');
+      await expect(page.locator('.home-project')).toHaveText('Rizal Residence');
+    }
+
+    test('with no idle time Past Reports opens from it, and back shows it as it was', async ({
+      page,
+      seedProfile,
+      openSheet,
+    }) => {
+      await page.goto('data:text/html,<title>before the app</title>');
+      // No idle time: the router is built only when the foreman goes somewhere.
+      await openHomeWithIdle(
+        page,
+        () => seedProfile(),
+        () => {
+          window.requestIdleCallback = () => 0;
+        },
+      );
+      await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+      await chooseWeather(page, openSheet, '⛅ Cloudy');
+      await page.getByRole('button', { name: 'Past Reports' }).click();
+      await expect(page.locator('ion-title', { hasText: 'Past Reports' })).toBeVisible();
+      await expect(page.locator('.home-project')).toBeHidden();
+      // (The toolkit takes the hardware back button only once the page has been idle.)
+      await page.locator('ion-back-button').click();
+      await expect(page.locator('.home-chip')).toHaveText(['⛅ Cloudy']);
+      await expect(page.locator('ion-router-outlet .home-project')).toBeVisible();
+      // Home is the first page: back leaves the app.
+      await page.goBack();
+      await expect(page).toHaveURL(/^data:/);
+    });
+
+    test('a sheet open when the router is built stays open; home moves in once it closes', async ({
+      page,
+      seedProfile,
+      openSheet,
+    }) => {
+      // Idle callbacks held until the test lets them run.
+      await openHomeWithIdle(
+        page,
+        () => seedProfile(),
+        () => {
+          const held: IdleRequestCallback[] = [];
+          window.requestIdleCallback = (callback) => held.push(callback);
+          const idle = () => {
+            for (const callback of held.splice(0))
+              callback({ didTimeout: false, timeRemaining: () => 50 });
+          };
+          (window as unknown as { __idle: () => void }).__idle = idle;
+        },
+      );
+      const idle = () =>
+        page.evaluate(() => (window as unknown as { __idle: () => void }).__idle());
+      const picker = await openSheet(page.getByTestId('weather-card'), 'weather-picker');
+      await expect(page.locator('ion-router-outlet')).toHaveCount(0);
+      await idle();
+      await expect(page.locator('ion-router-outlet')).toHaveCount(1);
+      await drawn(page);
+      await expect(picker).toHaveClass(/show-modal/);
+      await expect(page.locator('ion-router-outlet .home-project')).toHaveCount(0);
+      await picker.getByRole('button', { name: '⛅ Cloudy', exact: true }).click();
+      await closed(picker);
+      await expect(page.locator('ion-router-outlet .home-chip')).toHaveText(['⛅ Cloudy']);
+      const reopened = await openSheet(page.getByTestId('weather-card'), 'weather-picker');
+      await reopened.getByRole('button', { name: '☀️ Sunny', exact: true }).click();
+      await closed(reopened);
+      await expect(page.locator('.home-chip')).toHaveText(['☀️ Sunny']);
+      await expect.poll(async () => (await stored(page))?.weather).toBe('☀️ Sunny');
+    });
   });
 
   test('in Tagalog the tiles are Tagalog and the date line stays English', async ({

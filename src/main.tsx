@@ -1,10 +1,7 @@
-// First: it starts fetching the first screen's code while the rest of this chunk runs.
-import './app/earlyFetch';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { takeBackButton } from './app/backNavigation';
 import { startUp } from './app/startup';
-import { homeScreen } from './app/screens';
 import { TrovelFieldApp } from './app/TrovelFieldApp';
 import { config } from './config';
 
@@ -23,13 +20,6 @@ async function main(): Promise<void> {
     ...(config.testBuild && { hardwareBackButton: true }),
   });
   const { setupDone } = await startUp();
-  // The home screen opens at once; on a first start its code comes while the foreman types.
-  if (setupDone) await homeScreen.load().catch(() => undefined);
-  else
-    for (const type of ['focusin', 'pointerdown'])
-      window.addEventListener(type, () => void homeScreen.load().catch(() => undefined), {
-        once: true,
-      });
   // Every start opens on the first screen, as the Android app does.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   takeBackButton();

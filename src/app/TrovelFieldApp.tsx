@@ -3,6 +3,7 @@ import {
   IonPage,
   IonRouterOutlet,
   useIonRouter,
+  useIonViewWillEnter,
   type UseIonRouterResult,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -12,12 +13,14 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { Navigate, Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
@@ -34,9 +37,11 @@ import './theme.css';
 import { localeNotifier } from '../l10n/strings';
 import { useExitOnFirstPageBack } from './backNavigation';
 import { drawnThenIdle, firstScreenDrawn } from './startup';
+import { HomeNavContext, type HomeNav } from '../screens/homeNav';
+import { HomeScreen } from '../screens/HomeScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
-import { homeScreen, pastReportsScreen, settingsScreen } from './screens';
+import { pastReportsScreen, settingsScreen } from './screens';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -101,25 +106,44 @@ function showsAPage(outlet: HTMLElement): boolean {
   );
 }
 
-/** Hands the router's navigation to the root view, for the setup drawn outside it. */
+/** Hands the router's navigation to the root view, for the screens drawn outside it. */
 function RouterHandle({ onRouter }: { onRouter: (router: UseIonRouterResult) => void }) {
   const router = useIonRouter();
   useEffect(() => onRouter(router), [router, onRouter]);
   return null;
 }
 
+/** Whether a sheet is open (the toolkit draws them at the root of the app). */
+const sheetOpen = () => document.querySelector('ion-modal.show-modal') !== null;
+
 /**
- * The first start's setup screen is drawn on its own, above the router, which is built once the
- * page is idle after that first frame: the router and its outlet cost a first start most of its
- * time to the first frame. Saving the profile sends the router, by then built, to the home
- * screen (as the first page of its history, as before), and the setup screen goes once the home
- * screen is in, so nothing blank shows between the two.
+ * The first screen, the setup screen or the home screen, is drawn on its own, beside the router,
+ * which is built once the page is idle after that first frame (or at once when the foreman goes
+ * somewhere before): the router and its outlet cost a start most of its time to the first frame.
+ *
+ * The home screen is drawn once, into a box of its own (`host`), which the router's page for it
+ * (`HomePlace`) takes in when it is built: the same screen, its controller and the day it holds,
+ * before and after, and from then on the router shows and hides it, with the page transitions,
+ * like any other page. Saving the profile sends the router, by then built, to the home screen (as
+ * the first page of its history, as before), and the setup screen goes once the home screen is
+ * in, so nothing blank shows between the two.
  */
-function useSetupFirst(setupDone: boolean, outlet: RefObject<HTMLIonRouterOutletElement | null>) {
-  const [routed, setRouted] = useState(setupDone);
+function useRouterAfterFirstScreen(
+  setupDone: boolean,
+  outlet: RefObject<HTMLIonRouterOutletElement | null>,
+) {
+  const [routed, setRouted] = useState(false);
   const [setupShown, setSetupShown] = useState(!setupDone);
+  const [homeShown, setHomeShown] = useState(setupDone);
+  const [host] = useState(() => {
+    const box = document.createElement('div');
+    box.className = 'ion-page home-host';
+    return box;
+  });
   const router = useRef<UseIonRouterResult | null>(null);
   const homeAsked = useRef(false);
+  const pushAsked = useRef<string | null>(null);
+  const willEnter = useRef(new Set<() => void>());
 
   useEffect(() => {
     if (routed) return;
@@ -132,8 +156,13 @@ function useSetupFirst(setupDone: boolean, outlet: RefObject<HTMLIonRouterOutlet
     };
   }, [routed]);
 
-  const goHome = useCallback(() => {
-    if (!homeAsked.current || !router.current) return;
+  const go = useCallback(() => {
+    const r = router.current;
+    if (!r) return;
+    const path = pushAsked.current;
+    pushAsked.current = null;
+    if (path) r.push(path);
+    if (!homeAsked.current) return;
     homeAsked.current = false;
     const el = outlet.current;
     const homeIn = () => {
@@ -142,24 +171,97 @@ function useSetupFirst(setupDone: boolean, outlet: RefObject<HTMLIonRouterOutlet
       setSetupShown(false);
     };
     el?.addEventListener('ionNavDidChange', homeIn);
-    router.current.push('/home', 'root', 'replace');
+    r.push('/home', 'root', 'replace');
   }, [outlet]);
 
   const onRouter = useCallback(
     (r: UseIonRouterResult) => {
       router.current = r;
-      goHome();
+      go();
     },
-    [goHome],
+    [go],
   );
 
   const onSetupDone = useCallback(() => {
     homeAsked.current = true;
+    setHomeShown(true);
     setRouted(true);
-    goHome();
-  }, [goHome]);
+    go();
+  }, [go]);
 
-  return { routed, setupShown, onRouter, onSetupDone };
+  const nav = useMemo<HomeNav>(
+    () => ({
+      push: (path) => {
+        pushAsked.current = path;
+        setRouted(true);
+        go();
+      },
+      onWillEnter: (listener) => {
+        willEnter.current.add(listener);
+        return () => void willEnter.current.delete(listener);
+      },
+    }),
+    [go],
+  );
+  const homeEntering = useCallback(() => {
+    for (const listener of willEnter.current) listener();
+  }, []);
+
+  return { routed, setupShown, homeShown, host, nav, homeEntering, onRouter, onSetupDone };
+}
+
+/** Past Reports and Settings open from the home screen: their code comes once it is drawn. */
+function usePrefetchedScreens(homeShown: boolean) {
+  useEffect(() => {
+    if (!homeShown) return;
+    void drawnThenIdle().then(() => {
+      void pastReportsScreen.load().catch(() => undefined);
+      void settingsScreen.load().catch(() => undefined);
+    });
+  }, [homeShown]);
+}
+
+/** Where the home screen's box sits until the router's page for it takes it in. */
+function HomeAlone({ host }: { host: HTMLElement }) {
+  const place = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!host.isConnected) place.current?.appendChild(host);
+  }, [host]);
+  return <div className="home-alone" ref={place} />;
+}
+
+/**
+ * The router's page for the home screen: it takes in the home screen's box, drawn beside the
+ * router, and tells the home screen each time it is about to be shown again. A sheet open by then
+ * is let close first: the toolkit closes a sheet whose place in the page is taken out of it, and
+ * the foreman would lose what they were typing. Until then the home screen shows through the
+ * empty page, under the sheet.
+ */
+function HomePlace({ host, entering }: { host: HTMLElement; entering: () => void }) {
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const takeIn = () => page.current?.appendChild(host);
+    if (!sheetOpen()) {
+      takeIn();
+      return;
+    }
+    let frame = 0;
+    const closed = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        if (sheetOpen()) return;
+        document.removeEventListener('ionModalDidDismiss', closed);
+        takeIn();
+      });
+    };
+    document.addEventListener('ionModalDidDismiss', closed);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('ionModalDidDismiss', closed);
+    };
+  }, [host]);
+  useIonViewWillEnter(entering);
+  return <IonPage ref={page} className="home-place" />;
 }
 
 /**
@@ -168,27 +270,26 @@ function useSetupFirst(setupDone: boolean, outlet: RefObject<HTMLIonRouterOutlet
  */
 export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
   const code = useLocaleCode();
+  return <Screens key={code} code={code} setupDone={setupDone} />;
+}
+
+function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
   const outletRef = useRef<HTMLIonRouterOutletElement>(null);
-  const { routed, setupShown, onRouter, onSetupDone } = useSetupFirst(setupDone, outletRef);
+  const { routed, setupShown, homeShown, host, nav, homeEntering, onRouter, onSetupDone } =
+    useRouterAfterFirstScreen(setupDone, outletRef);
   useShownAtOnce(code, routed, outletRef);
   useFirstScreenDrawn();
   useExitOnFirstPageBack();
+  usePrefetchedScreens(homeShown);
+  const homePlace = <HomePlace host={host} entering={homeEntering} />;
   return (
-    <IonApp key={code} data-locale={code}>
+    <IonApp data-locale={code}>
+      {homeShown && <HomeAlone host={host} />}
       {routed && (
         <IonReactRouter>
           <IonRouterOutlet ref={outletRef}>
-            <Route
-              path="/"
-              element={
-                setupDone ? (
-                  <Fetched>{<homeScreen.Screen />}</Fetched>
-                ) : (
-                  <IonPage className={SETUP_PLACE} />
-                )
-              }
-            />
-            <Route path="/home" element={<Fetched>{<homeScreen.Screen />}</Fetched>} />
+            <Route path="/" element={setupDone ? homePlace : <IonPage className={SETUP_PLACE} />} />
+            <Route path="/home" element={homePlace} />
             <Route
               path="/past-reports"
               element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>}
@@ -199,6 +300,13 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
           <RouterHandle onRouter={onRouter} />
         </IonReactRouter>
       )}
+      {homeShown &&
+        createPortal(
+          <HomeNavContext.Provider value={nav}>
+            <HomeScreen />
+          </HomeNavContext.Provider>,
+          host,
+        )}
       {setupShown && <SetupScreen onDone={onSetupDone} />}
       <NoticeHost />
     </IonApp>

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { settingsOutline, shareSocial } from 'ionicons/icons';
 import {
   useCallback,
@@ -19,6 +19,7 @@ import { projectSwitches } from '../services/projectService';
 import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import { errorText } from '../helpers/errorText';
 import { fetchOnce } from '../helpers/fetchOnce';
+import { useHomeNav, useHomeWillEnter } from './homeNav';
 import { whenIdle } from '../helpers/whenIdle';
 import { Notices } from '../notices/notices';
 import { SHEET_NOT_LOADED } from '../notices/texts';
@@ -46,7 +47,7 @@ export function HomeScreen() {
   const [ctl, setCtl] = useState(() => new HomeController(new Date()));
   const blank = useMemo(() => DailyReport.create('', ctl.date), [ctl]);
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
-  const router = useIonRouter();
+  const router = useHomeNav();
   const [open, setOpenSheet] = useState<Sheet | null>(null);
   // A sheet is built the first time it opens, not with the screen: six modals cost the first
   // frame a good part of its time. Once built it stays, for its closing and later openings.
@@ -87,7 +88,7 @@ export function HomeScreen() {
 
   // Back from settings: the profile may have changed, so it loads again. After a new project
   // the screen starts afresh, on the day it is now.
-  useIonViewWillEnter(() => {
+  useHomeWillEnter(() => {
     if (!leftForSettings.current) return;
     leftForSettings.current = false;
     if (projectSwitches.get() !== switchesSeen.current) {
@@ -116,8 +117,9 @@ export function HomeScreen() {
   const shown = report ?? blank;
   const slow = useLate(view.loading, SPINNER_DELAY_MS);
   const reviews = useOfficeReviews();
+  // The page around it is the root view's (homeNav.ts).
   return (
-    <IonPage>
+    <>
       <IonContent className="home-screen" scrollY>
         <div className="home-layout" inert={view.loading} aria-busy={view.loading}>
           <TopBar
@@ -229,7 +231,7 @@ export function HomeScreen() {
           )}
         </>
       )}
-    </IonPage>
+    </>
   );
 }
 

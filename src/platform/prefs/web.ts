@@ -5,18 +5,6 @@ import type { PreferenceStore } from './types';
 const PREFIX = 'CapacitorStorage.';
 
 /**
- * A key's value as the web build stores it, read at once and outside the store's queue: for a
- * start-up hint only, never for data. Null when it is not stored or the storage cannot be read.
- */
-export function peekWebPref(key: string): string | null {
-  try {
-    return window.localStorage.getItem(PREFIX + key);
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The preference store of the web build: localStorage, laid out exactly as the preference
  * plug-in's browser side lays it out ("CapacitorStorage." + key), read and written here directly
  * so that the first screen does not wait for the plug-in's code to load. Calls go through one
