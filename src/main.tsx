@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { takeBackButton } from './app/backNavigation';
 import { startUp } from './app/startup';
@@ -28,7 +29,12 @@ async function main(): Promise<void> {
   if (!setupDone) await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<TrovelFieldApp setupDone={setupDone} />);
+  const app = createRoot(root);
+  const draw = () => app.render(<TrovelFieldApp setupDone={setupDone} />);
+  // A later start draws the home screen now, in this task, not in one the scheduler queues
+  // behind whatever else the page has waiting.
+  if (setupDone) flushSync(draw);
+  else draw();
 }
 
 void main();
