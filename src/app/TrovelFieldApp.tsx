@@ -63,13 +63,9 @@ function useLocaleCode(): string {
  */
 const SHOWN_AT_ONCE = 'outlet-first-page';
 
-function useShownAtOnce(
-  code: string,
-  routed: boolean,
-  outlet: RefObject<HTMLIonRouterOutletElement | null>,
-) {
-  // Before the first frame; again for the new outlet of another language, or the outlet that
-  // comes after a setup drawn on its own.
+function useShownAtOnce(routed: boolean, outlet: RefObject<HTMLIonRouterOutletElement | null>) {
+  // Before the outlet's first frame: it comes once the first screen has been drawn on its own
+  // (another language starts the root view's screens again, this with them).
   useLayoutEffect(() => {
     const el = outlet.current;
     if (!el) return;
@@ -77,7 +73,7 @@ function useShownAtOnce(
     const shown = () => el.classList.remove(SHOWN_AT_ONCE);
     el.addEventListener('ionNavDidChange', shown, { once: true });
     return () => el.removeEventListener('ionNavDidChange', shown);
-  }, [code, routed, outlet]);
+  }, [routed, outlet]);
 }
 
 /** Tells the start-up once the first screen is drawn: a frame after the first commit. */
@@ -277,7 +273,7 @@ function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
   const outletRef = useRef<HTMLIonRouterOutletElement>(null);
   const { routed, setupShown, homeShown, host, nav, homeEntering, onRouter, onSetupDone } =
     useRouterAfterFirstScreen(setupDone, outletRef);
-  useShownAtOnce(code, routed, outletRef);
+  useShownAtOnce(routed, outletRef);
   useFirstScreenDrawn();
   useExitOnFirstPageBack();
   usePrefetchedScreens(homeShown);

@@ -47,7 +47,7 @@ export function HomeScreen() {
   const [ctl, setCtl] = useState(() => new HomeController(new Date()));
   const blank = useMemo(() => DailyReport.create('', ctl.date), [ctl]);
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
-  const router = useHomeNav();
+  const nav = useHomeNav();
   const [open, setOpenSheet] = useState<Sheet | null>(null);
   // A sheet is built the first time it opens, not with the screen: six modals cost the first
   // frame a good part of its time. Once built it stays, for its closing and later openings.
@@ -124,10 +124,10 @@ export function HomeScreen() {
         <div className="home-layout" inert={view.loading} aria-busy={view.loading}>
           <TopBar
             view={view}
-            onPastReports={() => router.push('/past-reports')}
+            onPastReports={() => nav.push('/past-reports')}
             onSettings={() => {
               leftForSettings.current = true;
-              router.push('/settings');
+              nav.push('/settings');
             }}
           />
           <OfficeReviewNote review={reviews.get(dateKey(ctl.date))} />
