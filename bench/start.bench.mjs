@@ -6,6 +6,9 @@
 // runs the code from the code cache it made on the second load. That second load, which makes the
 // cache, is a figure of its own. The blank page is loaded the same number of times. App and blank
 // runs alternate, each in a fresh context; the medians are compared.
+//
+// Timed on the production build, as the app ships: the test build's second entry (the harness
+// page) splits the code the first screen needs into four files, where the app has one.
 import {
   installProbe,
   median,
@@ -47,7 +50,9 @@ async function start(browser, baseUrl, which, before) {
   return ms;
 }
 
-export async function run({ browser, baseUrl }) {
+export const shipped = true;
+
+export async function run({ browser, shippedUrl: baseUrl }) {
   const runs = {
     appFirst: [],
     blankFirst: [],

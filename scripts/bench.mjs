@@ -3,10 +3,13 @@
 // Chromium through playwright-core and runs every bench/*.bench.mjs (or only those whose file
 // name contains one of the given names).
 //
-// A bench module exports `async function run({ browser, baseUrl })` and returns rows
-// `{ name, value, unit, goal?, ok? }`. All rows are printed as one table with a met/missed column
-// and written as JSON to bench/out/results.json (with the machine's load). A missed goal does not
-// fail the run; a bench that breaks does.
+// A bench module exports `async function run({ browser, baseUrl, shippedUrl })` and returns rows
+// `{ name, value, unit, goal?, ok? }`. `baseUrl` serves the test build, which also carries the
+// harness page; a module that times the app as it ships exports `shipped = true` and gets
+// `shippedUrl` too: the production build, with the anchor pages beside it in the same way. All
+// rows are printed as one table with a met/missed column and written as JSON to
+// bench/out/results.json (with the machine's load). A missed goal does not fail the run; a bench
+// that breaks does.
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +21,7 @@ import { buildInto, servePreview } from './preview.mjs';
 const ROOT = resolve(import.meta.dirname, '..');
 const BENCH_DIR = join(ROOT, 'bench');
 const OUT = join(BENCH_DIR, 'out', 'dist');
+const SHIPPED = join(BENCH_DIR, 'out', 'shipped');
 
 function printTable(rows) {
   const cells = rows.map((r) => [
@@ -45,10 +49,20 @@ if (modules.length === 0) {
   process.exit(1);
 }
 
+const loaded = [];
+for (const file of modules) {
+  loaded.push([file, await import(pathToFileURL(join(BENCH_DIR, file)).href)]);
+}
+const shippedWanted = loaded.some(([, mod]) => mod.shipped === true);
+
 const executablePath = process.env.CHROME_PATH || findChrome();
-buildInto(OUT, 'test');
-// The anchor pages after the app: its build empties the folder they go into.
-buildInto(join(OUT, 'bench'), 'production', ['--config', join(BENCH_DIR, 'vite.config.ts')]);
+/** The app in `mode` into `dir`, the anchor pages after it (its build empties the folder). */
+function buildWithAnchors(dir, mode) {
+  buildInto(dir, mode);
+  buildInto(join(dir, 'bench'), 'production', ['--config', join(BENCH_DIR, 'vite.config.ts')]);
+}
+buildWithAnchors(OUT, 'test');
+if (shippedWanted) buildWithAnchors(SHIPPED, 'production');
 
 const load = () => loadavg().map((v) => Math.round(v * 100) / 100);
 const results = { started: new Date().toISOString(), cores: cpus().length, loadBefore: load() };
@@ -56,16 +70,19 @@ const rows = [];
 let broken = false;
 let browser;
 const { baseUrl, stop: stopServer } = await servePreview(OUT);
+const shippedServer = shippedWanted ? await servePreview(SHIPPED) : null;
 try {
   const root = process.getuid?.() === 0;
   browser = await chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
   });
-  for (const file of modules) {
+  const shippedUrl = shippedServer?.baseUrl;
+  for (const [file, mod] of loaded) {
     console.log(`running ${file} ...`);
-    const mod = await import(pathToFileURL(join(BENCH_DIR, file)).href);
-    for (const row of await mod.run({ browser, baseUrl })) rows.push({ bench: file, ...row });
+    for (const row of await mod.run({ browser, baseUrl, shippedUrl })) {
+      rows.push({ bench: file, ...row });
+    }
   }
 } catch (error) {
   console.error(error);
@@ -73,6 +90,7 @@ try {
 } finally {
   await browser?.close();
   stopServer();
+  shippedServer?.stop();
 }
 results.loadAfter = load();
 results.rows = rows;
