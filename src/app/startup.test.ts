@@ -70,15 +70,17 @@ describe('start-up', () => {
     expect(lines()).toEqual(['Notification setup skipped: unimplemented']);
   });
 
-  it('opens without waiting for the cloud or the reminder, which start once the page is idle', async () => {
+  it('opens without waiting for the cloud, the reminder or the orientation, which start once idle', async () => {
     let idle = () => {};
     p.prefs.data.set('foreman_name', 'Juan');
     expect(await startUp(() => new Promise((go) => (idle = go)))).toEqual({ setupDone: true });
     expect(p.identity.signInCalls).toBe(0);
     expect(p.notifications.pending.size).toBe(0);
+    expect(p.orientation.locked).toBe(false);
     idle();
     await CloudIdentity.start();
     await reminderSetUp();
+    expect(p.orientation.locked).toBe(true);
     expect(CloudIdentity.uid).toBe('test-uid');
     expect(p.notifications.pending.get(1)?.title).toBe('📋 Daily Report Reminder');
   });

@@ -7,6 +7,7 @@ import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
 import { OfficeCopy } from '../services/cloud/officeCopy';
 import { PrefsService } from '../services/prefsService';
+import { DatabaseService } from '../services/report/databaseService';
 import { CloudIdentity } from '../services/cloud/cloudIdentity';
 
 let markDrawn: () => void = () => undefined;
@@ -42,28 +43,35 @@ async function setUpReminder(after: Promise<unknown>): Promise<void> {
   }
 }
 
+/** What the start-up leaves until the first screen is drawn and the page is idle. */
+function afterFirstScreen(setupDone: boolean): void {
+  platform()
+    .orientation.lockPortrait()
+    .catch(() => undefined);
+  // With a profile there is data to keep: asked again at each start until the browser grants it.
+  if (setupDone) void DurableStorage.ask();
+  void OfficeCopy.start(); // a joined phone sends what waits; any other does nothing
+}
+
 /**
- * The start-up sequence: each step settles before the next, only the orientation request is left
- * running. The cloud identity and the daily reminder are set up once the first screen is drawn
- * and the page is idle (`idle`): loading the Firebase SDK would otherwise hold the first screen,
- * a weak signal never keeps the app from opening, and the phone's alarm setting, which the
- * reminder may open, comes over a screen the foreman has seen. Returns whether a profile is
- * stored, which picks the first screen.
+ * The start-up sequence: each step settles before the next. What the first screen does not show
+ * waits until it is drawn and the page is idle (`idle`): the cloud identity and the daily reminder
+ * (loading the Firebase SDK would otherwise hold the first screen, a weak signal never keeps the
+ * app from opening, and the phone's alarm setting, which the reminder may open, comes over a
+ * screen the foreman has seen), the orientation request, the ask for durable storage and the
+ * office copy's sending. Returns whether a profile is stored, which picks the first screen.
  */
 export async function startUp(
   idle: () => Promise<void> = drawnThenIdle,
 ): Promise<{ setupDone: boolean }> {
-  const p = platform();
-  p.orientation.lockPortrait().catch(() => undefined);
-
   localeNotifier.value = await LocaleService.load();
 
   const setupDone = await PrefsService.isSetup();
-  // With a profile there is data to keep: asked again at each start until the browser grants it.
-  if (setupDone) void DurableStorage.ask();
+  // The home screen's first frame shows the day as stored, with no second drawing once read.
+  if (setupDone) await DatabaseService.readStartDay(new Date());
   const drawn = idle();
   void CloudIdentity.start(drawn);
   reminder = setUpReminder(drawn);
-  void OfficeCopy.start(); // a joined phone sends what waits; any other does nothing
+  void drawn.catch(() => undefined).then(() => afterFirstScreen(setupDone));
   return { setupDone };
 }

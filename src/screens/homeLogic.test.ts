@@ -115,6 +115,54 @@ describe('loading', () => {
     expect(new HomeController(DAY, () => 'new-id', undefined, now).view.project).toBe('');
   });
 
+  it('draws its first frame with the day the start-up read, and does not draw it again', async () => {
+    p.prefs.data.set(
+      KEY,
+      ReportRecord.encode({ ...DailyReport.create('old-id', DAY), manpower: 4 }),
+    );
+    await PrefsService.isSetup();
+    await DatabaseService.readStartDay(DAY);
+    const read = vi.spyOn(DatabaseService, 'readDay');
+    const c = new HomeController(DAY, () => 'new-id', undefined, now);
+    const first = c.view;
+    expect(first).toMatchObject({ loading: false, report: { id: 'old-id', manpower: 4 } });
+    await c.load();
+    expect(c.view).toBe(first);
+    expect(read).not.toHaveBeenCalled();
+    expect(ArchiveService.startPass).toHaveBeenCalledOnce();
+    // Taken: a later screen reads the store itself, and so does one opened on another day.
+    expect(new HomeController(DAY, () => 'new-id', undefined, now).view.loading).toBe(true);
+    await DatabaseService.readStartDay(DAY);
+    const tomorrow = new Date(2024, 4, 7, 0, 0, 1);
+    expect(new HomeController(tomorrow, () => 'new-id', undefined, now).view.loading).toBe(true);
+  });
+
+  it('keeps a change made before its first load, even unsaved, and still files yesterday', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await DatabaseService.readStartDay(DAY); // nothing stored: a new day
+    const c = new HomeController(DAY, () => 'new-id', undefined, now);
+    expect(c.view).toMatchObject({ loading: false, report: { id: 'new-id' } });
+    p.prefs.failOn(/^report_/, new DOMException('full', 'QuotaExceededError'));
+    c.apply({ manpower: 6 });
+    await c.load();
+    expect(c.view.report?.manpower).toBe(6);
+    expect(ArchiveService.startPass).toHaveBeenCalledOnce();
+    p.prefs.failOn(null);
+    c.apply({ weather: '⛅ Cloudy' });
+    await vi.waitFor(() => expect(stored()).toMatchObject({ manpower: 6, weather: '⛅ Cloudy' }));
+  });
+
+  it('leaves a start read that does not read to the screen, which keeps it aside and says so', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    p.prefs.data.set(KEY, '{"id": broken');
+    await DatabaseService.readStartDay(DAY);
+    const c = new HomeController(DAY, () => 'new-id', undefined, now);
+    expect(c.view.loading).toBe(true);
+    await c.load();
+    expect(p.prefs.data.get('unreadable_report_2024-05-06')).toBe('{"id": broken');
+    expect(Notices.current()).toMatchObject({ text: UNREADABLE_NOTICE, tone: 'error' });
+  });
+
   it('files yesterday away only once drawn and idle, after the layout engine, without waiting', async () => {
     let idle = () => {};
     const c = new HomeController(

@@ -110,6 +110,8 @@ export class HomeController {
   private _project = '';
   private _report: DailyReport | null = null;
   private _loading = true;
+  /** The record shown was read by the start-up; the first `load` keeps it instead of reading. */
+  private _readAtStart = false;
   private _polishing = false;
   private _sharing = false;
   private _shown = true;
@@ -145,6 +147,15 @@ export class HomeController {
     // the store again.
     const profile = PrefsService.takeStartProfile();
     if (profile) ({ name: this._name, project: this._project } = profile);
+    // Today's record as the start-up read it, so the first frame shows the day itself; a text
+    // that does not read is left to `load`, which keeps it aside and says so.
+    const start = DatabaseService.takeStartDay(this._date);
+    if (start && start.kind !== 'unreadable') {
+      this._report =
+        start.kind === 'report' ? start.report : DailyReport.create(this._newId(), this._date);
+      this._loading = false;
+      this._readAtStart = true;
+    }
     this._view = createStore(this._buildView());
     this.photos = new PhotoSession(
       () => this._report?.photoPaths ?? [],
@@ -338,25 +349,37 @@ export class HomeController {
   }
 
   private async _load(): Promise<void> {
+    const readAtStart = this._readAtStart;
+    this._readAtStart = false;
     if (this._report !== null && this._dayChanged()) return this._turnOver();
+    const shown = { name: this._name, project: this._project };
     try {
       this._name = await PrefsService.getName();
       this._project = await PrefsService.getProject();
     } catch (e) {
       console.warn('Reading the profile failed: ' + errorText(e));
     }
-    if (this._report !== null && (this._unsaved || this._hold)) {
+    if (!readAtStart && this._report !== null && (this._unsaved || this._hold)) {
       // Back from settings with changes the store does not have: they stay on the screen, and
       // the hold, if any, is tried again.
       if (this._hold) this._unhold();
       if (this._shown) this._changed();
       return;
     }
-    const { report, notice } = await this._readToday();
+    // The record read at start, with any change made since, is today's record as stored.
+    const { report, notice } =
+      readAtStart && this._report
+        ? { report: this._report, notice: null }
+        : await this._readToday();
     if (!this._shown) return;
+    const unchanged =
+      !this._loading &&
+      report === this._report &&
+      this._name === shown.name &&
+      this._project === shown.project;
     this._report = report;
     this._loading = false;
-    this._changed();
+    if (!unchanged) this._changed();
     if (notice) Notices.showError(notice);
     // Once the screen is drawn and the page is idle: the layout engine is loaded ahead of the
     // first share, then yesterday is filed away. Neither holds the screen; past reports waits

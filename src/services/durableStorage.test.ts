@@ -56,8 +56,8 @@ describe('when it is asked', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   });
 
-  it('at start with a profile, not before setup; and once setup has stored the profile', async () => {
-    await startUp(() => new Promise(() => undefined));
+  it('at start with a profile once the page is idle, not before setup; and once setup stored it', async () => {
+    await startUp(() => Promise.resolve());
     await settled();
     expect(p.durability.asked).toBe(0);
 
@@ -66,7 +66,11 @@ describe('when it is asked', () => {
     expect(p.durability.asked).toBe(1);
 
     p.durability.state = 'refused';
-    await startUp(() => new Promise(() => undefined));
+    let idle = () => {};
+    await startUp(() => new Promise((go) => (idle = go)));
+    await settled();
+    expect(p.durability.asked).toBe(1);
+    idle();
     await settled();
     expect(p.durability.asked).toBe(2);
   });

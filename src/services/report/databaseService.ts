@@ -23,6 +23,9 @@ export type StoredDay =
   /** A stored text that does not read as the day's report; `why` says what is wrong with it. */
   | { readonly kind: 'unreadable'; readonly text: string; readonly why: string };
 
+/** Today's record as the start-up read it, until the first screen takes it. */
+let readAtStart: { readonly day: string; readonly stored: StoredDay } | null = null;
+
 export const DatabaseService = {
   /**
    * Stores the whole record under its day. Calls may be left unawaited: the store applies
@@ -48,6 +51,27 @@ export const DatabaseService = {
     } catch (e) {
       return { kind: 'unreadable', text, why: errorText(e) };
     }
+  },
+
+  /**
+   * Reads the day of `date` during start-up, for the home screen's first frame to show
+   * (`takeStartDay`). A read that fails leaves nothing to take: the screen reads again and says
+   * what went wrong.
+   */
+  async readStartDay(date: Date): Promise<void> {
+    readAtStart = null;
+    try {
+      readAtStart = { day: dateKey(date), stored: await DatabaseService.readDay(date) };
+    } catch {
+      // The home screen's own read meets the same fault and tells it.
+    }
+  },
+
+  /** What the start-up read for the day of `date`, once; null when taken or read for another day. */
+  takeStartDay(date: Date): StoredDay | null {
+    const start = readAtStart;
+    readAtStart = null;
+    return start?.day === dateKey(date) ? start.stored : null;
   },
 
   /** The record of the day of `date`, or null; a stored text that does not read throws. */
