@@ -31,14 +31,17 @@ export const PHONE = {
   serviceWorkers: 'block',
 };
 
-/** A fresh phone-sized context: PHONE at a phone's pixel ratio, in Manila. */
+/** The options of a phone's context: PHONE at a phone's pixel ratio, in Manila. */
+export const PHONE_CONTEXT = {
+  ...PHONE,
+  deviceScaleFactor: 2.625,
+  locale: 'en-US',
+  timezoneId: 'Asia/Manila',
+};
+
+/** A fresh phone-sized context (PHONE_CONTEXT). */
 export function phoneContext(browser) {
-  return browser.newContext({
-    ...PHONE,
-    deviceScaleFactor: 2.625,
-    locale: 'en-US',
-    timezoneId: 'Asia/Manila',
-  });
+  return browser.newContext(PHONE_CONTEXT);
 }
 
 /**

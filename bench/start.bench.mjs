@@ -2,17 +2,24 @@
 // (bench/pages/blank.html), in a phone viewport with the main thread slowed 4×: the time from the
 // start of the navigation to the first frame that shows meaningful text. First start: nothing
 // stored, nothing cached, until "Get Started" shows. Later start: the profile stored, until the
-// project's name shows, after two earlier loads, as on every day after the first: the engine then
-// runs the code from the code cache it made on the second load. That second load, which makes the
-// cache, is a figure of its own. The blank page is loaded the same number of times. App and blank
-// runs alternate, each in a fresh context; the medians are compared.
+// project's name shows, the third time the app is opened: each opening is a new browser process
+// on the same profile, as a phone starts the app again each day, so the disk cache and the code
+// cache made on the second opening stay, and nothing of the last process does (its memory cache
+// hands a reloaded page its style sheets already parsed, which no start of the app gets). That
+// second opening, which makes the code cache, is a figure of its own, and so is the later start
+// measured the old way, a reload of the same tab. The blank page is opened the same number of
+// times. App and blank runs alternate, each in a fresh profile; the medians are compared.
 //
 // Timed on the production build, as the app ships: the test build's second entry (the harness
 // page) splits the code the first screen needs into four files, where the app has one.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   installProbe,
   median,
   phoneContext,
+  PHONE_CONTEXT,
   PROFILE,
   ratioRow,
   round,
@@ -27,7 +34,7 @@ const RUNS = 7;
 
 const PAGES = {
   appFirst: { path: '/', selector: '.setup-button', text: 'Get Started' },
-  appSecond: { path: '/', selector: '.home-project', text: PROFILE.project_name, profile: true },
+  appHome: { path: '/', selector: '.home-project', text: PROFILE.project_name, profile: true },
   blank: { path: '/bench/blank.html', selector: '#blank-text', text: 'Blank page' },
 };
 
@@ -50,9 +57,40 @@ async function start(browser, baseUrl, which, before) {
   return ms;
 }
 
+/**
+ * `which` opened three times, each in a new browser process on one profile kept between them:
+ * the times of the second and the third opening.
+ */
+async function openings(launchProfile, baseUrl, which) {
+  const { path, selector, text, profile } = PAGES[which];
+  const dir = mkdtempSync(join(tmpdir(), 'bench-start-'));
+  const ms = [];
+  try {
+    for (let k = 0; k < 3; k++) {
+      const context = await launchProfile(dir, PHONE_CONTEXT);
+      if (profile) await seedProfile(context);
+      await installProbe(context);
+      await watchText(context, selector, text);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await throttle(page);
+      await page.goto(baseUrl + path);
+      ms.push(await shownAt(page));
+      if (k < 2) {
+        // The code cache is written once the page has loaded; the process must live until then.
+        await page.waitForLoadState('load');
+        await page.waitForTimeout(500);
+      }
+      await context.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { second: ms[1], later: ms[2] };
+}
+
 export const shipped = true;
 
-export async function run({ browser, shippedUrl: baseUrl }) {
+export async function run({ browser, shippedUrl: baseUrl, launchProfile }) {
   const runs = {
     appFirst: [],
     blankFirst: [],
@@ -60,35 +98,49 @@ export async function run({ browser, shippedUrl: baseUrl }) {
     blankSecond: [],
     appLater: [],
     blankLater: [],
+    appReloaded: [],
+    blankReloaded: [],
+  };
+  /** Three openings of `which`, noted as `${key}Second` and `${key}Later`. */
+  const reopen = async (which, key) => {
+    const { second, later } = await openings(launchProfile, baseUrl, which);
+    runs[`${key}Second`].push(second);
+    runs[`${key}Later`].push(later);
   };
   for (let i = 0; i < RUNS; i++) {
-    const pairs = [
-      ['appFirst', () => start(browser, baseUrl, 'appFirst', 0)],
-      ['blankFirst', () => start(browser, baseUrl, 'blank', 0)],
-      ['appLater', () => start(browser, baseUrl, 'appSecond', 2)],
-      ['blankLater', () => start(browser, baseUrl, 'blank', 2)],
-      ['appSecond', () => start(browser, baseUrl, 'appSecond', 1)],
-      ['blankSecond', () => start(browser, baseUrl, 'blank', 1)],
+    const steps = [
+      async () => runs.appFirst.push(await start(browser, baseUrl, 'appFirst', 0)),
+      async () => runs.blankFirst.push(await start(browser, baseUrl, 'blank', 0)),
+      () => reopen('appHome', 'app'),
+      () => reopen('blank', 'blank'),
+      async () => runs.appReloaded.push(await start(browser, baseUrl, 'appHome', 2)),
+      async () => runs.blankReloaded.push(await start(browser, baseUrl, 'blank', 2)),
     ];
-    if (i % 2 === 1) pairs.reverse();
-    for (const [key, once] of pairs) runs[key].push(await once());
+    if (i % 2 === 1) steps.reverse();
+    for (const step of steps) await step();
   }
   const m = Object.fromEntries(Object.entries(runs).map(([k, v]) => [k, median(v)]));
   const at = `${THROTTLE}x CPU`;
   const ms = (name, v) => ({ name, value: round(v), unit: 'ms' });
+  const times = (name, v) => ({ name, value: round(v, 2), unit: 'x' });
   return [
     ms(`first start -> "Get Started" shown, ${at}: app (median ms)`, m.appFirst),
     ms(`first start, ${at}: blank Ionic page (median ms)`, m.blankFirst),
     ratioRow(`first start, ${at}: app / blank page`, m.appFirst / m.blankFirst, 1.2),
-    ms(`later start -> project name shown, ${at}: app (median ms)`, m.appLater),
+    ms(`later start (third opening) -> project name shown, ${at}: app (median ms)`, m.appLater),
     ms(`later start, ${at}: blank Ionic page (median ms)`, m.blankLater),
     ratioRow(`later start, ${at}: app / blank page`, m.appLater / m.blankLater, 1.2),
-    ms(`second load (code cache made), ${at}: app (median ms)`, m.appSecond),
-    ms(`second load (code cache made), ${at}: blank Ionic page (median ms)`, m.blankSecond),
-    {
-      name: `second load (code cache made), ${at}: app / blank page`,
-      value: round(m.appSecond / m.blankSecond, 2),
-      unit: 'x',
-    },
+    ms(`second opening (code cache made), ${at}: app (median ms)`, m.appSecond),
+    ms(`second opening (code cache made), ${at}: blank Ionic page (median ms)`, m.blankSecond),
+    times(`second opening (code cache made), ${at}: app / blank page`, m.appSecond / m.blankSecond),
+    ms(`later start as a reload of the same tab, ${at}: app (median ms)`, m.appReloaded),
+    ms(
+      `later start as a reload of the same tab, ${at}: blank Ionic page (median ms)`,
+      m.blankReloaded,
+    ),
+    times(
+      `later start as a reload of the same tab, ${at}: app / blank page`,
+      m.appReloaded / m.blankReloaded,
+    ),
   ];
 }

@@ -3,10 +3,12 @@
 // Chromium through playwright-core and runs every bench/*.bench.mjs (or only those whose file
 // name contains one of the given names).
 //
-// A bench module exports `async function run({ browser, baseUrl, shippedUrl })` and returns rows
-// `{ name, value, unit, goal?, ok? }`. `baseUrl` serves the test build, which also carries the
-// harness page; a module that times the app as it ships exports `shipped = true` and gets
-// `shippedUrl` too: the production build, with the anchor pages beside it in the same way. All
+// A bench module exports `async function run({ browser, baseUrl, shippedUrl, launchProfile })`
+// and returns rows `{ name, value, unit, goal?, ok? }`. `baseUrl` serves the test build, which
+// also carries the harness page; a module that times the app as it ships exports `shipped = true`
+// and gets `shippedUrl` too: the production build, with the anchor pages beside it in the same
+// way. `launchProfile(dir, options)` starts another browser process, the same Chromium with the
+// same flags, on the profile folder `dir`, and gives its context (closing it ends the process). All
 // rows are printed as one table with a met/missed column and written as JSON to
 // bench/out/results.json (with the machine's load). A missed goal does not fail the run; a bench
 // that breaks does.
@@ -73,14 +75,14 @@ const { baseUrl, stop: stopServer } = await servePreview(OUT);
 const shippedServer = shippedWanted ? await servePreview(SHIPPED) : null;
 try {
   const root = process.getuid?.() === 0;
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])],
-  });
+  const args = ['--disable-gpu', '--no-first-run', ...(root ? ['--no-sandbox'] : [])];
+  browser = await chromium.launch({ executablePath, args });
+  const launchProfile = (dir, options) =>
+    chromium.launchPersistentContext(dir, { ...options, executablePath, args });
   const shippedUrl = shippedServer?.baseUrl;
   for (const [file, mod] of loaded) {
     console.log(`running ${file} ...`);
-    for (const row of await mod.run({ browser, baseUrl, shippedUrl })) {
+    for (const row of await mod.run({ browser, baseUrl, shippedUrl, launchProfile })) {
       rows.push({ bench: file, ...row });
     }
   }
