@@ -38,16 +38,22 @@ const PAGES = {
   blank: { path: '/bench/blank.html', selector: '#blank-text', text: 'Blank page' },
 };
 
-/** One start of `which` after `before` loads of the same page in the same context. */
-async function start(browser, baseUrl, which, before) {
+/** Opens `which` in `context`, its profile stored if it has one, watched for its text. */
+async function open(context, baseUrl, which) {
   const { path, selector, text, profile } = PAGES[which];
-  const context = await phoneContext(browser);
   if (profile) await seedProfile(context);
   await installProbe(context);
   await watchText(context, selector, text);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await throttle(page);
   await page.goto(baseUrl + path);
+  return page;
+}
+
+/** One start of `which` after `before` loads of the same page in the same context. */
+async function start(browser, baseUrl, which, before) {
+  const context = await phoneContext(browser);
+  const page = await open(context, baseUrl, which);
   for (let k = 0; k < before; k++) {
     await shownAt(page);
     await page.reload();
@@ -62,18 +68,12 @@ async function start(browser, baseUrl, which, before) {
  * the times of the second and the third opening.
  */
 async function openings(launchProfile, baseUrl, which) {
-  const { path, selector, text, profile } = PAGES[which];
   const dir = mkdtempSync(join(tmpdir(), 'bench-start-'));
   const ms = [];
   try {
     for (let k = 0; k < 3; k++) {
       const context = await launchProfile(dir, PHONE_CONTEXT);
-      if (profile) await seedProfile(context);
-      await installProbe(context);
-      await watchText(context, selector, text);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await throttle(page);
-      await page.goto(baseUrl + path);
+      const page = await open(context, baseUrl, which);
       ms.push(await shownAt(page));
       if (k < 2) {
         // The code cache is written once the page has loaded; the process must live until then.

@@ -372,14 +372,11 @@ export class HomeController {
         ? { report: this._report, notice: null }
         : await this._readToday();
     if (!this._shown) return;
-    const unchanged =
-      !this._loading &&
-      report === this._report &&
-      this._name === shown.name &&
-      this._project === shown.project;
+    const profileChanged = this._name !== shown.name || this._project !== shown.project;
     this._report = report;
     this._loading = false;
-    if (!unchanged) this._changed();
+    // A record read at start is on the screen already: only a profile changed since draws again.
+    if (!readAtStart || profileChanged) this._changed();
     if (notice) Notices.showError(notice);
     // Once the screen is drawn and the page is idle: the layout engine is loaded ahead of the
     // first share, then yesterday is filed away. Neither holds the screen; past reports waits
