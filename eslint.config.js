@@ -18,8 +18,9 @@ const platformOnly = [
 ];
 
 /**
- * The floors of src/, from the top: a module imports only from its own floor or the ones below.
- * main.tsx sits above them all; config.ts (the build's settings) below them all.
+ * The phone's floors in src/, from the top: a module imports only from its own floor or the
+ * ones below. main.tsx sits above them all; config.ts (the build's settings) below them all.
+ * The desk (src/desk) is a house of its own beside them: no floor of the phone imports it.
  */
 const FLOORS = [
   'app',
@@ -33,11 +34,14 @@ const FLOORS = [
   'helpers',
 ];
 
+/** The desk's floors in src/desk, from the top; desk/main.tsx sits above them. */
+const DESK_FLOORS = ['app', 'screens', 'logic', 'adapter'];
+
 const floorZones = [
   ...FLOORS.map((floor, i) => ({
     target: `./src/${floor}`,
-    from: ['./src/main.tsx', ...FLOORS.slice(0, i).map((above) => `./src/${above}`)],
-    message: `src/${floor} imports only from its own floor and the ones below it (${FLOORS.slice(i + 1).join(', ') || 'none'}).`,
+    from: ['./src/main.tsx', './src/desk', ...FLOORS.slice(0, i).map((above) => `./src/${above}`)],
+    message: `src/${floor} imports only from its own floor and the ones below it (${FLOORS.slice(i + 1).join(', ') || 'none'}), never from the desk.`,
   })),
   {
     target: './src/config.ts',
@@ -45,20 +49,26 @@ const floorZones = [
     except: ['./config.ts'],
     message: 'config.ts holds the build settings and imports nothing of the app.',
   },
-  // A bottom sheet, and the office view, get what they need from the floors below or as props,
-  // never from another screen's module.
+  // A bottom sheet gets what it needs from the floors below or as props, never from another
+  // screen's module.
   {
     target: './src/screens/sheets',
     from: './src/screens',
     except: ['./sheets'],
     message: 'A sheet imports no screen module: what it needs comes as props or from below.',
   },
+  // The desk shares the models, the texts' machinery, the helpers and the PDF renderer with the
+  // phone, never its start-up, screens, widgets or notices.
   {
-    target: './src/screens/office',
-    from: './src/screens',
-    except: ['./office'],
-    message: 'The office view imports no module of the phone screens.',
+    target: './src/desk',
+    from: ['./src/main.tsx', './src/app', './src/screens', './src/widgets', './src/notices'],
+    message: "The desk imports none of the phone's start-up, screens, widgets or notices.",
   },
+  ...DESK_FLOORS.map((floor, i) => ({
+    target: `./src/desk/${floor}`,
+    from: ['./src/desk/main.tsx', ...DESK_FLOORS.slice(0, i).map((above) => `./src/desk/${above}`)],
+    message: `src/desk/${floor} imports only from its own floor and the ones below it (${DESK_FLOORS.slice(i + 1).join(', ') || 'none'}).`,
+  })),
 ];
 
 export default tseslint.config(
@@ -92,7 +102,8 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // The phone's platform and the desk's adapter are where the SDKs are reached.
+    ignores: ['src/platform/**', 'src/desk/adapter/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: platformOnly }],
     },

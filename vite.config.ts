@@ -137,7 +137,7 @@ function connectOrigins(env: Env): string[] {
  * shown from, and read back through, blob: and data: addresses; the photo worker and the service
  * worker are the app's own files.
  */
-function contentPolicy(env: Env): string {
+function contentPolicy(env: Env, page: 'phone' | 'desk' = 'phone'): string {
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
@@ -146,7 +146,8 @@ function contentPolicy(env: Env): string {
     'font-src': ["'self'"],
     'connect-src': ["'self'", 'blob:', 'data:', ...connectOrigins(env)],
     'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
+    // The desk installs nothing: no manifest, no service worker of its own.
+    'manifest-src': page === 'desk' ? ["'none'"] : ["'self'"],
     'frame-src': ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
@@ -164,18 +165,24 @@ function contentPolicy(env: Env): string {
  * script and a socket.
  */
 function contentPolicyPlugin(): Plugin {
-  let policy = '';
+  let env: Env = {};
   return {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = contentPolicy(config.env);
+      env = config.env;
+      contentPolicy(env);
     },
-    transformIndexHtml(html) {
-      const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-      const charset = /<meta charset="[^"]*"\s*\/?>/i;
-      if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${tag}`);
-      return html.replace(/<head>/i, (m) => `${m}\n    ${tag}`);
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const desk = ctx.path.startsWith('/office/');
+        const policy = contentPolicy(env, desk ? 'desk' : 'phone');
+        const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${tag}`);
+        return html.replace(/<head>/i, (m) => `${m}\n    ${tag}`);
+      },
     },
   };
 }
@@ -197,71 +204,185 @@ function sharedShapes(): Plugin {
   };
 }
 
-// Test and bench builds also carry harness/index.html, a page that drives services directly.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    sharedShapes(),
-    react(),
-    inlineEntryCss(),
-    contentPolicyPlugin(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      manifest: {
-        id: '/',
-        name: 'Trovel Ravoz Ozerir',
-        short_name: 'Trovel',
-        description: 'Daily construction report for the site foreman',
-        theme_color: '#1A1A2E',
-        background_color: '#1A1A2E',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '/',
-        icons: [
-          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          // Full bleed, the art inside the circle of 80% that every launcher's mask keeps.
-          {
-            src: 'icon-maskable-192.png',
-            sizes: '192x192',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-          {
-            src: 'icon-maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
-      },
-    }),
-  ],
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 2000,
-    rollupOptions: {
-      ...(mode === 'test' &&
-        existsSync('harness/index.html') && {
-          input: {
-            main: 'index.html',
-            harness: 'harness/index.html',
-          },
-        }),
-      // The toolkit's component modules only define their element when it is used: those the
-      // app never draws are left out of the bundle.
-      treeshake: {
-        moduleSideEffects: [
-          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
-        ],
+/** The desk's page: /office and every path under it (its views keep their place in the query). */
+const DESK_PATH = /^\/office(\/[^.]*)?(\?.*)?$/;
+
+/** The dev server and the preview serve the desk's own page at /office, as the hosting does. */
+function deskPage(): Plugin {
+  const rewrite = (req: { url?: string }, _res: unknown, next: () => void) => {
+    if (req.url && DESK_PATH.test(req.url)) {
+      req.url =
+        '/office/index.html' + (req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '');
+    }
+    next();
+  };
+  return {
+    name: 'desk-page',
+    enforce: 'post',
+    // The phone's manifest and service worker are the phone's: the desk's page carries neither
+    // (this plugin comes after the PWA plugin, which puts them into every page).
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.path.startsWith('/office/')) return html;
+        return html
+          .replace(/<link rel="manifest"[^>]*>/, '')
+          .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '');
       },
     },
-  },
-  server: { port: 5173, strictPort: true },
-}));
+    configureServer(server) {
+      server.middlewares.use(rewrite);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(rewrite);
+    },
+  };
+}
+
+/** Whether a chunk carries the Firestore SDK (the phone fetches it only once it has joined). */
+const carriesFirestore = (moduleIds: readonly string[]) =>
+  moduleIds.some((id) => /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/.test(id));
+
+/** The files of the chunks reached from `entries` (their imports, dynamic ones too, and sheets). */
+function reachedFrom(bundle: OutputBundle, entries: readonly string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (files.has(name) || chunk?.type !== 'chunk') return;
+    files.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+  };
+  for (const name of entries) visit(name);
+  return files;
+}
+
+/**
+ * The files the phone's service worker leaves out of its precache: the desk's page and every
+ * chunk only the desk reaches, and the Firestore SDK, which a phone that joined an office
+ * caches once it fetches it (see runtimeCaching). Filled while the bundle is written, read when
+ * the service worker is made after it.
+ */
+function notPrecached(): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  return {
+    files,
+    plugin: {
+      name: 'not-precached',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = (name: string) =>
+          chunks.filter((c) => c.isEntry && c.name === name).map((c) => c.fileName);
+        const others = chunks
+          .filter((c) => c.isEntry && c.name !== 'office')
+          .map((c) => c.fileName);
+        const elsewhere = reachedFrom(bundle, others);
+        for (const file of reachedFrom(bundle, entry('office')))
+          if (!elsewhere.has(file)) files.add(file);
+        for (const c of chunks) if (carriesFirestore(c.moduleIds)) files.add(c.fileName);
+        files.add('office/index.html');
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const skipped = notPrecached();
+  return {
+    plugins: [
+      sharedShapes(),
+      skipped.plugin,
+      react(),
+      inlineEntryCss(),
+      contentPolicyPlugin(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        manifest: {
+          id: '/',
+          name: 'Trovel Ravoz Ozerir',
+          short_name: 'Trovel',
+          description: 'Daily construction report for the site foreman',
+          theme_color: '#1A1A2E',
+          background_color: '#1A1A2E',
+          display: 'standalone',
+          orientation: 'portrait',
+          start_url: '/',
+          icons: [
+            { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            // Full bleed, the art inside the circle of 80% that every launcher's mask keeps.
+            {
+              src: 'icon-maskable-192.png',
+              sizes: '192x192',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+            {
+              src: 'icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // The desk is a page of its own, never the phone's.
+          navigateFallbackDenylist: [/^\/office(\/|$)/],
+          manifestTransforms: [
+            (entries) => ({
+              manifest: entries.filter((e) => !skipped.files.has(e.url)),
+              warnings: [],
+            }),
+          ],
+          runtimeCaching: [
+            {
+              // The Firestore SDK, fetched once the phone joined an office: kept for offline
+              // starts from then on (the file names carry their content's hash).
+              urlPattern: /\/assets\/firestore-[\w-]+\.js$/,
+              handler: 'CacheFirst',
+              options: { cacheName: 'office-link-code', expiration: { maxEntries: 8 } },
+            },
+          ],
+        },
+      }),
+      deskPage(),
+    ],
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: {
+        // Test and bench builds also carry the harness, a page that drives services directly.
+        input: {
+          main: 'index.html',
+          office: 'office/index.html',
+          ...(mode === 'test' &&
+            existsSync('harness/index.html') && { harness: 'harness/index.html' }),
+        },
+        output: {
+          // The Firestore SDK's chunks go by a name the service worker's runtime cache knows.
+          chunkFileNames: (chunk) =>
+            carriesFirestore(chunk.moduleIds)
+              ? 'assets/firestore-[hash].js'
+              : 'assets/[name]-[hash].js',
+        },
+        // The toolkit's component modules only define their element when it is used: those the
+        // app never draws are left out of the bundle.
+        treeshake: {
+          moduleSideEffects: [
+            {
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
+    },
+    server: { port: 5173, strictPort: true },
+  };
+});

@@ -7,13 +7,6 @@ import { TrovelFieldApp } from './app/TrovelFieldApp';
 import { config } from './config';
 
 async function main(): Promise<void> {
-  // The office view at /office is an app of its own, fetched only there.
-  if (/^\/office(\/|$)/.test(window.location.pathname)) {
-    const root = document.getElementById('root');
-    if (!root) throw new Error('no #root element');
-    const { startOffice } = await import('./screens/office/startOffice');
-    return startOffice(root);
-  }
   // The toolkit's bindings come first: every plug-in call below relies on them.
   setupIonicReact({
     mode: 'md',

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { DurableStorage } from '../services/durableStorage';
 import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
-import { OfficeCopy } from '../services/cloud/officeCopy';
+import { OfficeCopy } from '../services/officeLink/officeCopy';
 import { PrefsService } from '../services/prefsService';
 import { DatabaseService } from '../services/report/databaseService';
 import { CloudIdentity } from '../services/cloud/cloudIdentity';

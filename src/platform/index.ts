@@ -18,8 +18,8 @@ import { createWorkerImages } from './images/web';
 import type { ImagePreparer } from './images/types';
 import { createCapacitorNotifications } from './notifications/capacitor';
 import type { NotificationPort } from './notifications/types';
-import { createFirestoreOffice } from './office/firestore';
-import type { OfficeStore } from './office/types';
+import { createFirestoreOffice } from './officeLink/firestore';
+import type { OfficeStore } from './officeLink/types';
 import { createWebNotifications } from './notifications/web';
 import { createCapacitorOrientation } from './orientation/capacitor';
 import type { OrientationPort } from './orientation/types';
@@ -62,7 +62,7 @@ export interface Platform {
   /** Whether the data is kept when the phone runs short of space (the web build asks for it). */
   durability: DurabilityPort;
   /** The office copy's store; its SDK loads on first use, after the phone joined an office. */
-  office: OfficeStore;
+  officeLink: OfficeStore;
 }
 
 /** Builds each facility on first use, so start-up pays only for what it touches. */
@@ -108,7 +108,7 @@ function createAppPlatform(): Platform {
     notifications: () => (native ? createCapacitorNotifications() : createWebNotifications()),
     app: () => (native ? createCapacitorApp() : createWebApp()),
     durability: () => (native ? createCapacitorDurability() : createWebDurability()),
-    office: () => createFirestoreOffice(config),
+    officeLink: () => createFirestoreOffice(config),
   });
   return p;
 }

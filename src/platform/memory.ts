@@ -7,7 +7,7 @@ import { createMemoryHttp } from './http/memory';
 import { createMemoryIdentity } from './identity/memory';
 import { createMemoryImages } from './images/memory';
 import { createMemoryNotifications } from './notifications/memory';
-import { createMemoryOffice } from './office/memory';
+import { createMemoryOffice } from './officeLink/memory';
 import { createMemoryOrientation } from './orientation/memory';
 import { createMemoryPhotos } from './photos/memory';
 import { createMemoryPicker } from './picker/memory';
@@ -34,7 +34,7 @@ export function createMemoryPlatform() {
     notifications: createMemoryNotifications(),
     app: createMemoryApp(),
     durability: createMemoryDurability(),
-    office: createMemoryOffice(),
+    officeLink: createMemoryOffice(),
   };
   const check: Platform = p;
   void check;

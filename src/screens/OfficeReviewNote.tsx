@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { S } from '../l10n/strings';
-import { OfficeReviews, type DayReview } from '../services/cloud/officeReviews';
+import { OfficeReviews, type DayReview } from '../services/officeLink/officeReviews';
 import { reviewLine } from './officeReviewLogic';
 import './OfficeReviewNote.css';
 

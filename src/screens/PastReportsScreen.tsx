@@ -24,7 +24,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import type { ArchiveEntry } from '../models/storage';
-import type { DayReview } from '../services/cloud/officeReviews';
+import type { DayReview } from '../services/officeLink/officeReviews';
 import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
 import type { KeptAside } from '../services/report/databaseService';
 import { BackBar } from '../widgets/BackBar';

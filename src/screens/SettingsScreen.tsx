@@ -15,7 +15,7 @@ import { BackBar } from '../widgets/BackBar';
 import { BackupRows } from './BackupRows';
 import { isRunning, settingsBackup } from './backupLogic';
 import { SettingsController } from './settingsLogic';
-import { OfficeRows } from './OfficeRows';
+import { OfficeLinkRows } from './OfficeLinkRows';
 import { NewProjectSheet } from './sheets/NewProjectSheet';
 import { SettingsTile, type SettingsTileProps } from './SettingsTile';
 import './SettingsScreen.css';
@@ -86,7 +86,7 @@ export function SettingsScreen() {
               <IonIcon icon={swapHorizontal} aria-hidden="true" />
               <span>{s.startNewProject}</span>
             </button>
-            <OfficeRows />
+            <OfficeLinkRows />
           </div>
         )}
       </IonContent>

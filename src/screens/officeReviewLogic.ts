@@ -1,5 +1,5 @@
 import type { Strings } from '../l10n/records';
-import type { DayReview } from '../services/cloud/officeReviews';
+import type { DayReview } from '../services/officeLink/officeReviews';
 
 /**
  * What the phone says of the office's review of a day: "Returned by the office: please add

@@ -8,7 +8,7 @@ import {
 } from '../../models/storage';
 import { platform } from '../../platform';
 import { dayOfKey } from '../backup/backupFormat';
-import { OfficeCopy } from '../cloud/officeCopy';
+import { OfficeCopy } from '../officeLink/officeCopy';
 
 /** A copy kept aside by `keepUnreadable`: its key and the day it belongs to. */
 export interface KeptAside {

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { ShareOutcome } from '../../platform/share/types';
 import { formatDisplayDate } from '../../models/dayText';
 import { ArchiveService } from '../archive/archiveService';
-import { OfficeCopy } from '../cloud/officeCopy';
+import { OfficeCopy } from '../officeLink/officeCopy';
 import { PdfService } from './pdfService';
 
 /** The message text that goes with an archived report. */

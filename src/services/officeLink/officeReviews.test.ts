@@ -33,7 +33,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const review = (over: Partial<Parameters<MemoryPlatform['office']['putReview']>[1]> = {}) => ({
+const review = (over: Partial<Parameters<MemoryPlatform['officeLink']['putReview']>[1]> = {}) => ({
   reportId: ID,
   personId: 'p1',
   projectId: 'tower2',
@@ -55,7 +55,7 @@ const settle = async (ms = 0) => {
 describe('the office reviews on the phone', () => {
   it('reads nothing before joining, then follows its own reviews and a day sent again', async () => {
     const seen: ReadonlyMap<string, DayReview>[] = [];
-    const watch = vi.spyOn(p.office, 'watchReviews');
+    const watch = vi.spyOn(p.officeLink, 'watchReviews');
     const stop = OfficeReviews.watch((m) => seen.push(m));
     await settle();
     expect(watch).not.toHaveBeenCalled();
@@ -72,8 +72,8 @@ describe('the office reviews on the phone', () => {
     expect(watch).toHaveBeenCalledWith('acme', 'p1', expect.any(Function), expect.any(Function));
 
     // another person's review and another project's are not this phone's
-    p.office.putReview('acme', review({ reportId: 'x', personId: 'p2', day: '2026-03-01' }));
-    p.office.putReview('acme', review());
+    p.officeLink.putReview('acme', review({ reportId: 'x', personId: 'p2', day: '2026-03-01' }));
+    p.officeLink.putReview('acme', review());
     await settle();
     expect([...seen.at(-1)!.values()]).toEqual([
       {
@@ -84,19 +84,19 @@ describe('the office reviews on the phone', () => {
         sentAgain: false,
       },
     ]);
-    const sent = p.office.reports.get(`acme/${ID}`)!.revision;
+    const sent = p.officeLink.reports.get(`acme/${ID}`)!.revision;
 
     // edited and sent again: the note stays, with the day marked as sent again
     await save(5);
     await settle(COALESCE_MS);
-    expect(p.office.reports.get(`acme/${ID}`)!.revision).toBeGreaterThan(sent);
-    p.office.putReview('acme', review({ revision: sent }));
+    expect(p.officeLink.reports.get(`acme/${ID}`)!.revision).toBeGreaterThan(sent);
+    p.officeLink.putReview('acme', review({ revision: sent }));
     await settle();
     expect(seen.at(-1)!.get(DAY)).toMatchObject({ sentAgain: true });
 
     stop();
     const count = seen.length;
-    p.office.putReview('acme', review({ status: 'approved', note: '' }));
+    p.officeLink.putReview('acme', review({ status: 'approved', note: '' }));
     await settle();
     expect(seen).toHaveLength(count);
   });

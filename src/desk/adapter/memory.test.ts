@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryDesk, type MemoryDesk } from '../../platform/officeDesk/memory';
-import type { DeskReport, DeskReview } from '../../platform/officeDesk/types';
-import { DeskError } from '../../platform/officeDesk/types';
-import { boardRows, boardTotals, isoWeekOf, weekDaysOf, weekTable } from './officeLogic';
+import { createMemoryDesk, type MemoryDesk } from './memory';
+import type { DeskReport, DeskReview } from './types';
+import { DeskError } from './types';
+import { boardRows, boardTotals, isoWeekOf, weekDaysOf, weekTable } from '../logic/deskLogic';
 
 const DAY = '2026-03-02';
 const NOON = Date.parse('2026-03-02T12:00:00+08:00');

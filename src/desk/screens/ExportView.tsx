@@ -1,9 +1,9 @@
 import { useState, type FormEvent } from 'react';
 import { fill } from '../../l10n/office';
-import type { DeskReport } from '../../platform/officeDesk/types';
-import { OfficePdf } from '../../services/cloud/officePdf';
+import type { DeskReport } from '../adapter/types';
+import { OfficePdf } from '../logic/deskPdf';
 import { failureText, type DeskContext } from './deskContext';
-import { reportsCsv, weekDaysOf } from './officeLogic';
+import { reportsCsv, weekDaysOf } from '../logic/deskLogic';
 
 /** Offers `bytes` to the share sheet as a PDF, or downloads it where files cannot be shared. */
 async function sharePdf(name: string, bytes: Uint8Array): Promise<void> {

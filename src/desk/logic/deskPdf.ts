@@ -2,8 +2,8 @@ import { parseISO } from 'date-fns';
 import { DailyReport } from '../../models/dailyReport';
 import { readImageHeader } from '../../platform/images/headers';
 import type { PreparedImage } from '../../platform/images/types';
-import type { DeskPhoto, DeskReport } from '../../platform/officeDesk/types';
-import { toPageData } from '../report/pdf/pageData';
+import type { DeskPhoto, DeskReport } from '../adapter/types';
+import { toPageData } from '../../services/report/pdf/pageData';
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
@@ -32,9 +32,9 @@ export const OfficePdf = {
     );
     if (days.length === 0) throw new Error('no day chosen');
     const [{ loadPdf, joinPdfs }, { renderCoverPdf }, { toCoverData }] = await Promise.all([
-      import('../report/pdf/merge'),
-      import('../report/pdf/render'),
-      import('../report/pdf/coverData'),
+      import('../../services/report/pdf/merge'),
+      import('../../services/report/pdf/render'),
+      import('../../services/report/pdf/coverData'),
     ]);
     const pages = [];
     for (const r of days) {
@@ -66,7 +66,7 @@ export const OfficePdf = {
     projectName: string,
     photos: readonly DeskPhoto[],
   ): Promise<{ bytes: Uint8Array; sha256: string }> {
-    const { renderReportPdf } = await import('../report/pdf/render');
+    const { renderReportPdf } = await import('../../services/report/pdf/render');
     const day: DailyReport = {
       ...DailyReport.create(report.id, parseISO(report.day)),
       weather: report.weather,

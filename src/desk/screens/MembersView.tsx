@@ -3,7 +3,7 @@ import { renderSVG } from 'uqr';
 import { fill } from '../../l10n/office';
 import type { CodeInfo } from '#shapes/office';
 import { failureText, type DeskContext } from './deskContext';
-import { manilaDay } from './officeLogic';
+import { manilaDay } from '../logic/deskLogic';
 import { useCompany } from './useCompany';
 
 /** The join link a phone camera opens into the app's join question, with the code filled in. */

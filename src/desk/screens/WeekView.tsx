@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
-import type { DeskReport, WeekSums } from '../../platform/officeDesk/types';
+import type { DeskReport, WeekSums } from '../adapter/types';
 import { failureText, type DeskContext } from './deskContext';
 import {
   isoWeekOf,
@@ -10,7 +10,7 @@ import {
   weekTable,
   type WeekCell,
   type WeekRow,
-} from './officeLogic';
+} from '../logic/deskLogic';
 import { useCompany } from './useCompany';
 
 function Cell({ cell, missing }: { cell: WeekCell | undefined; missing: string }) {

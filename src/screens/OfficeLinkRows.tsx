@@ -4,16 +4,16 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../l10n/strings';
 import {
   daysOnPhoneText,
-  OfficeController,
+  OfficeLinkController,
   officeConflictText,
   officeStatusText,
   sendQuestionText,
-} from './officeLogic';
+} from './officeLinkLogic';
 import { SettingsTile } from './SettingsTile';
 
 /** Settings' office rows: "Join my office", or the joined office with what waits to be sent. */
-export function OfficeRows() {
-  const [ctl] = useState(() => new OfficeController());
+export function OfficeLinkRows() {
+  const [ctl] = useState(() => new OfficeLinkController());
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const [asking, setAsking] = useState(false);
   const [leaving, setLeaving] = useState(false);

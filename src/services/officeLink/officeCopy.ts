@@ -1,6 +1,6 @@
 import { getISOWeek, getISOWeekYear } from 'date-fns';
 import { JOIN_PATH, type JoinAnswer, type JoinRequest } from '#shapes/join';
-import { CloudIdentity, postSigned, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { CloudIdentity, postSigned, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { config } from '../../config';
 import { errorText } from '../../helpers/errorText';
 import {
@@ -10,7 +10,11 @@ import {
   ReportRecord,
 } from '../../models/storage';
 import { platform, type Platform } from '../../platform';
-import { OfficeWriteError, type OfficePhoto, type OfficeReport } from '../../platform/office/types';
+import {
+  OfficeWriteError,
+  type OfficePhoto,
+  type OfficeReport,
+} from '../../platform/officeLink/types';
 import { PhotoCopies } from '../report/photoCopies';
 import { CONFLICT_PREFIX, OfficeOutbox, type OfficeLink } from './officeOutbox';
 
@@ -173,7 +177,7 @@ async function sendDay(day: string): Promise<void> {
     voiceTranscript: report.voiceTranscript,
     photos: photos.map((p) => p.sha256),
   };
-  const office = platform().office;
+  const office = platform().officeLink;
   const id = reportIdOf(link, day);
   sender().lastWrite.set(day, Date.now());
   try {

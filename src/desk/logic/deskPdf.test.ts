@@ -1,8 +1,8 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { twoTonePng } from '../../../e2e/fixtures/png';
-import type { DeskReport } from '../../platform/officeDesk/types';
-import { OfficePdf } from './officePdf';
+import type { DeskReport } from '../adapter/types';
+import { OfficePdf } from './deskPdf';
 
 const report = (day: string, over: Partial<DeskReport> = {}): DeskReport => ({
   id: `tower_${day}_p1`,

@@ -1,7 +1,7 @@
-import { CloudIdentity, SIGN_IN_WAIT_MS } from './cloudIdentity';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { platform } from '../../platform';
-import type { OfficeReview } from '../../platform/office/types';
+import type { OfficeReview } from '../../platform/officeLink/types';
 import { OfficeCopy } from './officeCopy';
 import { OfficeOutbox } from './officeOutbox';
 
@@ -82,7 +82,7 @@ export const OfficeReviews = {
           // The rules know the phone by its signed-in user.
           await CloudIdentity.settled(SIGN_IN_WAIT_MS);
           if (closed || following !== key) return;
-          stopStore = platform().office.watchReviews(
+          stopStore = platform().officeLink.watchReviews(
             link.companyId,
             link.personId,
             (next) => {

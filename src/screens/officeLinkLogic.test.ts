@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../l10n/strings';
-import type { OfficeState } from '../services/cloud/officeCopy';
+import type { OfficeState } from '../services/officeLink/officeCopy';
 import {
   daysOnPhoneText,
   officeConflictText,
   officeStatusText,
   sendQuestionText,
-} from './officeLogic';
+} from './officeLinkLogic';
 
 const joined = (over: Partial<Extract<OfficeState, { linked: true }>>): OfficeState => ({
   linked: true,

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { fill, type OfficeStrings } from '../../l10n/office';
-import type { DeskReport, DeskReview } from '../../platform/officeDesk/types';
+import type { DeskReport, DeskReview } from '../adapter/types';
 import { failureText, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
-import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from './officeLogic';
+import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from '../logic/deskLogic';
 import { useCompany } from './useCompany';
 
 export function stateText(t: OfficeStrings, s: SiteState): string {

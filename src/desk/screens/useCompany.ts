@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { DeskMember, DeskProject, OfficeDesk } from '../../platform/officeDesk/types';
+import type { DeskMember, DeskProject, OfficeDesk } from '../adapter/types';
 
 /** The company's members and projects, read once per view (and again on `reload`). */
 export function useCompany(desk: OfficeDesk, companyId: string) {

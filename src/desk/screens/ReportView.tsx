@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { fill } from '../../l10n/office';
-import type { DeskReport, DeskReview, ReviewStatus } from '../../platform/officeDesk/types';
-import { OfficePdf } from '../../services/cloud/officePdf';
+import type { DeskReport, DeskReview, ReviewStatus } from '../adapter/types';
+import { OfficePdf } from '../logic/deskPdf';
 import { reviewText } from './BoardView';
 import { failureText, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
-import { manilaTime } from './officeLogic';
+import { manilaTime } from '../logic/deskLogic';
 import { useCompany } from './useCompany';
 
 /** A report as the site sent it, its PDF made here, and the office's review. */

@@ -1,5 +1,5 @@
 import type { OfficeAnswer, OfficeRequest } from '#shapes/office';
-import type { OfficeReport } from '../office/types';
+import type { OfficeReport } from '../../platform/officeLink/types';
 
 /** An office account, signed in with email and password. */
 export interface DeskUser {

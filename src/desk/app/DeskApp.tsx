@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { officeStrings, type OfficeStrings } from '../../l10n/office';
-import { officeDesk } from '../../platform/officeDesk';
-import type { DeskUser, OfficeDesk } from '../../platform/officeDesk/types';
-import { BoardView } from './BoardView';
-import { ExportView } from './ExportView';
-import { MembersView } from './MembersView';
-import { ReportView } from './ReportView';
-import { WeekView } from './WeekView';
-import { failureText, type DeskContext } from './deskContext';
-import { manilaDay } from './officeLogic';
-import './office.css';
+import { officeDesk } from '../adapter';
+import type { DeskUser, OfficeDesk } from '../adapter/types';
+import { BoardView } from '../screens/BoardView';
+import { ExportView } from '../screens/ExportView';
+import { MembersView } from '../screens/MembersView';
+import { ReportView } from '../screens/ReportView';
+import { WeekView } from '../screens/WeekView';
+import { failureText, type DeskContext } from '../screens/deskContext';
+import { manilaDay } from '../logic/deskLogic';
+import './desk.css';
 
 type Phase =
   | { kind: 'loading' }
@@ -18,7 +18,7 @@ type Phase =
   | { kind: 'desk'; user: DeskUser; companyId: string }
   | { kind: 'broken'; text: string };
 
-export function OfficeApp({ locale }: { locale: string }) {
+export function DeskApp({ locale }: { locale: string }) {
   const [code, setCode] = useState(locale);
   const t = officeStrings(code);
   const [desk, setDesk] = useState<OfficeDesk | null>(null);

@@ -1,7 +1,7 @@
 import type { JoinAnswer } from '#shapes/join';
 import { createStore, type Store } from '../helpers/createStore';
 import type { Strings } from '../l10n/strings';
-import { OfficeCopy, type JoinFailure, type OfficeState } from '../services/cloud/officeCopy';
+import { OfficeCopy, type JoinFailure, type OfficeState } from '../services/officeLink/officeCopy';
 import { Notices } from '../notices/notices';
 
 /** What the office rows of Settings draw; a new object after every change. */
@@ -67,7 +67,7 @@ export function joinFailureText(s: Strings, failure: JoinFailure): string {
  * The office rows' state and operations: join with a code (nothing is stored before the
  * foreman says yes to the office it names), send every day after yes, leave.
  */
-export class OfficeController {
+export class OfficeLinkController {
   private readonly _view: Store<OfficeView> = createStore<OfficeView>({
     state: null,
     joining: false,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeskMember, DeskReport } from '../../platform/officeDesk/types';
+import type { DeskMember, DeskReport } from '../adapter/types';
 import {
   boardRows,
   boardTotals,
@@ -8,7 +8,7 @@ import {
   reportsCsv,
   weekDaysOf,
   weekTable,
-} from './officeLogic';
+} from './deskLogic';
 
 const DAY = '2026-03-02'; // a Monday
 /** ms of a Manila clock time on DAY (UTC+8) */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DeskReport } from '../../platform/officeDesk/types';
+import type { DeskReport } from '../adapter/types';
 import type { DeskContext } from './deskContext';
 
 /**

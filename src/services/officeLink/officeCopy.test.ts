@@ -44,14 +44,14 @@ const run = async (ms = 0) => {
   }
 };
 const serverCopy = (day = DAY) =>
-  p.office.reports.get(`acme/${reportIdOf({ ...OFFICE, deviceId: '' }, day)}`);
+  p.officeLink.reports.get(`acme/${reportIdOf({ ...OFFICE, deviceId: '' }, day)}`);
 const waiting = async () => (await OfficeCopy.state()) as { waiting: number; conflicts: string[] };
 
 describe('the office outbox', () => {
   it('sends nothing and reads no cloud code before joining', async () => {
     await save({ manpower: 3 });
     await run(COALESCE_MS * 2);
-    expect(p.office.writes).toBe(0);
+    expect(p.officeLink.writes).toBe(0);
     expect(await OfficeCopy.state()).toEqual({ linked: false, available: expect.any(Boolean) });
   });
 
@@ -64,24 +64,24 @@ describe('the office outbox', () => {
     expect(serverCopy()).toMatchObject({ manpower: 4, revision: 1, personId: 'p1' });
     expect((await waiting()).waiting).toBe(0);
 
-    const writes = p.office.writes;
+    const writes = p.officeLink.writes;
     for (const n of [5, 6, 7]) await save({ manpower: n });
     await run(1000);
-    expect(p.office.writes).toBe(writes); // within 10 s of the last write
+    expect(p.officeLink.writes).toBe(writes); // within 10 s of the last write
     expect((await waiting()).waiting).toBe(1);
     await run(COALESCE_MS);
-    expect(p.office.writes).toBe(writes + 1);
+    expect(p.officeLink.writes).toBe(writes + 1);
     expect(serverCopy()).toMatchObject({ manpower: 7, revision: 4 });
     expect((await waiting()).waiting).toBe(0);
   });
 
   it('keeps a day waiting offline, and sends it when the network returns', async () => {
     await OfficeCopy.confirm(OFFICE);
-    p.office.offline = true;
+    p.officeLink.offline = true;
     await save({ manpower: 9 });
     await run(COALESCE_MS);
     expect(await waiting()).toMatchObject({ waiting: 1 });
-    p.office.offline = false;
+    p.officeLink.offline = false;
     await OfficeCopy.sendAll(); // what the "online" event runs
     await run(COALESCE_MS);
     expect(serverCopy()).toMatchObject({ manpower: 9 });
@@ -90,11 +90,11 @@ describe('the office outbox', () => {
 
   it('counts a write whose answer was lost as sent once the server is seen to hold it', async () => {
     await OfficeCopy.confirm(OFFICE);
-    p.office.loseAnswers = true;
+    p.officeLink.loseAnswers = true;
     await save({ manpower: 2 });
     await run(COALESCE_MS);
     expect((await waiting()).waiting).toBe(1); // not said to be sent: no answer came
-    p.office.loseAnswers = false;
+    p.officeLink.loseAnswers = false;
     await OfficeCopy.sendAll();
     await run(COALESCE_MS);
     expect((await waiting()).waiting).toBe(0);
@@ -105,7 +105,7 @@ describe('the office outbox', () => {
   it('keeps a newer copy from another phone beside its own, says so, and goes above it next', async () => {
     await save({ manpower: 2 });
     const other = { ...serverCopyShape(), revision: 5, deviceId: 'other-phone', manpower: 40 };
-    p.office.reports.set(`acme/tower2_${DAY}_p1`, other);
+    p.officeLink.reports.set(`acme/tower2_${DAY}_p1`, other);
     await OfficeCopy.confirm(OFFICE);
     await run();
     expect(serverCopy()).toMatchObject({ deviceId: 'other-phone', manpower: 40 });
@@ -124,7 +124,7 @@ describe('the office outbox', () => {
     await OfficeCopy.confirm(OFFICE);
     await run();
     let edited = false;
-    p.office.beforeWrite = async () => {
+    p.officeLink.beforeWrite = async () => {
       if (edited) return;
       edited = true;
       await save({ manpower: 11 }); // lands while the write of 10 is on its way
@@ -133,7 +133,7 @@ describe('the office outbox', () => {
     await run();
     expect(serverCopy()).toMatchObject({ manpower: 10 });
     expect((await waiting()).waiting).toBe(1);
-    p.office.beforeWrite = null;
+    p.officeLink.beforeWrite = null;
     await run(COALESCE_MS);
     expect(serverCopy()).toMatchObject({ manpower: 11 });
     expect((await waiting()).waiting).toBe(0);
@@ -141,14 +141,19 @@ describe('the office outbox', () => {
 
   it('sends what was waiting at the next start (another launch of the app)', async () => {
     await OfficeCopy.confirm(OFFICE);
-    p.office.offline = true;
+    p.officeLink.offline = true;
     await save({ manpower: 8 });
     await run(COALESCE_MS);
     // A new start: the same stored data and server, nothing of the last run in memory.
-    const next = { ...createMemoryPlatform(), prefs: p.prefs, office: p.office, photos: p.photos };
+    const next = {
+      ...createMemoryPlatform(),
+      prefs: p.prefs,
+      officeLink: p.officeLink,
+      photos: p.photos,
+    };
     next.identity.uid = 'phone-uid';
     setPlatform(next);
-    p.office.offline = false;
+    p.officeLink.offline = false;
     await OfficeCopy.start();
     await run();
     expect(serverCopy()).toMatchObject({ manpower: 8 });
@@ -165,7 +170,9 @@ describe('the office outbox', () => {
     const sent = serverCopy()!;
     expect(sent.photos).toHaveLength(1);
     expect(sent.photos[0]).toMatch(/^[0-9a-f]{64}$/);
-    expect(p.office.photos.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)?.bytes).toEqual(photo);
+    expect(p.officeLink.photos.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)?.bytes).toEqual(
+      photo,
+    );
 
     await OfficeCopy.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
     await run(COALESCE_MS);
@@ -176,10 +183,10 @@ describe('the office outbox', () => {
     await OfficeCopy.confirm(OFFICE);
     await run();
     await OfficeCopy.leave();
-    const writes = p.office.writes;
+    const writes = p.officeLink.writes;
     await save({ manpower: 12 });
     await run(COALESCE_MS * 2);
-    expect(p.office.writes).toBe(writes);
+    expect(p.officeLink.writes).toBe(writes);
     expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 12 });
     expect((await OfficeCopy.state()).linked).toBe(false);
   });
