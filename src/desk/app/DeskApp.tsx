@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import { officeStrings, type OfficeStrings } from '../../l10n/office';
-import { officeDesk } from '../adapter';
-import type { DeskUser, OfficeDesk } from '../adapter/types';
+import { officeDesk } from '../adapter/deskAdapter';
+import type { DeskUser, OfficeDesk } from '../adapter/deskTypes';
 import { BoardView } from '../screens/BoardView';
 import { ExportView } from '../screens/ExportView';
 import { MembersView } from '../screens/MembersView';

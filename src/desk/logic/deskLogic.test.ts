@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeskMember, DeskReport } from '../adapter/types';
+import type { DeskMember, DeskReport } from '../adapter/deskTypes';
 import {
   boardRows,
   boardTotals,

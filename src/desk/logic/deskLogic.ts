@@ -1,6 +1,12 @@
 import { TZDate } from '@date-fns/tz';
 import { addDays, format, getISOWeek, getISOWeekYear, parseISO, startOfISOWeek } from 'date-fns';
-import type { DeskMember, DeskProject, DeskReport, DeskReview, WeekSums } from '../adapter/types';
+import type {
+  DeskMember,
+  DeskProject,
+  DeskReport,
+  DeskReview,
+  WeekSums,
+} from '../adapter/deskTypes';
 
 /** The office reads every day and time in the sites' zone. */
 export const OFFICE_ZONE = 'Asia/Manila';

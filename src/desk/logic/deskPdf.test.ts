@@ -1,7 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { twoTonePng } from '../../../e2e/fixtures/png';
-import type { DeskReport } from '../adapter/types';
+import type { DeskReport } from '../adapter/deskTypes';
 import { OfficePdf } from './deskPdf';
 
 const report = (day: string, over: Partial<DeskReport> = {}): DeskReport => ({

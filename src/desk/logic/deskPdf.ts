@@ -2,7 +2,7 @@ import { parseISO } from 'date-fns';
 import { DailyReport } from '../../models/dailyReport';
 import { readImageHeader } from '../../platform/images/headers';
 import type { PreparedImage } from '../../platform/images/types';
-import type { DeskPhoto, DeskReport } from '../adapter/types';
+import type { DeskPhoto, DeskReport } from '../adapter/deskTypes';
 import { toPageData } from '../../services/report/pdf/pageData';
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {

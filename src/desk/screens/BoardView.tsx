@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fill, type OfficeStrings } from '../../l10n/office';
-import type { DeskReport, DeskReview } from '../adapter/types';
+import type { DeskReport, DeskReview } from '../adapter/deskTypes';
 import { failureText, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
 import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from '../logic/deskLogic';

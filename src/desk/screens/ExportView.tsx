@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { fill } from '../../l10n/office';
-import type { DeskReport } from '../adapter/types';
+import type { DeskReport } from '../adapter/deskTypes';
 import { OfficePdf } from '../logic/deskPdf';
 import { failureText, type DeskContext } from './deskContext';
 import { reportsCsv, weekDaysOf } from '../logic/deskLogic';

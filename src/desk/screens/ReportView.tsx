@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fill } from '../../l10n/office';
-import type { DeskReport, DeskReview, ReviewStatus } from '../adapter/types';
+import type { DeskReport, DeskReview, ReviewStatus } from '../adapter/deskTypes';
 import { OfficePdf } from '../logic/deskPdf';
 import { reviewText } from './BoardView';
 import { failureText, type DeskContext } from './deskContext';

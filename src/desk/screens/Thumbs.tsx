@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { DeskReport } from '../adapter/types';
+import type { DeskReport } from '../adapter/deskTypes';
 import type { DeskContext } from './deskContext';
 
 /**

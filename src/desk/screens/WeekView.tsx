@@ -1,7 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useEffect, useState } from 'react';
-import type { DeskReport, WeekSums } from '../adapter/types';
+import type { DeskReport, WeekSums } from '../adapter/deskTypes';
 import { failureText, type DeskContext } from './deskContext';
 import {
   isoWeekOf,

@@ -1,5 +1,5 @@
 import { fill, type OfficeStrings } from '../../l10n/office';
-import { DeskError, type DeskUser, type OfficeDesk } from '../adapter/types';
+import { DeskError, type DeskUser, type OfficeDesk } from '../adapter/deskTypes';
 
 /** The text a failed call shows. */
 export function failureText(t: OfficeStrings, e: unknown): string {

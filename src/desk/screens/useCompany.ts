@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { DeskMember, DeskProject, OfficeDesk } from '../adapter/types';
+import type { DeskMember, DeskProject, OfficeDesk } from '../adapter/deskTypes';
 
 /** The company's members and projects, read once per view (and again on `reload`). */
 export function useCompany(desk: OfficeDesk, companyId: string) {

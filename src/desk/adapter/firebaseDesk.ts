@@ -8,9 +8,9 @@ import {
   type DeskReport,
   type DeskReview,
   type OfficeDesk,
-} from './types';
+} from './deskTypes';
 
-type FsSdk = typeof import('./firestoreSdk');
+type FsSdk = typeof import('./deskFirestoreSdk');
 type AuthSdk = typeof import('firebase/auth');
 
 /** The office's own Firebase app: its email sign-in never replaces the phone's anonymous user. */
@@ -95,7 +95,7 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       const [{ getApps, initializeApp }, a, fs] = await Promise.all([
         import('firebase/app'),
         import('firebase/auth'),
-        import('./firestoreSdk'),
+        import('./deskFirestoreSdk'),
       ]);
       const app =
         getApps().find((x) => x.name === APP_NAME) ?? initializeApp(config.firebase, APP_NAME);

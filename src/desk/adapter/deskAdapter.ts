@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import type { OfficeDesk } from './types';
+import type { OfficeDesk } from './deskTypes';
 
 let desk: Promise<OfficeDesk> | null = null;
 
@@ -9,7 +9,7 @@ let desk: Promise<OfficeDesk> | null = null;
  * is fetched on first use.
  */
 export function officeDesk(): Promise<OfficeDesk> {
-  desk ??= import('./firebase').then((m) => m.createFirebaseDesk(config));
+  desk ??= import('./firebaseDesk').then((m) => m.createFirebaseDesk(config));
   return desk;
 }
 

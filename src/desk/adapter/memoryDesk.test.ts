@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryDesk, type MemoryDesk } from './memory';
-import type { DeskReport, DeskReview } from './types';
-import { DeskError } from './types';
+import { createMemoryDesk, type MemoryDesk } from './memoryDesk';
+import type { DeskReport, DeskReview } from './deskTypes';
+import { DeskError } from './deskTypes';
 import { boardRows, boardTotals, isoWeekOf, weekDaysOf, weekTable } from '../logic/deskLogic';
 
 const DAY = '2026-03-02';

@@ -8,7 +8,7 @@ import {
   type DeskReview,
   type DeskUser,
   type OfficeDesk,
-} from './types';
+} from './deskTypes';
 
 interface Company {
   name: string;
