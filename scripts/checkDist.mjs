@@ -1,11 +1,12 @@
 // Scans every file of a build (default dist/, built in production mode) for what must not ship:
 // emulator addresses, the demo project, model and other secret keys, private keys, the values
-// of the polishing function's settings; and checks each page's Content-Security-Policy. Fails
-// naming each file and match. Usage: node scripts/checkDist.mjs [dir] [mode]
+// of the polishing function's settings; checks each page's Content-Security-Policy, and that the
+// phone's service worker precaches no desk file and no Firestore SDK. Fails naming each file and
+// match. Usage: node scripts/checkDist.mjs [dir] [mode]
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { scanFiles, settingValues } from './distScan.mjs';
+import { precacheFaults, scanFiles, settingValues } from './distScan.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const dir = resolve(process.argv[2] ?? join(ROOT, 'dist'));
@@ -40,6 +41,11 @@ const files = new Map();
 for (const path of walk(dir))
   files.set(relative(process.cwd(), path), readFileSync(path, 'latin1'));
 const findings = scanFiles(files, { allowed: webKey ? [webKey] : [], secrets });
+// The service worker's precache, read with paths relative to the build's folder.
+const built = new Map(
+  [...files].map(([path, text]) => [relative(dir, resolve(path)).replaceAll('\\', '/'), text]),
+);
+findings.push(...precacheFaults(built));
 for (const f of findings) {
   console.error(
     `✖ ${f.file}: ${f.what}${f.match ? ` "${f.match}"` : ''}${f.context ? ` in …${f.context}…` : ''}`,
@@ -47,7 +53,7 @@ for (const f of findings) {
 }
 if (findings.length > 0) process.exit(1);
 console.log(
-  `${files.size} files of ${relative(ROOT, dir)}: no secret, no emulator address, a policy on every page` +
+  `${files.size} files of ${relative(ROOT, dir)}: no secret, no emulator address, a policy on every page, no desk or Firestore code in the phone's precache` +
     (settingFiles.length
       ? ` (checked against functions/${settingFiles.join(', functions/')})`
       : ''),

@@ -10,3 +10,4 @@ export function scanFiles(
   files: Map<string, string>,
   options?: { allowed?: string[]; secrets?: string[] },
 ): Finding[];
+export function precacheFaults(files: Map<string, string>): Finding[];

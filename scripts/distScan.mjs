@@ -113,3 +113,54 @@ export function scanFiles(files, { allowed = [], secrets = [] } = {}) {
   }
   return findings;
 }
+
+/** The files a built script loads: its static imports, dynamic imports and preload lists. */
+function scriptsNamed(text) {
+  const names = new Set();
+  for (const m of text.matchAll(/(?:from|import)\s*\(?\s*"\.\/([\w.-]+\.js)"/g)) names.add(m[1]);
+  for (const m of text.matchAll(/"assets\/([\w.-]+\.(?:js|css))"/g)) names.add(m[1]);
+  return names;
+}
+
+/** The files under assets/ that a page reaches: its scripts, and what they load in turn. */
+function reachedFromPage(files, html) {
+  const reached = new Set();
+  const todo = [...html.matchAll(/(?:src|href)="\/(assets\/[\w.-]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
+  while (todo.length > 0) {
+    const file = todo.pop();
+    if (reached.has(file)) continue;
+    reached.add(file);
+    const text = files.get(file);
+    if (text && file.endsWith('.js'))
+      for (const name of scriptsNamed(text)) todo.push(`assets/${name}`);
+  }
+  return reached;
+}
+
+/** The Firestore SDK's own code: its service's host and its protocol's package name. */
+const FIRESTORE_SDK = /firestore\.googleapis\.com|google\.firestore\.v1/;
+
+/**
+ * What the phone's service worker must not precache, as findings: the desk's page and the
+ * files only the desk reaches, and the Firestore SDK (fetched only once a phone joined an
+ * office). `files` maps a path relative to the build's folder to its text.
+ */
+export function precacheFaults(files) {
+  const sw = files.get('sw.js');
+  if (sw === undefined)
+    return [{ file: 'sw.js', what: 'no service worker in the build', match: '' }];
+  const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  const phone = reachedFromPage(files, files.get('index.html') ?? '');
+  const desk = reachedFromPage(files, files.get('office/index.html') ?? '');
+  const findings = [];
+  for (const url of precached) {
+    const text = files.get(url) ?? '';
+    if (url.startsWith('office/') || (desk.has(url) && !phone.has(url)))
+      findings.push({ file: 'sw.js', what: 'precaches a file of the desk', match: url });
+    else if (url.endsWith('.js') && FIRESTORE_SDK.test(text))
+      findings.push({ file: 'sw.js', what: 'precaches the Firestore SDK', match: url });
+  }
+  return findings;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { policyFaults, scanFiles, settingValues } from './distScan.mjs';
+import { policyFaults, precacheFaults, scanFiles, settingValues } from './distScan.mjs';
 
 const SOUND =
   `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; ` +
@@ -75,5 +75,45 @@ describe("a page's policy", () => {
 
   it('is sound with inline styles and WebAssembly allowed', () => {
     expect(policyFaults(SOUND)).toEqual([]);
+  });
+});
+
+describe("the phone's service worker", () => {
+  // A small build: the phone's page and the desk's share a chunk; the desk's own chunk, its
+  // page and the Firestore SDK (which the phone imports only once it joined) are not precached.
+  const build = (precached: string[]) =>
+    new Map([
+      ['index.html', '<script type="module" src="/assets/main-1.js"></script>'],
+      ['office/index.html', '<script type="module" src="/assets/office-1.js"></script>'],
+      ['assets/main-1.js', 'import{a}from"./shared-1.js";const f=()=>import("./firestore-1.js")'],
+      ['assets/office-1.js', 'import{a}from"./shared-1.js";import"./desk-1.js"'],
+      ['assets/shared-1.js', 'export const a=1'],
+      ['assets/desk-1.js', 'export const d=1'],
+      ['assets/firestore-1.js', 'const h="firestore.googleapis.com"'],
+      ['sw.js', precached.map((url) => `{url:"${url}",revision:null}`).join(',')],
+    ]);
+
+  it('passes a precache of what the phone alone needs', () => {
+    expect(precacheFaults(build(['index.html', 'assets/main-1.js', 'assets/shared-1.js']))).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['the desk’s page', 'office/index.html', 'precaches a file of the desk'],
+    ['a chunk only the desk reaches', 'assets/desk-1.js', 'precaches a file of the desk'],
+    ['the Firestore SDK', 'assets/firestore-1.js', 'precaches the Firestore SDK'],
+  ])('finds %s', (_case, url, what) => {
+    expect(precacheFaults(build(['index.html', 'assets/main-1.js', url]))).toEqual([
+      expect.objectContaining({ what, match: url }),
+    ]);
+  });
+
+  it('finds a build without a service worker', () => {
+    const files = build([]);
+    files.delete('sw.js');
+    expect(precacheFaults(files)).toEqual([
+      expect.objectContaining({ what: 'no service worker in the build' }),
+    ]);
   });
 });
