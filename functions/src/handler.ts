@@ -76,6 +76,10 @@ export function errorCode(error: unknown): string {
 export function leaveBodyToHandler(): void {
   // body-parser 1 skips a request whose `_body` is true (and sets it on the ones it reads);
   // body-parser 2 skips one that on-finished calls finished, which a boolean `finished` makes so.
+  // Both checks are body-parser's own (https://github.com/expressjs/body-parser, lib/read.js and
+  // lib/types/*.js of each major); the platform hands the raw bytes as `rawBody` besides
+  // (https://firebase.google.com/docs/functions/http-events). A new major of either needs this
+  // looked at again: runtime.test.ts and bodyParsers.test.ts fail when a flag stops working.
   for (const flag of ['_body', 'finished']) {
     Object.defineProperty(IncomingMessage.prototype, flag, {
       value: true,

@@ -59,7 +59,9 @@ function useLocaleCode(): string {
  * The outlet holds its first page invisible until every toolkit component inside it has drawn;
  * the first page has no page to slide in over, so it is shown at once, as soon as it is drawn
  * (theme.css). The outlet takes the class off after its first page is in, and from then on every
- * page comes in through its transition.
+ * page comes in through its transition. The class is the router's own (`ion-page-invisible`, set
+ * by StackManager in @ionic/react-router, https://github.com/ionic-team/ionic-framework/blob/main/packages/react-router/src/ReactRouter/StackManager.tsx;
+ * the blank first page it can leave: https://github.com/ionic-team/ionic-framework/issues/25249).
  */
 const SHOWN_AT_ONCE = 'outlet-first-page';
 
