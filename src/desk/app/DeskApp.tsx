@@ -211,7 +211,7 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
       </nav>
       <main className="office-main">
         {open !== null ? (
-          <ReportView ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
+          <ReportView key={open} ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
         ) : tab === 'today' ? (
           <BoardView ctx={ctx} day={day} onDay={setDay} onOpen={setOpen} />
         ) : tab === 'week' ? (

@@ -30,6 +30,7 @@ export function createPhotosStore(
     open() {
       let live = true;
       const made: string[] = [];
+      urls.set([]);
       void (async () => {
         for (const sha of sha256s) {
           const photo = await desk.photo(companyId, reportId, sha).catch(() => null);
