@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { officeStrings, type OfficeStrings } from '../../l10n/office';
 import { officeDesk } from '../adapter/deskAdapter';
-import type { DeskUser, OfficeDesk } from '../adapter/deskTypes';
 import { BoardView } from '../screens/BoardView';
 import { ExportView } from '../screens/ExportView';
 import { MembersView } from '../screens/MembersView';
@@ -9,55 +8,23 @@ import { ReportView } from '../screens/ReportView';
 import { WeekView } from '../screens/WeekView';
 import { failureText, type DeskContext } from '../screens/deskContext';
 import { manilaDay } from '../logic/deskLogic';
+import { createSessionStore, type SessionStore } from '../logic/sessionStore';
 import './desk.css';
-
-type Phase =
-  | { kind: 'loading' }
-  | { kind: 'signedOut' }
-  | { kind: 'noCompany'; user: DeskUser }
-  | { kind: 'desk'; user: DeskUser; companyId: string }
-  | { kind: 'broken'; text: string };
 
 export function DeskApp({ locale }: { locale: string }) {
   const [code, setCode] = useState(locale);
   const t = officeStrings(code);
-  const [desk, setDesk] = useState<OfficeDesk | null>(null);
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-
-  const enter = useCallback(async (d: OfficeDesk, user: DeskUser | null) => {
-    if (!user) return setPhase({ kind: 'signedOut' });
-    const companyId = await d.companyOf(user.uid);
-    setPhase(companyId ? { kind: 'desk', user, companyId } : { kind: 'noCompany', user });
-  }, []);
+  const [session] = useState(() => createSessionStore(officeDesk));
+  const { phase, desk, companyName } = useSyncExternalStore(session.subscribe, session.get);
 
   useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const d = await officeDesk();
-        if (!live) return;
-        setDesk(d);
-        await enter(d, await d.currentUser());
-      } catch (e) {
-        if (live) setPhase({ kind: 'broken', text: failureText(t, e) });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [enter]);
+    void session.start();
+  }, [session]);
 
   useEffect(() => {
     document.documentElement.lang = code;
     document.title = `${t.office} · Trovel`;
   }, [code, t.office]);
-
-  const signOut = async () => {
-    if (!desk) return;
-    await desk.signOut().catch(() => undefined);
-    setPhase({ kind: 'signedOut' });
-  };
 
   return (
     <div className="office">
@@ -75,7 +42,7 @@ export function DeskApp({ locale }: { locale: string }) {
         {phase.kind === 'desk' || phase.kind === 'noCompany' ? (
           <>
             <span className="office-user">{phase.user.email}</span>
-            <button type="button" className="office-link" onClick={() => void signOut()}>
+            <button type="button" className="office-link" onClick={() => void session.signOut()}>
               {t.signOut}
             </button>
           </>
@@ -84,21 +51,16 @@ export function DeskApp({ locale }: { locale: string }) {
       {phase.kind === 'loading' && <p className="office-wait">{t.loading}</p>}
       {phase.kind === 'broken' && (
         <p className="office-error" role="alert">
-          {phase.text}
+          {failureText(t, phase.error)}
         </p>
       )}
-      {phase.kind === 'signedOut' && desk && (
-        <SignIn t={t} desk={desk} onIn={(u) => enter(desk, u)} />
-      )}
-      {phase.kind === 'noCompany' && desk && (
-        <CreateCompany
-          t={t}
-          desk={desk}
-          onMade={(companyId) => setPhase({ kind: 'desk', user: phase.user, companyId })}
-        />
-      )}
+      {phase.kind === 'signedOut' && desk && <SignIn t={t} session={session} />}
+      {phase.kind === 'noCompany' && desk && <CreateCompany t={t} session={session} />}
       {phase.kind === 'desk' && desk && (
-        <Desk ctx={{ desk, t, user: phase.user, companyId: phase.companyId }} />
+        <Desk
+          ctx={{ desk, t, user: phase.user, companyId: phase.companyId }}
+          companyName={companyName}
+        />
       )}
     </div>
   );
@@ -115,45 +77,21 @@ const LANGUAGES: [string, string][] = [
   ['pam', 'Kapampangan'],
 ];
 
-/**
- * A form's sending: busy from the submit on, and on a failure the failure in words, with the
- * form free again. On success it stays busy: the view moves on.
- */
-function useSending(t: OfficeStrings, send: () => Promise<void>) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
-    setBusy(true);
-    setError('');
-    try {
-      await send();
-    } catch (err) {
-      setError(failureText(t, err));
-      setBusy(false);
-    }
-  };
-  return { busy, error, submit };
+/** A form's sending, as the session holds it: busy, and the failure in words. */
+function useSending(t: OfficeStrings, session: SessionStore) {
+  const { busy, error } = useSyncExternalStore(session.subscribe, session.get);
+  return { busy, error: error === null ? '' : failureText(t, error) };
 }
 
-function SignIn({
-  t,
-  desk,
-  onIn,
-}: {
-  t: OfficeStrings;
-  desk: OfficeDesk;
-  onIn: (u: DeskUser) => Promise<void>;
-}) {
+function SignIn({ t, session }: { t: OfficeStrings; session: SessionStore }) {
   const [creating, setCreating] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { busy, error, submit } = useSending(t, async () => {
-    const user = creating
-      ? await desk.createAccount(email.trim(), password)
-      : await desk.signIn(email.trim(), password);
-    await onIn(user);
-  });
+  const { busy, error } = useSending(t, session);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    return session.signIn(email, password, creating);
+  };
   return (
     <main className="office-narrow">
       <h1>{creating ? t.createAccount : t.signInTitle}</h1>
@@ -194,27 +132,15 @@ function SignIn({
   );
 }
 
-function CreateCompany({
-  t,
-  desk,
-  onMade,
-}: {
-  t: OfficeStrings;
-  desk: OfficeDesk;
-  onMade: (companyId: string) => void;
-}) {
+function CreateCompany({ t, session }: { t: OfficeStrings; session: SessionStore }) {
   const [name, setName] = useState('');
   const [project, setProject] = useState('');
   const [me, setMe] = useState('');
-  const { busy, error, submit } = useSending(t, async () => {
-    const answer = await desk.call({
-      action: 'createCompany',
-      name,
-      projectName: project,
-      displayName: me,
-    });
-    if ('companyId' in answer) onMade(answer.companyId);
-  });
+  const { busy, error } = useSending(t, session);
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    return session.createCompany(name, project, me);
+  };
   return (
     <main className="office-narrow">
       <h1>{t.createCompany}</h1>
@@ -251,15 +177,11 @@ function CreateCompany({
 
 type Tab = 'today' | 'week' | 'members' | 'export';
 
-function Desk({ ctx }: { ctx: DeskContext }) {
+function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
   const { t } = ctx;
   const [tab, setTab] = useState<Tab>('today');
   const [day, setDay] = useState(() => manilaDay(Date.now()));
   const [open, setOpen] = useState<string | null>(null);
-  const [companyName, setCompanyName] = useState('');
-  useEffect(() => {
-    ctx.desk.companyName(ctx.companyId).then(setCompanyName, () => undefined);
-  }, [ctx.desk, ctx.companyId]);
   const tabs = useMemo(
     (): [Tab, string][] => [
       ['today', t.today],
@@ -289,7 +211,7 @@ function Desk({ ctx }: { ctx: DeskContext }) {
       </nav>
       <main className="office-main">
         {open !== null ? (
-          <ReportView ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
+          <ReportView key={open} ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
         ) : tab === 'today' ? (
           <BoardView ctx={ctx} day={day} onDay={setDay} onOpen={setOpen} />
         ) : tab === 'week' ? (

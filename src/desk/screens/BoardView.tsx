@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { fill, type OfficeStrings } from '../../l10n/office';
-import type { DeskReport, DeskReview } from '../adapter/deskTypes';
-import { failureText, type DeskContext } from './deskContext';
+import type { DeskReview } from '../adapter/deskTypes';
+import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
 import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from '../logic/deskLogic';
-import { useCompany } from './useCompany';
+import { createBoardStore } from '../logic/boardStore';
+import { createCompanyStore } from '../logic/companyStore';
 
 export function stateText(t: OfficeStrings, s: SiteState): string {
   if (s.kind === 'reported') return fill(t.reportedAt, { time: s.at });
@@ -29,19 +30,12 @@ export function BoardView({
   onOpen: (reportId: string) => void;
 }) {
   const { desk, t, companyId } = ctx;
-  const { company, error } = useCompany(desk, companyId);
-  const [live, setLive] = useState<{ day: string; reports: DeskReport[]; reviews: DeskReview[] }>();
-  const [watchError, setWatchError] = useState<{ day: string; error: unknown } | null>(null);
+  const [, { company, error }] = useOpenStore(() => createCompanyStore(desk, companyId));
+  const [board] = useState(() => createBoardStore(desk, companyId));
+  const { live, failure: watchError } = useSyncExternalStore(board.subscribe, board.get);
   const [now, setNow] = useState(() => Date.now());
 
-  useEffect(() => {
-    return desk.watchDay(
-      companyId,
-      day,
-      (reports, reviews) => setLive({ day, reports, reviews }),
-      (e) => setWatchError({ day, error: e }),
-    );
-  }, [desk, companyId, day]);
+  useEffect(() => board.watch(day), [board, day]);
 
   // "Not yet" turns "Missing" at 16:00 without a reload.
   useEffect(() => {

@@ -1,9 +1,8 @@
-import { useState, type FormEvent } from 'react';
+import { useState, useSyncExternalStore, type FormEvent } from 'react';
 import { fill } from '../../l10n/office';
-import type { DeskReport } from '../adapter/deskTypes';
-import { OfficePdf } from '../logic/deskPdf';
 import { failureText, type DeskContext } from './deskContext';
-import { reportsCsv, weekDaysOf } from '../logic/deskLogic';
+import { weekDaysOf } from '../logic/deskLogic';
+import { createExportStore, peopleOf } from '../logic/exportStore';
 
 /** Offers `bytes` to the share sheet as a PDF, or downloads it where files cannot be shared. */
 async function sharePdf(name: string, bytes: Uint8Array): Promise<void> {
@@ -22,6 +21,21 @@ async function sharePdf(name: string, bytes: Uint8Array): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** Downloads `text` as a CSV file named `name`. */
+function downloadCsv(name: string, text: string): void {
+  // With a byte order mark, spreadsheets read the file as UTF-8.
+  const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: 'text/csv' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const FILES = { csv: downloadCsv, pdf: sharePdf };
+
 /**
  * A CSV of a date range, one row per report, made in the browser; and any foreman's days of the
  * range as one PDF ("Share N days"), made with the phone's PDF code from the synced records.
@@ -31,77 +45,31 @@ export function ExportView({ ctx, day }: { ctx: DeskContext; day: string }) {
   const week = weekDaysOf(day);
   const [from, setFrom] = useState(week[0]!);
   const [to, setTo] = useState(week[6]!);
-  const [said, setSaid] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [ranged, setRanged] = useState<DeskReport[]>([]);
+  const [store] = useState(() => createExportStore(desk, companyId, FILES));
+  const { busy, ranged, said: saidNow } = useSyncExternalStore(store.subscribe, store.get);
+  const said =
+    saidNow.kind === 'csvMade'
+      ? fill(t.csvMade, { n: saidNow.n })
+      : saidNow.kind === 'failed'
+        ? failureText(t, saidNow.error)
+        : '';
   const [person, setPerson] = useState('');
-  const range = () => (from <= to ? [from, to] : [to, from]) as [string, string];
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    setBusy(true);
-    setSaid('');
-    try {
-      const [reports, projects] = await Promise.all([
-        desk.reportsBetween(companyId, ...range()),
-        desk.projects(companyId),
-      ]);
-      setRanged(reports);
-      const csv = reportsCsv(reports, projects, {
-        date: t.date,
-        project: t.project,
-        foreman: t.foreman,
-        weather: t.weather,
-        workers: t.workers,
-        issue: t.issue,
-        accomplishment: t.accomplishment,
-      });
-      // With a byte order mark, spreadsheets read the file as UTF-8.
-      const url = URL.createObjectURL(new Blob(['\uFEFF', csv], { type: 'text/csv' }));
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = `reports-${from}-${to}.csv`;
-      document.body.append(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      setSaid(fill(t.csvMade, { n: reports.length }));
-    } catch (err) {
-      setSaid(failureText(t, err));
-    } finally {
-      setBusy(false);
-    }
+    return store.csv(from, to, {
+      date: t.date,
+      project: t.project,
+      foreman: t.foreman,
+      weather: t.weather,
+      workers: t.workers,
+      issue: t.issue,
+      accomplishment: t.accomplishment,
+    });
   };
-  const people = [...new Map(ranged.map((r) => [r.personId, r.foremanName])).entries()].sort(
-    (a, b) => a[1].localeCompare(b[1]),
-  );
+  const people = peopleOf(ranged);
   const chosen = person || (people[0]?.[0] ?? '');
   const days = ranged.filter((r) => r.personId === chosen);
-  const shareDays = async () => {
-    setBusy(true);
-    setSaid('');
-    try {
-      const projects = await desk.projects(companyId);
-      const name = projects.find((p) => p.id === days[0]?.projectId)?.name ?? '';
-      const bytes = await OfficePdf.makeDays(
-        days,
-        async (r) => {
-          const photos = [];
-          for (const sha of r.photos) {
-            const p = await desk.photo(companyId, r.id, sha);
-            if (p) photos.push(p);
-          }
-          return photos;
-        },
-        name,
-      );
-      const [a, b] = range();
-      await sharePdf(`DailyReports_${a.replaceAll('-', '')}-${b.replaceAll('-', '')}.pdf`, bytes);
-    } catch (err) {
-      if (!(err instanceof DOMException && err.name === 'AbortError')) setSaid(failureText(t, err));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const shareDays = () => store.shareDays(chosen, from, to);
   return (
     <section aria-labelledby="export-title">
       <h1 id="export-title">{t.exportTab}</h1>

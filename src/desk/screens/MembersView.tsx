@@ -1,10 +1,10 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { renderSVG } from 'uqr';
 import { fill } from '../../l10n/office';
-import type { CodeInfo } from '#shapes/office';
-import { failureText, type DeskContext } from './deskContext';
+import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { manilaDay } from '../logic/deskLogic';
-import { useCompany } from './useCompany';
+import { createCompanyStore } from '../logic/companyStore';
+import { createMembersStore } from '../logic/membersStore';
 
 /** The join link a phone camera opens into the app's join question, with the code filled in. */
 export function joinLink(origin: string, code: string): string {
@@ -14,51 +14,25 @@ export function joinLink(origin: string, code: string): string {
 /** The members and their last report; the join codes in use, made, revoked, copied, as QR. */
 export function MembersView({ ctx }: { ctx: DeskContext }) {
   const { desk, t, companyId } = ctx;
-  const { company, error, reload } = useCompany(desk, companyId);
-  const [codes, setCodes] = useState<CodeInfo[] | null>(null);
-  const [last, setLast] = useState<Map<string, string>>(new Map());
-  const [said, setSaid] = useState('');
+  const [companyStore, { company, error }] = useOpenStore(() =>
+    createCompanyStore(desk, companyId),
+  );
+  const [members, { codes, last, said: saidNow }] = useOpenStore(() =>
+    createMembersStore(desk, companyId, companyStore),
+  );
+  const said =
+    saidNow.kind === 'copied'
+      ? t.copied
+      : saidNow.kind === 'failed'
+        ? failureText(t, saidNow.error)
+        : '';
   const [project, setProject] = useState('');
   const [uses, setUses] = useState(1);
   const [qr, setQr] = useState<string | null>(null);
 
-  const loadCodes = () =>
-    desk.call({ action: 'listCodes', companyId }).then(
-      (a) => 'codes' in a && setCodes(a.codes),
-      (e: unknown) => setSaid(failureText(t, e)),
-    );
-  useEffect(() => {
-    void loadCodes();
-    // The last report of each person: the reports of the last 60 days.
-    const to = manilaDay(Date.now());
-    const from = manilaDay(Date.now() - 60 * 86_400_000);
-    desk.reportsBetween(companyId, from, to).then(
-      (reports) => {
-        const m = new Map<string, string>();
-        for (const r of reports) if ((m.get(r.personId) ?? '') < r.day) m.set(r.personId, r.day);
-        setLast(m);
-      },
-      () => undefined,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [desk, companyId]);
-
-  const act = async (work: () => Promise<unknown>) => {
-    setSaid('');
-    try {
-      await work();
-    } catch (e) {
-      setSaid(failureText(t, e));
-    }
-  };
   const makeCode = (e: FormEvent) => {
     e.preventDefault();
-    const projectId = project || company?.projects[0]?.id;
-    if (!projectId) return;
-    void act(async () => {
-      await desk.call({ action: 'makeCode', companyId, projectId, uses });
-      await loadCodes();
-    });
+    void members.makeCode(project, uses);
   };
   const projectName = (id: string) => company?.projects.find((p) => p.id === id)?.name ?? id;
 
@@ -98,15 +72,7 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
                   <td>
                     {m.active ? t.active : t.inactive}{' '}
                     {m.active && m.uid !== ctx.user.uid && (
-                      <button
-                        type="button"
-                        onClick={() =>
-                          void act(async () => {
-                            await desk.call({ action: 'deactivate', companyId, uid: m.uid });
-                            reload();
-                          })
-                        }
-                      >
+                      <button type="button" onClick={() => void members.deactivate(m.uid)}>
                         {t.deactivate}
                       </button>
                     )}
@@ -174,10 +140,7 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
                   <button
                     type="button"
                     onClick={() =>
-                      void act(async () => {
-                        await navigator.clipboard.writeText(c.code);
-                        setSaid(t.copied);
-                      })
+                      void members.copy(c.code, (text) => navigator.clipboard.writeText(text))
                     }
                   >
                     {t.copy}
@@ -189,15 +152,7 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
                   >
                     {t.showQr}
                   </button>
-                  <button
-                    type="button"
-                    onClick={() =>
-                      void act(async () => {
-                        await desk.call({ action: 'revokeCode', companyId, code: c.code });
-                        await loadCodes();
-                      })
-                    }
-                  >
+                  <button type="button" onClick={() => void members.revokeCode(c.code)}>
                     {t.revoke}
                   </button>
                 </td>

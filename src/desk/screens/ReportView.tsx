@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
 import { fill } from '../../l10n/office';
-import type { DeskReport, DeskReview, ReviewStatus } from '../adapter/deskTypes';
-import { OfficePdf } from '../logic/deskPdf';
+import type { ReviewStatus } from '../adapter/deskTypes';
 import { reviewText } from './BoardView';
-import { failureText, type DeskContext } from './deskContext';
+import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
 import { manilaTime } from '../logic/deskLogic';
-import { useCompany } from './useCompany';
+import { createCompanyStore } from '../logic/companyStore';
+import { createReportStore } from '../logic/reportStore';
 
 /** A report as the site sent it, its PDF made here, and the office's review. */
 export function ReportView({
@@ -19,93 +18,21 @@ export function ReportView({
   onBack: () => void;
 }) {
   const { desk, t, companyId } = ctx;
-  const { company } = useCompany(desk, companyId);
-  const [report, setReport] = useState<DeskReport | null>();
-  const [review, setReview] = useState<DeskReview | null>(null);
-  const [error, setError] = useState('');
-  const [pdf, setPdf] = useState<{ sha256: string; url: string } | null>(null);
-  const [making, setMaking] = useState(false);
-  const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [said, setSaid] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    Promise.all([desk.report(companyId, reportId), desk.review(companyId, reportId)]).then(
-      ([r, v]) => {
-        if (!live) return;
-        setReport(r);
-        setReview(v);
-        setNote(v?.note ?? '');
-      },
-      (e: unknown) => live && setError(failureText(t, e)),
-    );
-    return () => {
-      live = false;
-    };
-  }, [desk, companyId, reportId, t]);
-
-  useEffect(
-    () => () => {
-      if (pdf) URL.revokeObjectURL(pdf.url);
-    },
-    [pdf],
-  );
-
+  const [, { company }] = useOpenStore(() => createCompanyStore(desk, companyId));
+  const [store, view] = useOpenStore(() => createReportStore(desk, companyId, reportId, ctx.user));
+  const { report, review, pdf, making, note, saving } = view;
+  const error = view.failure === null ? '' : failureText(t, view.failure);
+  const said =
+    view.said.kind === 'noteNeeded'
+      ? t.noteNeeded
+      : view.said.kind === 'saved'
+        ? t.reviewSaved
+        : view.said.kind === 'failed'
+          ? failureText(t, view.said.error)
+          : '';
   const projectName = company?.projects.find((p) => p.id === report?.projectId)?.name ?? '';
-
-  const openPdf = async () => {
-    if (!report) return;
-    setMaking(true);
-    setError('');
-    try {
-      const photos = [];
-      for (const sha of report.photos) {
-        const p = await desk.photo(companyId, report.id, sha);
-        if (p) photos.push(p);
-      }
-      const made = await OfficePdf.make(report, projectName, photos);
-      const url = URL.createObjectURL(
-        new Blob([made.bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
-      );
-      setPdf({ sha256: made.sha256, url });
-      window.open(url, '_blank', 'noopener');
-    } catch (e) {
-      setError(failureText(t, e));
-    } finally {
-      setMaking(false);
-    }
-  };
-
-  const save = async (status: ReviewStatus) => {
-    if (!report) return;
-    if (status === 'returned' && note.trim() === '') {
-      setSaid(t.noteNeeded);
-      return;
-    }
-    setSaving(true);
-    setSaid('');
-    const next = {
-      reportId: report.id,
-      personId: report.personId,
-      projectId: report.projectId,
-      day: report.day,
-      revision: report.revision,
-      status,
-      note: note.trim(),
-      reviewerUid: ctx.user.uid,
-      reviewerName: ctx.user.email,
-    };
-    try {
-      await desk.putReview(companyId, next);
-      setReview({ ...next, time: 0 });
-      setSaid(t.reviewSaved);
-    } catch (e) {
-      setSaid(failureText(t, e));
-    } finally {
-      setSaving(false);
-    }
-  };
+  const openPdf = () => store.openPdf(projectName);
+  const save = (status: ReviewStatus) => store.save(status);
 
   return (
     <section aria-labelledby="report-title" className="office-report">
@@ -183,7 +110,7 @@ export function ReportView({
                 maxLength={2000}
                 rows={3}
                 value={note}
-                onChange={(e) => setNote(e.target.value)}
+                onChange={(e) => store.setNote(e.target.value)}
               />
             </label>
             <div className="office-buttons">

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { DeskReport } from '../adapter/deskTypes';
+import { createPhotosStore } from '../logic/photosStore';
 import type { DeskContext } from './deskContext';
 
 /**
@@ -17,10 +18,14 @@ export function Thumbs({
   max: number;
   large?: boolean;
 }) {
-  const [urls, setUrls] = useState<string[]>([]);
   const [seen, setSeen] = useState(false);
   const place = useRef<HTMLSpanElement>(null);
   const wanted = report.photos.slice(0, max).join(',');
+  const photos = useMemo(
+    () => createPhotosStore(ctx.desk, ctx.companyId, report.id, wanted ? wanted.split(',') : []),
+    [ctx.desk, ctx.companyId, report.id, wanted],
+  );
+  const urls = useSyncExternalStore(photos.subscribe, photos.get);
   useEffect(() => {
     const el = place.current;
     if (seen || !el) return;
@@ -30,27 +35,7 @@ export function Thumbs({
     watch.observe(el);
     return () => watch.disconnect();
   }, [seen]);
-  useEffect(() => {
-    if (!seen) return;
-    let live = true;
-    const made: string[] = [];
-    void (async () => {
-      for (const sha of wanted ? wanted.split(',') : []) {
-        const photo = await ctx.desk.photo(ctx.companyId, report.id, sha).catch(() => null);
-        if (!live) return;
-        if (!photo) continue;
-        const url = URL.createObjectURL(
-          new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.type }),
-        );
-        made.push(url);
-        setUrls([...made]);
-      }
-    })();
-    return () => {
-      live = false;
-      for (const url of made) URL.revokeObjectURL(url);
-    };
-  }, [ctx.desk, ctx.companyId, report.id, wanted, seen]);
+  useEffect(() => (seen ? photos.open() : undefined), [photos, seen]);
   return (
     <span ref={place} className={large ? 'office-photos large' : 'office-photos'}>
       {urls.map((url, i) => (

@@ -1,8 +1,7 @@
 import { format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useEffect, useState } from 'react';
-import type { DeskReport, WeekSums } from '../adapter/deskTypes';
-import { failureText, type DeskContext } from './deskContext';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import {
   isoWeekOf,
   shiftDay,
@@ -11,7 +10,8 @@ import {
   type WeekCell,
   type WeekRow,
 } from '../logic/deskLogic';
-import { useCompany } from './useCompany';
+import { createCompanyStore } from '../logic/companyStore';
+import { createWeekStore } from '../logic/weekStore';
 
 function Cell({ cell, missing }: { cell: WeekCell | undefined; missing: string }) {
   if (!cell || cell.kind === 'open') return <td />;
@@ -41,44 +41,15 @@ export function WeekView({
   onDay: (day: string) => void;
 }) {
   const { desk, t, companyId } = ctx;
-  const { company, error } = useCompany(desk, companyId);
+  const [companyStore, { company, error }] = useOpenStore(() =>
+    createCompanyStore(desk, companyId),
+  );
   const days = weekDaysOf(day);
   const week = isoWeekOf(day);
-  const [data, setData] = useState<{
-    week: string;
-    reports: DeskReport[];
-    sums: Map<string, WeekSums>;
-    now: number;
-  }>();
-  const [loadError, setLoadError] = useState<{ week: string; error: unknown } | null>(null);
-
-  useEffect(() => {
-    if (!company) return;
-    let live = true;
-    const first = days[0]!;
-    const last = days[6]!;
-    void (async () => {
-      try {
-        const reports = await desk.reportsBetween(companyId, first, last);
-        const ids = new Set([
-          ...company.projects.map((p) => p.id),
-          ...reports.map((r) => r.projectId),
-        ]);
-        const sums = new Map(
-          await Promise.all(
-            [...ids].map(async (id) => [id, await desk.weekSums(companyId, week, id)] as const),
-          ),
-        );
-        if (live) setData({ week, reports, sums, now: Date.now() });
-      } catch (e) {
-        if (live) setLoadError({ week, error: e });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [desk, companyId, company, week]);
+  const [weekStore] = useState(() => createWeekStore(desk, companyId, companyStore));
+  const { data, failure: loadError } = useSyncExternalStore(weekStore.subscribe, weekStore.get);
+  const monday = days[0]!;
+  useEffect(() => weekStore.show(monday), [weekStore, monday]);
 
   const failure = error ?? (loadError?.week === week ? loadError.error : null);
   const table =

@@ -1,3 +1,4 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { fill, type OfficeStrings } from '../../l10n/office';
 import { DeskError, type DeskUser, type OfficeDesk } from '../adapter/deskTypes';
 
@@ -18,4 +19,22 @@ export interface DeskContext {
   t: OfficeStrings;
   user: DeskUser;
   companyId: string;
+}
+
+interface Openable<T> {
+  get(): T;
+  subscribe(listener: () => void): () => void;
+  open(): () => void;
+}
+
+/**
+ * A store of the desk's logic, made once for the view that calls this and open while it is
+ * drawn; gives the store and its state.
+ */
+export function useOpenStore<S extends Openable<unknown>>(
+  make: () => S,
+): [S, ReturnType<S['get']>] {
+  const [store] = useState(make);
+  useEffect(() => store.open(), [store]);
+  return [store, useSyncExternalStore(store.subscribe, store.get) as ReturnType<S['get']>];
 }

@@ -1,0 +1,52 @@
+import { createStore } from '../../helpers/createStore';
+import type { DeskMember, DeskProject, OfficeDesk } from '../adapter/deskTypes';
+
+export interface Company {
+  readonly members: readonly DeskMember[];
+  readonly projects: readonly DeskProject[];
+}
+
+export interface CompanyView {
+  /** Null until first read. */
+  readonly company: Company | null;
+  /** Why a read failed, or null. */
+  readonly error: unknown;
+}
+
+export interface CompanyStore {
+  get(): CompanyView;
+  subscribe(listener: () => void): () => void;
+  /** Reads the members and projects; gives the close, after which no answer is taken. */
+  open(): () => void;
+  /** Reads them again (after a change the office made); the last read's answer wins. */
+  reload(): Promise<void>;
+}
+
+/** A company's members and projects, read when a view opens and again on `reload`. */
+export function createCompanyStore(desk: OfficeDesk, companyId: string): CompanyStore {
+  const view = createStore<CompanyView>({ company: null, error: null });
+  let round = 0;
+  const load = async () => {
+    const mine = ++round;
+    try {
+      const [members, projects] = await Promise.all([
+        desk.members(companyId),
+        desk.projects(companyId),
+      ]);
+      if (mine === round) view.set({ ...view.get(), company: { members, projects } });
+    } catch (error) {
+      if (mine === round) view.set({ ...view.get(), error });
+    }
+  };
+  return {
+    get: view.get,
+    subscribe: view.subscribe,
+    open() {
+      void load();
+      return () => {
+        round++;
+      };
+    },
+    reload: load,
+  };
+}

@@ -1,0 +1,452 @@
+import { resolveObjectURL } from 'node:buffer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
+import { DeskError, type DeskReport, type DeskUser } from '../adapter/deskTypes';
+import { createBoardStore } from './boardStore';
+import { createCompanyStore } from './companyStore';
+import { isoWeekOf } from './deskLogic';
+import { createExportStore, peopleOf, type ExportFiles } from './exportStore';
+import { createMembersStore } from './membersStore';
+import { createPhotosStore } from './photosStore';
+import { createReportStore } from './reportStore';
+import { createSessionStore } from './sessionStore';
+import { createWeekStore } from './weekStore';
+
+const DAY = '2026-03-02';
+const NOON = Date.parse('2026-03-02T12:00:00+08:00');
+const HEADINGS = {
+  date: 'Date',
+  project: 'Project',
+  foreman: 'Foreman',
+  weather: 'Weather',
+  workers: 'Workers',
+  issue: 'Issue',
+  accomplishment: 'Accomplishment',
+};
+
+let desk: MemoryDesk;
+let owner: DeskUser;
+let companyId: string;
+let projectId: string;
+
+const report = (i: number, over: Partial<DeskReport> = {}): DeskReport => ({
+  id: `${projectId}_${over.day ?? DAY}_p${i}`,
+  day: DAY,
+  week: isoWeekOf(over.day ?? DAY),
+  personId: `p${i}`,
+  projectId,
+  foremanName: `Foreman ${i}`,
+  projectName: 'Tower 2',
+  revision: 1,
+  deviceId: 'd',
+  clientTime: NOON,
+  serverTime: NOON,
+  pdfSha256: null,
+  weather: 'Sunny',
+  manpower: 10 + i,
+  accomplishment: 'Slab',
+  issue: null,
+  voiceTranscript: null,
+  photos: [],
+  ...over,
+});
+
+/** Lets the memory desk's answers (promises, queued microtasks) arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(async () => {
+  desk = createMemoryDesk();
+  owner = await desk.createAccount('olivia@acme.test', 'secret-123');
+  ({ companyId, projectId } = (await desk.call({
+    action: 'createCompany',
+    name: 'ACME Builders',
+    projectName: 'Tower 2',
+    displayName: 'Olivia',
+  })) as { companyId: string; projectId: string });
+  for (const i of [1, 2]) {
+    desk.addMember(companyId, {
+      uid: `u${i}`,
+      role: 'foreman',
+      personId: `p${i}`,
+      displayName: `Foreman ${i}`,
+      projectId,
+      active: true,
+      joined: NOON,
+    });
+  }
+});
+
+describe('the session', () => {
+  it('opens signed out, refuses a wrong password with the form free, then enters the company', async () => {
+    await desk.signOut();
+    const session = createSessionStore(async () => desk);
+    await session.start();
+    expect(session.get().phase).toEqual({ kind: 'signedOut' });
+
+    await session.signIn('olivia@acme.test', 'wrong', false);
+    expect(session.get()).toMatchObject({ phase: { kind: 'signedOut' }, busy: false });
+    expect(session.get().error).toMatchObject({ kind: 'wrongLogin' });
+
+    await session.signIn(' olivia@acme.test ', 'secret-123', false);
+    await settle();
+    expect(session.get()).toMatchObject({
+      phase: { kind: 'desk', user: owner, companyId },
+      companyName: 'ACME Builders',
+      busy: false,
+      error: null,
+    });
+
+    await session.signOut();
+    expect(session.get()).toMatchObject({ phase: { kind: 'signedOut' }, companyName: '' });
+  });
+
+  it('enters with the account the browser holds; a new account makes its company', async () => {
+    const held = createSessionStore(async () => desk);
+    await held.start();
+    expect(held.get().phase).toMatchObject({ kind: 'desk', companyId });
+
+    await desk.signOut();
+    const fresh = createSessionStore(async () => desk);
+    await fresh.start();
+    await fresh.signIn('ben@acme.test', 'short', true);
+    expect(fresh.get().error).toMatchObject({ kind: 'weakPassword' });
+    await fresh.signIn('ben@acme.test', 'long-enough', true);
+    expect(fresh.get().phase).toMatchObject({
+      kind: 'noCompany',
+      user: { email: 'ben@acme.test' },
+    });
+    await fresh.createCompany('Ben Works', 'Depot', 'Ben');
+    await settle();
+    expect(fresh.get().phase).toMatchObject({ kind: 'desk', user: { email: 'ben@acme.test' } });
+    expect(fresh.get().companyName).toBe('Ben Works');
+  });
+
+  it('is broken when the desk cannot be loaded or reached', async () => {
+    const unloadable = createSessionStore(() => Promise.reject(new Error('chunk failed')));
+    await unloadable.start();
+    expect(unloadable.get().phase).toMatchObject({
+      kind: 'broken',
+      error: { message: 'chunk failed' },
+    });
+
+    desk.offline = true;
+    const offline = createSessionStore(async () => desk);
+    await offline.start();
+    expect(offline.get().phase).toMatchObject({ kind: 'broken', error: { kind: 'offline' } });
+  });
+});
+
+describe('the company', () => {
+  it('reads members and projects; a failed read shows its failure; a closed one takes no answer', async () => {
+    const company = createCompanyStore(desk, companyId);
+    company.open();
+    await settle();
+    expect(
+      company
+        .get()
+        .company?.members.map((m) => m.uid)
+        .sort(),
+    ).toEqual([owner.uid, 'u1', 'u2'].sort());
+    expect(company.get().company?.projects.map((p) => p.name)).toEqual(['Tower 2']);
+
+    desk.offline = true;
+    const failing = createCompanyStore(desk, companyId);
+    failing.open();
+    await settle();
+    expect(failing.get()).toMatchObject({ company: null, error: { kind: 'offline' } });
+
+    desk.offline = false;
+    const closed = createCompanyStore(desk, companyId);
+    closed.open()();
+    await settle();
+    expect(closed.get().company).toBeNull();
+  });
+});
+
+describe("the day's board", () => {
+  it('follows the live watch of the day, and hears nothing once stopped', async () => {
+    const board = createBoardStore(desk, companyId);
+    const stop = board.watch(DAY);
+    await settle();
+    expect(board.get().live).toEqual({ day: DAY, reports: [], reviews: [] });
+
+    desk.putReport(companyId, report(1));
+    desk.putReport(companyId, report(2, { day: '2026-03-01' }));
+    expect(board.get().live?.reports.map((r) => r.personId)).toEqual(['p1']);
+
+    // Stopped, the desk reads nothing more for it.
+    stop();
+    const reads = desk.readCount();
+    desk.putReport(companyId, report(2));
+    expect(board.get().live?.reports).toHaveLength(1);
+    expect(desk.readCount()).toBe(reads);
+
+    // Another day: the first answer is of that day.
+    board.watch('2026-03-01');
+    await settle();
+    expect(board.get().live).toMatchObject({ day: '2026-03-01', reports: [{ personId: 'p2' }] });
+  });
+
+  it('shows the failure of the watch with its day', async () => {
+    const board = createBoardStore(desk, 'company-of-someone-else');
+    board.watch(DAY);
+    await settle();
+    expect(board.get()).toMatchObject({
+      live: null,
+      failure: { day: DAY, error: { kind: 'refused' } },
+    });
+  });
+});
+
+describe('the week', () => {
+  it('reads after the company, with the sums of every project of the company and of the week', async () => {
+    desk.putReport(companyId, report(1, { manpower: 4, issue: 'Rain' }));
+    desk.putReport(companyId, report(2, { day: '2026-03-04', projectId: 'gone', manpower: 3 }));
+    desk.putReport(companyId, report(2, { day: '2026-03-09', manpower: 50 }));
+    const company = createCompanyStore(desk, companyId);
+    const week = createWeekStore(desk, companyId, company, () => NOON);
+    week.show('2026-03-05');
+    await settle();
+    expect(week.get().data).toBeNull(); // the projects are not read yet
+
+    company.open();
+    await settle();
+    const data = week.get().data!;
+    expect(data.week).toBe('2026-W10');
+    expect(data.reports.map((r) => r.day).sort()).toEqual(['2026-03-02', '2026-03-04']);
+    expect(Object.fromEntries(data.sums)).toEqual({
+      [projectId]: { workerDays: 4, issueDays: 1 },
+      gone: { workerDays: 3, issueDays: 0 },
+    });
+    expect(data.now).toBe(NOON);
+  });
+
+  it('shows a failed read with its week, and takes no answer of a week left', async () => {
+    const company = createCompanyStore(desk, companyId);
+    company.open();
+    await settle();
+    const week = createWeekStore(desk, companyId, company);
+    week.show('2026-03-05')();
+    await settle();
+    expect(week.get().data).toBeNull();
+
+    desk.offline = true;
+    week.show('2026-03-12');
+    await settle();
+    expect(week.get().failure).toMatchObject({ week: '2026-W11', error: { kind: 'offline' } });
+  });
+});
+
+describe('a report', () => {
+  it('reads the report and its review; a return needs a note; a saved review is the stored one', async () => {
+    desk.putReport(companyId, report(1, { revision: 2 }));
+    const store = createReportStore(desk, companyId, report(1).id, owner);
+    store.open();
+    await settle();
+    expect(store.get()).toMatchObject({ report: { revision: 2 }, review: null, note: '' });
+
+    await store.save('returned');
+    expect(store.get().said).toEqual({ kind: 'noteNeeded' });
+    expect(await desk.review(companyId, report(1).id)).toBeNull();
+
+    store.setNote('  Count again  ');
+    await store.save('returned');
+    expect(store.get()).toMatchObject({
+      said: { kind: 'saved' },
+      saving: false,
+      review: { status: 'returned', note: 'Count again', revision: 2, reviewerName: owner.email },
+    });
+    expect(await desk.review(companyId, report(1).id)).toMatchObject({ note: 'Count again' });
+
+    // Opened again, the note is the review's.
+    const again = createReportStore(desk, companyId, report(1).id, owner);
+    again.open();
+    await settle();
+    expect(again.get().note).toBe('Count again');
+
+    desk.offline = true;
+    await again.save('approved');
+    expect(again.get().said).toMatchObject({ kind: 'failed', error: { kind: 'offline' } });
+  });
+
+  it('shows a report it cannot read, and a missing one as none', async () => {
+    const missing = createReportStore(desk, companyId, 'nope', owner);
+    missing.open();
+    await settle();
+    expect(missing.get()).toMatchObject({ report: null, failure: null });
+
+    desk.offline = true;
+    const failing = createReportStore(desk, companyId, 'nope', owner);
+    failing.open();
+    await settle();
+    expect(failing.get()).toMatchObject({ report: undefined, failure: { kind: 'offline' } });
+  });
+
+  it('makes its PDF here and opens it; a photo it cannot read fails the PDF', async () => {
+    desk.putReport(companyId, report(1));
+    const shown: string[] = [];
+    const store = createReportStore(desk, companyId, report(1).id, owner, (url) => shown.push(url));
+    const close = store.open();
+    await settle();
+    await store.openPdf('Tower 2');
+    const pdf = store.get().pdf!;
+    expect(pdf.sha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(shown).toEqual([pdf.url]);
+    expect(store.get().making).toBe(false);
+    close();
+    expect(resolveObjectURL(pdf.url)).toBeUndefined();
+
+    desk.putReport(companyId, report(2, { photos: ['abc'] }));
+    const withPhoto = createReportStore(desk, companyId, report(2).id, owner, () => undefined);
+    withPhoto.open();
+    await settle();
+    desk.offline = true;
+    await withPhoto.openPdf('Tower 2');
+    expect(withPhoto.get()).toMatchObject({
+      pdf: null,
+      making: false,
+      failure: { kind: 'offline' },
+    });
+  });
+});
+
+describe("a report's photos", () => {
+  it('are the stored ones as pictures, in order, a missing one left out; the close frees them', async () => {
+    const photo = (n: number) => ({ bytes: new Uint8Array([n, n, n]), type: 'image/jpeg' });
+    desk.putPhoto(companyId, 'r1', 'a', photo(1));
+    desk.putPhoto(companyId, 'r1', 'c', photo(3));
+    const photos = createPhotosStore(desk, companyId, 'r1', ['a', 'b', 'c']);
+    const close = photos.open();
+    await settle();
+    const urls = photos.get();
+    expect(urls).toHaveLength(2);
+    const bytes = await Promise.all(
+      urls.map(async (u) => [...new Uint8Array(await resolveObjectURL(u)!.arrayBuffer())]),
+    );
+    expect(bytes).toEqual([
+      [1, 1, 1],
+      [3, 3, 3],
+    ]);
+    close();
+    expect(urls.map((u) => resolveObjectURL(u))).toEqual([undefined, undefined]);
+  });
+
+  it('shows none it cannot read, and takes none once closed', async () => {
+    desk.putPhoto(companyId, 'r1', 'a', { bytes: new Uint8Array([1]), type: 'image/jpeg' });
+    const closed = createPhotosStore(desk, companyId, 'r1', ['a']);
+    closed.open()();
+    desk.offline = true;
+    const offline = createPhotosStore(desk, companyId, 'r1', ['a']);
+    offline.open();
+    await settle();
+    expect([closed.get(), offline.get()]).toEqual([[], []]);
+  });
+});
+
+describe('members and codes', () => {
+  async function opened() {
+    const company = createCompanyStore(desk, companyId);
+    const members = createMembersStore(desk, companyId, company, () => NOON);
+    company.open();
+    members.open();
+    await settle();
+    return { company, members };
+  }
+
+  it('lists the codes and each person’s last report day; makes and revokes codes', async () => {
+    desk.putReport(companyId, report(1, { day: '2026-02-20' }));
+    desk.putReport(companyId, report(1, { day: '2026-03-01' }));
+    desk.putReport(companyId, report(2, { day: '2025-11-01' })); // older than 60 days
+    const { members } = await opened();
+    expect(members.get().codes).toEqual([]);
+    expect(Object.fromEntries(members.get().last)).toEqual({ p1: '2026-03-01' });
+
+    await members.makeCode('', 3); // the first project
+    const [code] = members.get().codes!;
+    expect(code).toMatchObject({ projectId, usesLeft: 3 });
+    await members.revokeCode(code!.code);
+    expect(members.get().codes).toEqual([]);
+  });
+
+  it('reads the company again after deactivating a member; a refused one says why', async () => {
+    const { company, members } = await opened();
+    await members.deactivate('u1');
+    await settle();
+    const active = Object.fromEntries(company.get().company!.members.map((m) => [m.uid, m.active]));
+    expect(active).toEqual({ [owner.uid]: true, u1: false, u2: true });
+    expect(members.get().said).toEqual({ kind: 'none' });
+
+    await members.deactivate(owner.uid);
+    expect(members.get().said).toMatchObject({ kind: 'failed', error: { kind: 'refused' } });
+  });
+
+  it('says a copied code, or why it could not be copied', async () => {
+    const { members } = await opened();
+    const write = vi.fn(async () => undefined);
+    await members.copy('CODE1', write);
+    expect(write).toHaveBeenCalledWith('CODE1');
+    expect(members.get().said).toEqual({ kind: 'copied' });
+    await members.copy('CODE1', () => Promise.reject(new Error('denied')));
+    expect(members.get().said).toMatchObject({ kind: 'failed', error: { message: 'denied' } });
+  });
+});
+
+describe('the export', () => {
+  const files = () => ({
+    csv: vi.fn<ExportFiles['csv']>(),
+    pdf: vi.fn<ExportFiles['pdf']>(async () => undefined),
+  });
+
+  it('makes the CSV of a range given either way round, and offers each foreman’s days as one PDF', async () => {
+    desk.putReport(companyId, report(2, { day: '2026-03-03' }));
+    desk.putReport(companyId, report(1, { day: '2026-03-02' }));
+    desk.putReport(companyId, report(1, { day: '2026-03-04' }));
+    desk.putReport(companyId, report(1, { day: '2026-03-09' }));
+    const out = files();
+    const store = createExportStore(desk, companyId, out);
+    await store.csv('2026-03-08', '2026-03-02', HEADINGS);
+    const [name, text] = out.csv.mock.calls[0]!;
+    expect(name).toBe('reports-2026-03-08-2026-03-02.csv');
+    expect(text.split('\r\n').map((l) => l.split(',').slice(0, 3).join(','))).toEqual([
+      'Date,Project,Foreman',
+      '2026-03-02,Tower 2,Foreman 1',
+      '2026-03-03,Tower 2,Foreman 2',
+      '2026-03-04,Tower 2,Foreman 1',
+      '',
+    ]);
+    expect(store.get()).toMatchObject({ busy: false, said: { kind: 'csvMade', n: 3 } });
+    expect(peopleOf(store.get().ranged)).toEqual([
+      ['p1', 'Foreman 1'],
+      ['p2', 'Foreman 2'],
+    ]);
+
+    await store.shareDays('p1', '2026-03-08', '2026-03-02');
+    const [pdfName, bytes] = out.pdf.mock.calls[0]!;
+    expect(pdfName).toBe('DailyReports_20260302-20260308.pdf');
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    expect(store.get()).toMatchObject({ busy: false, said: { kind: 'none' } });
+  });
+
+  it('says a failed read; a share sheet closed by the person is no failure', async () => {
+    desk.putReport(companyId, report(1));
+    const out = files();
+    const store = createExportStore(desk, companyId, out);
+    await store.csv(DAY, DAY, HEADINGS);
+    out.pdf.mockRejectedValueOnce(new DOMException('closed', 'AbortError'));
+    await store.shareDays('p1', DAY, DAY);
+    expect(store.get().said).toEqual({ kind: 'none' });
+
+    desk.offline = true;
+    await store.shareDays('p1', DAY, DAY);
+    expect(store.get()).toMatchObject({
+      busy: false,
+      said: { kind: 'failed', error: expect.any(DeskError) },
+    });
+    await store.csv(DAY, DAY, HEADINGS);
+    expect(store.get()).toMatchObject({
+      busy: false,
+      said: { kind: 'failed', error: { kind: 'offline' } },
+    });
+    expect(out.csv).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,111 @@
+import type { CodeInfo } from '#shapes/office';
+import { createStore, type Store } from '../../helpers/createStore';
+import type { OfficeDesk } from '../adapter/deskTypes';
+import type { CompanyStore } from './companyStore';
+import { manilaDay } from './deskLogic';
+
+/** The members' status line: nothing, a code copied, or why an action failed. */
+export type MembersSaid =
+  { kind: 'none' } | { kind: 'copied' } | { kind: 'failed'; error: unknown };
+
+export interface MembersView {
+  /** The join codes still usable; null until read. */
+  readonly codes: readonly CodeInfo[] | null;
+  /** The day of each person's last report (personId → yyyy-MM-dd), of the last 60 days. */
+  readonly last: ReadonlyMap<string, string>;
+  readonly said: MembersSaid;
+}
+
+export interface MembersStore {
+  get(): MembersView;
+  subscribe(listener: () => void): () => void;
+  /** Reads the codes and the last reports; gives the close. */
+  open(): () => void;
+  /** Makes a code for `projectId` ('' for the company's first project) good for `uses` joins. */
+  makeCode(projectId: string, uses: number): Promise<void>;
+  revokeCode(code: string): Promise<void>;
+  /** Deactivates a member, then reads the company again. */
+  deactivate(uid: string): Promise<void>;
+  /** Puts a code on the clipboard (`write`). */
+  copy(code: string, write: (text: string) => Promise<void>): Promise<void>;
+}
+
+const DAY_MS = 86_400_000;
+
+/** The members and their last report; the join codes in use, made and revoked. */
+export function createMembersStore(
+  desk: OfficeDesk,
+  companyId: string,
+  company: CompanyStore,
+  clock: () => number = Date.now,
+): MembersStore {
+  const view: Store<MembersView> = createStore<MembersView>({
+    codes: null,
+    last: new Map(),
+    said: { kind: 'none' },
+  });
+  let live = false;
+  const set = (patch: Partial<MembersView>) => {
+    if (live) view.set({ ...view.get(), ...patch });
+  };
+  const loadCodes = () =>
+    desk.call({ action: 'listCodes', companyId }).then(
+      (a) => 'codes' in a && set({ codes: a.codes }),
+      (error: unknown) => set({ said: { kind: 'failed', error } }),
+    );
+  const act = async (work: () => Promise<unknown>) => {
+    set({ said: { kind: 'none' } });
+    try {
+      await work();
+    } catch (error) {
+      set({ said: { kind: 'failed', error } });
+    }
+  };
+
+  return {
+    get: view.get,
+    subscribe: view.subscribe,
+    open() {
+      live = true;
+      void loadCodes();
+      const to = manilaDay(clock());
+      const from = manilaDay(clock() - 60 * DAY_MS);
+      desk.reportsBetween(companyId, from, to).then(
+        (reports) => {
+          const last = new Map<string, string>();
+          for (const r of reports) {
+            if ((last.get(r.personId) ?? '') < r.day) last.set(r.personId, r.day);
+          }
+          set({ last });
+        },
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    },
+    async makeCode(projectId, uses) {
+      const id = projectId || company.get().company?.projects[0]?.id;
+      if (!id) return;
+      await act(async () => {
+        await desk.call({ action: 'makeCode', companyId, projectId: id, uses });
+        await loadCodes();
+      });
+    },
+    revokeCode: (code) =>
+      act(async () => {
+        await desk.call({ action: 'revokeCode', companyId, code });
+        await loadCodes();
+      }),
+    deactivate: (uid) =>
+      act(async () => {
+        await desk.call({ action: 'deactivate', companyId, uid });
+        void company.reload();
+      }),
+    copy: (code, write) =>
+      act(async () => {
+        await write(code);
+        set({ said: { kind: 'copied' } });
+      }),
+  };
+}
