@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { fill } from '../../l10n/office';
+import { countText } from '../../l10n/office';
 import type { DeskReport } from '../adapter/deskTypes';
 import { OfficePdf } from '../logic/deskPdf';
 import { failureText, type DeskContext } from './deskContext';
@@ -64,7 +64,7 @@ export function ExportView({ ctx, day }: { ctx: DeskContext; day: string }) {
       a.click();
       a.remove();
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      setSaid(fill(t.csvMade, { n: reports.length }));
+      setSaid(countText(t.localeCode, reports.length, t.csvMade));
     } catch (err) {
       setSaid(failureText(t, err));
     } finally {
@@ -135,7 +135,7 @@ export function ExportView({ ctx, day }: { ctx: DeskContext; day: string }) {
             disabled={busy || days.length === 0}
             onClick={() => void shareDays()}
           >
-            {fill(t.shareDays, { n: new Set(days.map((r) => r.day)).size })}
+            {countText(t.localeCode, new Set(days.map((r) => r.day)).size, t.shareDays)}
           </button>
         </div>
       )}
