@@ -204,7 +204,7 @@ test('back up, start a new project, restore: every day is back and shares again'
     mimeType: 'application/zip',
     buffer: Buffer.from(zip!.base64, 'base64'),
   });
-  await expect(screen.locator('.settings-chip')).toHaveText('3 saved report(s) in this project');
+  await expect(screen.locator('.settings-chip')).toHaveText('3 saved reports in this project');
   // The phone held no reports: it takes the backup's project.
   await expect(screen.locator('.settings-tile', { hasText: 'Current Project' })).toHaveText(
     'Current ProjectRizal Residence',

@@ -121,7 +121,7 @@ test.describe('the office copy', () => {
     await expect(ask.locator('.alert-title')).toHaveText(
       'Send your reports to ACME Builders, project Tower 2?',
     );
-    await expect(ask.locator('.alert-message')).toContainText('1 day(s)');
+    await expect(ask.locator('.alert-message')).toContainText('1 day of reports');
     await expect(ask.locator('.alert-message')).toContainText('2025-03-08');
     await page.screenshot({ path: testInfo.outputPath('office-question.png') });
     await ask.getByRole('button', { name: 'Send', exact: true }).click();
@@ -395,7 +395,7 @@ test.describe('the office view', () => {
     await expect(row).toContainText(/Reported \d\d:\d\d/, { timeout: 2000 });
     testInfo.annotations.push({ type: 'board after send', description: `${Date.now() - sent} ms` });
     await expect(office.getByTestId('board-totals')).toHaveText(
-      '1 of 1 sites reported · 14 workers · 1 issues',
+      '1 of 1 site reported · 14 workers · 1 issue',
     );
     await office.screenshot({ path: testInfo.outputPath('office-board.png') });
 

@@ -89,7 +89,7 @@ test.describe('settings', () => {
     await openHome({ 'report_2025-03-09': MARCH_9 });
     await expect.poll(() => storedKeys(page)).toContain('archive_2025-03-09');
     const screen = await openSettings(page);
-    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report(s) in this project');
+    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report in this project');
     await pressBack(page);
     await expect(screen).toBeHidden();
     // Gone by hand, with the report it was made from (else the next filing pass makes it again).
@@ -154,7 +154,7 @@ test.describe('settings', () => {
     expect(await archivedPdfs(page)).toEqual(['/DATA/reports/DailyReport_2025-03-09.pdf']);
 
     const screen = await openSettings(page);
-    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report(s) in this project');
+    await expect(screen.locator('.settings-chip')).toHaveText('1 saved report in this project');
     await screen.getByRole('button', { name: 'Start New Project' }).click();
     const sheet = page.locator('ion-modal.new-project-sheet');
     await expect(sheet).toHaveClass(/show-modal/);

@@ -2,6 +2,7 @@ import { createStore, type Store } from '../helpers/createStore';
 import { STRINGS, type Strings } from './records';
 
 export type { Strings };
+export { countText, fill, type CountText } from './fill';
 
 type Listener = (code: string) => void;
 
@@ -38,8 +39,3 @@ export const S = {
   /** The language codes that have texts. */
   codes: Object.keys(STRINGS),
 };
-
-/** `savedReportsCount` with every "{n}" replaced by the count. */
-export function savedReportsText(s: Strings, count: number): string {
-  return s.savedReportsCount.replaceAll('{n}', String(count));
-}

@@ -9,7 +9,7 @@ import {
 import { IonAlert } from '../widgets/ionic/IonAlert';
 import { constructOutline, folderOutline, personOutline, swapHorizontal } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { S, savedReportsText } from '../l10n/strings';
+import { S, countText } from '../l10n/strings';
 import { storageRefused } from '../services/durableStorage';
 import { BackBar } from '../widgets/BackBar';
 import { BackupRows } from './BackupRows';
@@ -76,7 +76,8 @@ export function SettingsScreen() {
             {mayBeCleared && <p className="settings-storage-note">{s.storageMayBeCleared}</p>}
             {_sectionLabel(s.project)}
             {_tile({ icon: constructOutline, title: s.currentProject, value: view.project })}
-            {view.reportCount >= 1 && _infoChip(savedReportsText(s, view.reportCount))}
+            {view.reportCount >= 1 &&
+              _infoChip(countText(s.localeCode, view.reportCount, s.savedReportsCount))}
             <button
               type="button"
               className="settings-new-project"

@@ -57,7 +57,10 @@ describe('what Settings says of the office copy', () => {
       '2026-03-02',
     );
     expect(daysOnPhoneText(S.of('en'), ['2025-03-08', '2025-03-09'])).toBe(
-      'This phone holds 2 day(s) of reports: all of them will be sent. 2025-03-08, 2025-03-09',
+      'This phone holds 2 days of reports: all of them will be sent. 2025-03-08, 2025-03-09',
+    );
+    expect(daysOnPhoneText(S.of('en'), ['2025-03-08'])).toBe(
+      'This phone holds 1 day of reports: it will be sent. 2025-03-08',
     );
     for (const code of S.codes) {
       expect(officeStatusText(S.of(code), joined({ waiting: 3 }))).toContain('3');

@@ -1,6 +1,6 @@
 import type { JoinAnswer } from '#shapes/join';
 import { createStore, type Store } from '../helpers/createStore';
-import type { Strings } from '../l10n/strings';
+import { countText, fill, type Strings } from '../l10n/strings';
 import { OfficeCopy, type JoinFailure, type OfficeState } from '../services/officeLink/officeCopy';
 import { Notices } from '../notices/notices';
 
@@ -14,9 +14,6 @@ export interface OfficeView {
   readonly offer: { readonly office: JoinAnswer; readonly days: readonly string[] } | null;
 }
 
-const fill = (text: string, values: Record<string, string | number>) =>
-  text.replace(/\{(\w+)\}/g, (m, k: string) => (k in values ? String(values[k]) : m));
-
 /** The line Settings shows of a joined office: all sent, or how many days wait and why. */
 export function officeStatusText(s: Strings, state: OfficeState): string {
   if (!state.linked) return '';
@@ -25,7 +22,7 @@ export function officeStatusText(s: Strings, state: OfficeState): string {
     const text = state.conflicts.length === 0 ? s.officeAllSent : s.officeName;
     return fill(text, { company: state.companyName });
   }
-  const days = state.waiting === 1 ? s.oneDayWaiting : fill(s.daysWaiting, { n: state.waiting });
+  const days = countText(s.localeCode, state.waiting, s.daysWaiting);
   return state.online ? days : `${days} ${s.noConnection}`;
 }
 
@@ -42,7 +39,7 @@ export function sendQuestionText(s: Strings, office: JoinAnswer): string {
 /** How many days the phone would send, and which (yyyy-MM-dd, oldest first). */
 export function daysOnPhoneText(s: Strings, days: readonly string[]): string {
   if (days.length === 0) return s.noDaysOnPhone;
-  return `${fill(s.daysOnPhone, { n: days.length })} ${days.join(', ')}`;
+  return `${countText(s.localeCode, days.length, s.daysOnPhone)} ${days.join(', ')}`;
 }
 
 export function joinFailureText(s: Strings, failure: JoinFailure): string {

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { fill, type OfficeStrings } from '../../l10n/office';
+import { countText, fill, type OfficeStrings } from '../../l10n/office';
 import type { DeskReview } from '../adapter/deskTypes';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
@@ -74,12 +74,11 @@ export function BoardView({
       ) : (
         <>
           <p className="office-totals" role="status" data-testid="board-totals">
-            {fill(t.totals, {
-              reported: totals.reported,
-              sites: totals.sites,
-              workers: totals.workers,
-              issues: totals.issues,
-            })}
+            {[
+              countText(t.localeCode, totals.sites, t.totalsSites, { reported: totals.reported }),
+              countText(t.localeCode, totals.workers, t.totalsWorkers),
+              countText(t.localeCode, totals.issues, t.totalsIssues),
+            ].join(' · ')}
           </p>
           {rows.length === 0 ? (
             <p>{t.noSites}</p>

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
-import { fill } from '../../l10n/office';
+import { countText } from '../../l10n/office';
 import { failureText, type DeskContext } from './deskContext';
 import { weekDaysOf } from '../logic/deskLogic';
 import { createExportStore, peopleOf } from '../logic/exportStore';
@@ -49,7 +49,7 @@ export function ExportView({ ctx, day }: { ctx: DeskContext; day: string }) {
   const { busy, ranged, said: saidNow } = useSyncExternalStore(store.subscribe, store.get);
   const said =
     saidNow.kind === 'csvMade'
-      ? fill(t.csvMade, { n: saidNow.n })
+      ? countText(t.localeCode, saidNow.n, t.csvMade)
       : saidNow.kind === 'failed'
         ? failureText(t, saidNow.error)
         : '';
@@ -103,7 +103,7 @@ export function ExportView({ ctx, day }: { ctx: DeskContext; day: string }) {
             disabled={busy || days.length === 0}
             onClick={() => void shareDays()}
           >
-            {fill(t.shareDays, { n: new Set(days.map((r) => r.day)).size })}
+            {countText(t.localeCode, new Set(days.map((r) => r.day)).size, t.shareDays)}
           </button>
         </div>
       )}
