@@ -5,7 +5,8 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { reviewLine } from '../../screens/officeReviewLogic';
 import { DatabaseService } from '../report/databaseService';
-import { COALESCE_MS, OfficeSender, reportIdOf } from './officeSender';
+import { reportIdOf } from '#shapes/officeDocs';
+import { COALESCE_MS, OfficeSender } from './officeSender';
 import type { DayReview } from './officeReviews';
 import { OfficeReviews, latestByDay } from './officeReviews';
 
@@ -17,7 +18,7 @@ const OFFICE = {
   personId: 'p1',
 };
 const DAY = '2026-03-02';
-const ID = reportIdOf({ ...OFFICE, deviceId: '' }, DAY);
+const ID = reportIdOf({ ...OFFICE, day: DAY });
 
 let p: MemoryPlatform;
 

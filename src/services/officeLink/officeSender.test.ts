@@ -4,7 +4,8 @@ import { DailyReport } from '../../models/dailyReport';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { DatabaseService } from '../report/databaseService';
-import { COALESCE_MS, OfficeSender, reportIdOf } from './officeSender';
+import { reportIdOf } from '#shapes/officeDocs';
+import { COALESCE_MS, OfficeSender } from './officeSender';
 import { OfficeStatus } from './officeStatus';
 import { CONFLICT_PREFIX, OfficeOutbox } from './officeOutbox';
 
@@ -45,7 +46,7 @@ const run = async (ms = 0) => {
   }
 };
 const serverCopy = (day = DAY) =>
-  p.officeLink.reports.get(`acme/${reportIdOf({ ...OFFICE, deviceId: '' }, day)}`);
+  p.officeLink.reports.get(`acme/${reportIdOf({ ...OFFICE, day })}`);
 const waiting = async () =>
   (await OfficeStatus.state()) as { waiting: number; conflicts: string[] };
 

@@ -1,5 +1,5 @@
-import { getISOWeek, getISOWeekYear } from 'date-fns';
 import type { JoinAnswer } from '#shapes/join';
+import { isoWeekOf, reportIdOf } from '#shapes/officeDocs';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { sha256Hex } from '../../helpers/sha256Hex';
@@ -53,15 +53,6 @@ function sender(): Sender {
   return s;
 }
 
-function dayDate(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!);
-}
-
-export function reportIdOf(link: OfficeLink, day: string): string {
-  return `${link.projectId}_${day}_${link.personId}`;
-}
-
 function randomId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -113,10 +104,9 @@ async function sendDay(day: string): Promise<void> {
     return;
   }
   const photos = await pagePhotos(report.photoPaths);
-  const date = dayDate(day);
   const doc: OfficeReport = {
     day,
-    week: `${getISOWeekYear(date)}-W${String(getISOWeek(date)).padStart(2, '0')}`,
+    week: isoWeekOf(day),
     personId: link.personId,
     projectId: link.projectId,
     foremanName: (await prefs.get(FOREMAN_NAME_KEY)) ?? '',
@@ -133,7 +123,7 @@ async function sendDay(day: string): Promise<void> {
     photos: photos.map((p) => p.sha256),
   };
   const office = platform().officeLink;
-  const id = reportIdOf(link, day);
+  const id = reportIdOf(doc);
   sender().lastWrite.set(day, Date.now());
   try {
     await office.putReport(link.companyId, id, doc);
