@@ -24,7 +24,7 @@ export const COALESCE_MS = 10_000;
 /** The photos the PDF embeds, whose page copies go with the report. */
 const PAGE_PHOTOS = 6;
 
-/** The sending of one platform: timers and runs per day, and who listens for changes. */
+/** The sending of one platform: its timers and runs per day. */
 interface Sender {
   lastWrite: Map<string, number>;
   timers: Map<string, ReturnType<typeof setTimeout>>;
