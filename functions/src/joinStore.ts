@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { CODE_ALPHABET, CODE_LENGTH, type JoinAnswer } from '#shapes/join';
+import { memberDoc, type MemberRole } from '#shapes/officeDocs';
 
 /** How long a join code is valid. */
 export const CODE_VALID_MS = 7 * 24 * 60 * 60 * 1000;
@@ -112,18 +113,24 @@ export function joinWithCode(
       : null;
 
     const personId = code.personId ?? (member.get('personId') as string | undefined) ?? newId();
-    const role = (member.get('role') as string | undefined) ?? 'foreman';
+    const role = (member.get('role') as MemberRole | undefined) ?? 'foreman';
     for (const other of others?.docs ?? []) {
       if (other.id !== o.uid) tx.update(other.ref, { active: false });
     }
-    tx.set(memberRef, {
-      role,
-      personId,
-      displayName: o.name,
-      projectId: code.projectId,
-      active: true,
-      joined: Timestamp.fromMillis(now),
-    });
+    tx.set(
+      memberRef,
+      memberDoc.toDoc(
+        {
+          role,
+          personId,
+          displayName: o.name,
+          projectId: code.projectId,
+          active: true,
+          joined: now,
+        },
+        { time: (ms) => Timestamp.fromMillis(ms) },
+      ),
+    );
     tx.update(codeRef, { usesLeft: code.usesLeft - 1 });
     return {
       ok: true,

@@ -1,6 +1,7 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { createJoinCode, newId, type JoinCode } from './joinStore.js';
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
+import { memberDoc, projectDoc } from '#shapes/officeDocs';
 
 export type OfficeOutcome =
   | { ok: true; answer: OfficeAnswer }
@@ -42,26 +43,32 @@ export async function runOfficeRequest(
       const created = Timestamp.fromMillis(now);
       tx.create(company, { name: r.name, ownerUid: uid, created });
       tx.create(company.collection('projects').doc(projectId), {
-        name: r.projectName,
-        active: true,
+        ...projectDoc.toDoc({ name: r.projectName, active: true }),
         created,
       });
-      tx.create(company.collection('members').doc(uid), {
-        role: 'owner',
-        personId: newId(),
-        displayName: r.displayName,
-        projectId,
-        active: true,
-        joined: created,
-      });
+      tx.create(
+        company.collection('members').doc(uid),
+        memberDoc.toDoc(
+          {
+            role: 'owner',
+            personId: newId(),
+            displayName: r.displayName,
+            projectId,
+            active: true,
+            joined: now,
+          },
+          { time: (ms) => Timestamp.fromMillis(ms) },
+        ),
+      );
       tx.create(userRef, { companyId });
       return { ok: true, answer: { companyId, projectId } };
     });
   }
 
   const company = db.doc(`companies/${r.companyId}`);
-  const me = await company.collection('members').doc(uid).get();
-  if (!me.exists || me.get('active') !== true || !['owner', 'office'].includes(me.get('role'))) {
+  const snap = await company.collection('members').doc(uid).get();
+  const me = snap.exists ? memberDoc.fromDoc(uid, snap.data() ?? {}) : null;
+  if (!me?.active || me.role === 'foreman') {
     return { ok: false, reason: 'notOffice' };
   }
 
@@ -71,7 +78,10 @@ export async function runOfficeRequest(
       await company
         .collection('projects')
         .doc(projectId)
-        .create({ name: r.name, active: true, created: Timestamp.fromMillis(now) });
+        .create({
+          ...projectDoc.toDoc({ name: r.name, active: true }),
+          created: Timestamp.fromMillis(now),
+        });
       return { ok: true, answer: { projectId } };
     }
     case 'makeCode': {

@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { DurableStorage } from '../services/durableStorage';
 import { LocaleService } from '../services/localeService';
 import { NotificationService } from '../services/notificationService';
-import { OfficeCopy } from '../services/officeLink/officeCopy';
+import { OfficeSender } from '../services/officeLink/officeSender';
 import { PrefsService } from '../services/prefsService';
 import { DatabaseService } from '../services/report/databaseService';
 import { CloudIdentity } from '../services/cloud/cloudIdentity';
@@ -50,7 +50,7 @@ function afterFirstScreen(setupDone: boolean): void {
     .catch(() => undefined);
   // With a profile there is data to keep: asked again at each start until the browser grants it.
   if (setupDone) void DurableStorage.ask();
-  void OfficeCopy.start(); // a joined phone sends what waits; any other does nothing
+  void OfficeSender.start(); // a joined phone sends what waits; any other does nothing
 }
 
 /**

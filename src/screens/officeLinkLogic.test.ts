@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S } from '../l10n/strings';
-import type { OfficeState } from '../services/officeLink/officeCopy';
+import type { OfficeState } from '../services/officeLink/officeStatus';
 import {
   daysOnPhoneText,
   officeConflictText,

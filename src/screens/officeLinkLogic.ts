@@ -1,7 +1,9 @@
 import type { JoinAnswer } from '#shapes/join';
 import { createStore, type Store } from '../helpers/createStore';
 import { countText, fill, type Strings } from '../l10n/strings';
-import { OfficeCopy, type JoinFailure, type OfficeState } from '../services/officeLink/officeCopy';
+import { OfficeJoin, type JoinFailure } from '../services/officeLink/officeJoin';
+import { OfficeSender } from '../services/officeLink/officeSender';
+import { OfficeStatus, type OfficeState } from '../services/officeLink/officeStatus';
 import { Notices } from '../notices/notices';
 
 /** What the office rows of Settings draw; a new object after every change. */
@@ -71,7 +73,7 @@ export class OfficeLinkController {
     offer: null,
   });
   private _disposed = false;
-  private readonly _unsubscribe = OfficeCopy.subscribe(() => void this.load());
+  private readonly _unsubscribe = OfficeStatus.subscribe(() => void this.load());
 
   get view(): OfficeView {
     return this._view.get();
@@ -85,7 +87,7 @@ export class OfficeLinkController {
 
   async load(): Promise<void> {
     try {
-      this._set({ state: await OfficeCopy.state() });
+      this._set({ state: await OfficeStatus.state() });
     } catch {
       // Unreadable for now: the rows stay as they are.
     }
@@ -95,9 +97,9 @@ export class OfficeLinkController {
   async join(code: string, s: Strings): Promise<void> {
     if (this.view.joining || code.trim() === '') return;
     this._set({ joining: true });
-    const outcome = await OfficeCopy.join(code);
+    const outcome = await OfficeJoin.join(code);
     if (outcome.ok) {
-      const days = await OfficeCopy.storedDays().catch(() => []);
+      const days = await OfficeSender.storedDays().catch(() => []);
       this._set({ joining: false, offer: { office: outcome.office, days } });
     } else {
       this._set({ joining: false });
@@ -110,7 +112,7 @@ export class OfficeLinkController {
     const offer = this.view.offer;
     if (!offer) return;
     this._set({ offer: null });
-    await OfficeCopy.confirm(offer.office);
+    await OfficeSender.confirm(offer.office);
     await this.load();
   }
 
@@ -119,7 +121,7 @@ export class OfficeLinkController {
   }
 
   async leave(): Promise<void> {
-    await OfficeCopy.leave();
+    await OfficeSender.leave();
     await this.load();
   }
 

@@ -1,22 +1,21 @@
 import { TZDate } from '@date-fns/tz';
 import { errorText } from '../helpers/errorText';
+import { REMINDER_HOUR, SITE_ZONE } from '../helpers/siteClock';
 import { platform } from '../platform';
 import type { ReminderSpec } from '../platform/notifications/types';
 
-export const REMINDER_ZONE = 'Asia/Manila';
-
 /** The first 16:00 in Manila at or after `now`. */
 export function nextReminderMoment(now: Date): Date {
-  const local = new TZDate(now.getTime(), REMINDER_ZONE);
+  const local = new TZDate(now.getTime(), SITE_ZONE);
   const at = new TZDate(
     local.getFullYear(),
     local.getMonth(),
     local.getDate(),
-    16,
+    REMINDER_HOUR,
     0,
     0,
     0,
-    REMINDER_ZONE,
+    SITE_ZONE,
   );
   return at.getTime() < now.getTime()
     ? new Date(at.getTime() + 86_400_000)

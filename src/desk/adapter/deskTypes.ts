@@ -1,5 +1,12 @@
 import type { OfficeAnswer, OfficeRequest } from '#shapes/office';
-import type { OfficeReport } from '../../platform/officeLink/types';
+import type {
+  MemberDoc,
+  PhotoDoc,
+  ProjectDoc,
+  ReviewDoc,
+  ReviewStatus,
+  StoredReport,
+} from '#shapes/officeDocs';
 
 /** An office account, signed in with email and password. */
 export interface DeskUser {
@@ -7,54 +14,22 @@ export interface DeskUser {
   email: string;
 }
 
-export interface DeskMember {
-  uid: string;
-  role: 'owner' | 'office' | 'foreman';
-  personId: string;
-  displayName: string;
-  projectId: string;
-  active: boolean;
-  /** ms since the epoch */
-  joined: number;
-}
+export type DeskMember = MemberDoc;
 
-export interface DeskProject {
-  id: string;
-  name: string;
-  active: boolean;
-}
+export type DeskProject = ProjectDoc;
 
 /**
  * A report of the office copy as the phone sent it, with its id and the server's time
  * (`projectName` is '' from a phone that did not send one).
  */
-export interface DeskReport extends OfficeReport {
-  id: string;
-  /** ms since the epoch: when the server stored it */
-  serverTime: number;
-}
+export type DeskReport = StoredReport;
 
-export type ReviewStatus = 'seen' | 'approved' | 'returned';
+export type { ReviewStatus };
 
 /** The office's answer to a report (`reviews/{reportId}`). */
-export interface DeskReview {
-  reportId: string;
-  personId: string;
-  projectId: string;
-  day: string;
-  revision: number;
-  status: ReviewStatus;
-  note: string;
-  reviewerUid: string;
-  reviewerName: string;
-  /** ms since the epoch; 0 until the server has it */
-  time: number;
-}
+export type DeskReview = ReviewDoc;
 
-export interface DeskPhoto {
-  bytes: Uint8Array;
-  type: string;
-}
+export type DeskPhoto = Omit<PhotoDoc, 'sha256'>;
 
 /** The sums of a project's week, counted by the store (sum() and count()). */
 export interface WeekSums {

@@ -1,63 +1,15 @@
 import type { Auth } from 'firebase/auth';
-import type { DocumentData, Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
+import type { Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
 import { OFFICE_PATH } from '#shapes/office';
+import { memberDoc, photoDoc, projectDoc, reportDoc, reviewDoc } from '#shapes/officeDocs';
 import type { BuildConfig } from '../../config';
-import {
-  DeskError,
-  type DeskMember,
-  type DeskReport,
-  type DeskReview,
-  type OfficeDesk,
-} from './deskTypes';
+import { DeskError, type DeskReport, type DeskReview, type OfficeDesk } from './deskTypes';
 
 type FsSdk = typeof import('./deskFirestoreSdk');
 type AuthSdk = typeof import('firebase/auth');
 
 /** The office's own Firebase app: its email sign-in never replaces the phone's anonymous user. */
 const APP_NAME = 'office';
-
-const millis = (v: unknown): number =>
-  typeof (v as { toMillis?: unknown } | null)?.toMillis === 'function'
-    ? (v as { toMillis(): number }).toMillis()
-    : 0;
-
-function toReport(id: string, d: DocumentData): DeskReport {
-  return {
-    id,
-    day: String(d.day ?? ''),
-    week: String(d.week ?? ''),
-    personId: String(d.personId ?? ''),
-    projectId: String(d.projectId ?? ''),
-    foremanName: String(d.foremanName ?? ''),
-    projectName: typeof d.projectName === 'string' ? d.projectName : '',
-    revision: Number(d.revision ?? 0),
-    deviceId: String(d.deviceId ?? ''),
-    clientTime: millis(d.clientTime),
-    serverTime: millis(d.serverTime),
-    pdfSha256: typeof d.pdfSha256 === 'string' ? d.pdfSha256 : null,
-    weather: String(d.weather ?? ''),
-    manpower: Number(d.manpower ?? 0),
-    accomplishment: String(d.accomplishment ?? ''),
-    issue: typeof d.issue === 'string' ? d.issue : null,
-    voiceTranscript: typeof d.voiceTranscript === 'string' ? d.voiceTranscript : null,
-    photos: Array.isArray(d.photos) ? d.photos.map(String) : [],
-  };
-}
-
-function toReview(id: string, d: DocumentData): DeskReview {
-  return {
-    reportId: id,
-    personId: String(d.personId ?? ''),
-    projectId: String(d.projectId ?? ''),
-    day: String(d.day ?? ''),
-    revision: Number(d.revision ?? 0),
-    status: d.status === 'approved' || d.status === 'returned' ? d.status : 'seen',
-    note: String(d.note ?? ''),
-    reviewerUid: String(d.reviewerUid ?? ''),
-    reviewerName: String(d.reviewerName ?? ''),
-    time: millis(d.time),
-  };
-}
 
 function deskError(e: unknown): DeskError {
   if (e instanceof DeskError) return e;
@@ -198,28 +150,13 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       guarded(async () => {
         const { db, fs } = await open();
         const snap = await fs.getDocs(fs.collection(db, 'companies', companyId, 'members'));
-        return docs(snap).map((d): DeskMember => {
-          const v = d.data();
-          return {
-            uid: d.id,
-            role: v.role === 'owner' || v.role === 'office' ? v.role : 'foreman',
-            personId: String(v.personId ?? ''),
-            displayName: String(v.displayName ?? ''),
-            projectId: String(v.projectId ?? ''),
-            active: v.active === true,
-            joined: millis(v.joined),
-          };
-        });
+        return docs(snap).map((d) => memberDoc.fromDoc(d.id, d.data()));
       }),
     projects: (companyId) =>
       guarded(async () => {
         const { db, fs } = await open();
         const snap = await fs.getDocs(fs.collection(db, 'companies', companyId, 'projects'));
-        return docs(snap).map((d) => ({
-          id: d.id,
-          name: String(d.get('name') ?? ''),
-          active: d.get('active') !== false,
-        }));
+        return docs(snap).map((d) => projectDoc.fromDoc(d.id, d.data()));
       }),
     watchDay(companyId, day, onChange, onError) {
       let stopped = false;
@@ -239,7 +176,7 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
               onDay('reports'),
               (snap) => {
                 reads += snap.docChanges().length || (snap.empty ? 1 : 0);
-                reports = snap.docs.map((d) => toReport(d.id, d.data()));
+                reports = snap.docs.map((d) => reportDoc.storedFromDoc(d.id, d.data()));
                 tell();
               },
               (e) => onError(deskError(e)),
@@ -248,7 +185,7 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
               onDay('reviews'),
               (snap) => {
                 reads += snap.docChanges().length || (snap.empty ? 1 : 0);
-                reviews = snap.docs.map((d) => toReview(d.id, d.data()));
+                reviews = snap.docs.map((d) => reviewDoc.fromDoc(d.id, d.data()));
                 tell();
               },
               (e) => onError(deskError(e)),
@@ -272,7 +209,7 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
             fs.where('day', '<=', to),
           ),
         );
-        return docs(snap).map((d) => toReport(d.id, d.data()));
+        return docs(snap).map((d) => reportDoc.storedFromDoc(d.id, d.data()));
       }),
     weekSums: (companyId, week, projectId) =>
       guarded(async () => {
@@ -297,14 +234,14 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
         const { db, fs } = await open();
         const snap = await fs.getDoc(fs.doc(db, 'companies', companyId, 'reports', reportId));
         reads++;
-        return snap.exists() ? toReport(snap.id, snap.data()) : null;
+        return snap.exists() ? reportDoc.storedFromDoc(snap.id, snap.data()) : null;
       }),
     review: (companyId, reportId) =>
       guarded(async () => {
         const { db, fs } = await open();
         const snap = await fs.getDoc(fs.doc(db, 'companies', companyId, 'reviews', reportId));
         reads++;
-        return snap.exists() ? toReview(snap.id, snap.data()) : null;
+        return snap.exists() ? reviewDoc.fromDoc(snap.id, snap.data()) : null;
       }),
     photo: (companyId, reportId, sha256) =>
       guarded(async () => {
@@ -313,18 +250,16 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
           fs.doc(db, 'companies', companyId, 'reports', reportId, 'photos', sha256),
         );
         reads++;
-        if (!snap.exists()) return null;
-        const bytes = snap.get('bytes') as { toUint8Array(): Uint8Array } | undefined;
-        return bytes ? { bytes: bytes.toUint8Array(), type: String(snap.get('type')) } : null;
+        const photo = snap.exists() ? photoDoc.fromDoc(snap.id, snap.data()) : null;
+        return photo && { bytes: photo.bytes, type: photo.type };
       }),
     putReview: (companyId, review) =>
       guarded(async () => {
         const { db, fs } = await open();
-        const { reportId, ...rest } = review;
-        await fs.setDoc(fs.doc(db, 'companies', companyId, 'reviews', reportId), {
-          ...rest,
-          time: fs.serverTimestamp(),
-        });
+        await fs.setDoc(
+          fs.doc(db, 'companies', companyId, 'reviews', review.reportId),
+          reviewDoc.toDoc(review, { serverTime: fs.serverTimestamp }),
+        );
       }),
     readCount: () => reads,
   };

@@ -1,4 +1,5 @@
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
+import { memberDoc, PLAIN_VALUES, reportDoc, reviewDoc } from '#shapes/officeDocs';
 import {
   DeskError,
   type DeskMember,
@@ -236,21 +237,27 @@ export function createMemoryDesk(): MemoryDesk {
         review.revision > r.revision ||
         (review.status === 'returned' && review.note.trim() === '');
       if (refused) throw new DeskError('refused', 'Missing or insufficient permissions.');
-      c.reviews.set(review.reportId, { ...structuredClone(review), time: Date.now() });
+      c.reviews.set(
+        review.reportId,
+        reviewDoc.fromDoc(review.reportId, reviewDoc.toDoc(review, PLAIN_VALUES)),
+      );
       tell(companyId, review.day);
     },
     readCount: () => reads,
     putReport(companyId, report) {
       const c = companies.get(companyId);
       if (!c) throw new Error(`no company ${companyId}`);
-      c.reports.set(report.id, structuredClone(report));
+      // As a phone writes it, with the time the server stored it as given.
+      const stored = reportDoc.storedFromDoc(report.id, reportDoc.toDoc(report, PLAIN_VALUES));
+      c.reports.set(report.id, { ...stored, serverTime: report.serverTime });
       tell(companyId, report.day);
     },
     putPhoto(companyId, reportId, sha256, photo) {
       companies.get(companyId)?.photos.set(`${reportId}/${sha256}`, structuredClone(photo));
     },
     addMember(companyId, member) {
-      companies.get(companyId)?.members.set(member.uid, structuredClone(member));
+      const stored = memberDoc.fromDoc(member.uid, memberDoc.toDoc(member, PLAIN_VALUES));
+      companies.get(companyId)?.members.set(member.uid, stored);
     },
   };
   return desk;

@@ -1,5 +1,7 @@
 import { TZDate } from '@date-fns/tz';
-import { addDays, format, getISOWeek, getISOWeekYear, parseISO, startOfISOWeek } from 'date-fns';
+import { addDays, format, parseISO, startOfISOWeek } from 'date-fns';
+import { isoWeekOf } from '#shapes/officeDocs';
+import { REMINDER_HOUR, SITE_ZONE } from '../../helpers/siteClock';
 import type {
   DeskMember,
   DeskProject,
@@ -8,12 +10,10 @@ import type {
   WeekSums,
 } from '../adapter/deskTypes';
 
-/** The office reads every day and time in the sites' zone. */
-export const OFFICE_ZONE = 'Asia/Manila';
-/** A day not reported by this hour (Manila) is missing: the phones remind at 16:00. */
-export const CUTOFF_HOUR = 16;
+// The office reads every day and time in the sites' zone (SITE_ZONE); a day not reported by the
+// phones' reminder hour is missing.
 
-const inManila = (ms: number) => new TZDate(ms, OFFICE_ZONE);
+const inManila = (ms: number) => new TZDate(ms, SITE_ZONE);
 
 /** The Manila date (yyyy-MM-dd) at ms. */
 export function manilaDay(ms: number): string {
@@ -28,14 +28,11 @@ export function manilaTime(ms: number): string {
 /** The moment the day's reports are due: 16:00 Manila of that day, in ms. */
 export function cutoffOf(day: string): number {
   const [y, m, d] = day.split('-').map(Number);
-  return new TZDate(y!, m! - 1, d!, CUTOFF_HOUR, 0, 0, OFFICE_ZONE).getTime();
+  return new TZDate(y!, m! - 1, d!, REMINDER_HOUR, 0, 0, SITE_ZONE).getTime();
 }
 
 /** The ISO week of a day, as the phones store it ("2026-W10"). */
-export function isoWeekOf(day: string): string {
-  const date = parseISO(day);
-  return `${getISOWeekYear(date)}-W${String(getISOWeek(date)).padStart(2, '0')}`;
-}
+export { isoWeekOf };
 
 /** The seven days (Monday first) of the ISO week that holds `day`. */
 export function weekDaysOf(day: string): string[] {

@@ -1,14 +1,10 @@
 import { parseISO } from 'date-fns';
+import { sha256Hex } from '../../helpers/sha256Hex';
 import { DailyReport } from '../../models/dailyReport';
 import { readImageHeader } from '../../platform/images/headers';
 import type { PreparedImage } from '../../platform/images/types';
 import type { DeskPhoto, DeskReport } from '../adapter/deskTypes';
 import { toPageData } from '../../services/report/pdf/pageData';
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** A page copy as the phone's PDF embedded it; null when its bytes are no JPEG or PNG. */
 function prepared(photo: DeskPhoto): PreparedImage | null {

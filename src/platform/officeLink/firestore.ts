@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
+import { photoDoc, reportDoc, reviewDoc, type DocValues } from '#shapes/officeDocs';
 import type { BuildConfig } from '../../config';
-import { OfficeWriteError, type OfficeReport, type OfficeReview, type OfficeStore } from './types';
+import { OfficeWriteError, type OfficeReview, type OfficeStore } from './types';
 
 /** How long a write waits for the server's answer before it counts as not sent (offline). */
 const ANSWER_MS = 15_000;
@@ -15,7 +16,7 @@ type Sdk = typeof import('./firestoreSdk');
  * user of the cloud identity.
  */
 export function createFirestoreOffice(config: BuildConfig): OfficeStore {
-  let opened: Promise<{ db: Firestore; sdk: Sdk }> | null = null;
+  let opened: Promise<{ db: Firestore; sdk: Sdk; values: DocValues }> | null = null;
   const open = () =>
     (opened ??= (async () => {
       if (!config.firebase) throw new OfficeWriteError('error', 'no Firebase configuration');
@@ -45,7 +46,12 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
         const url = new URL(config.firestoreEmulatorUrl);
         connectFirestoreEmulator(db, url.hostname, Number(url.port));
       }
-      return { db, sdk };
+      const values: DocValues = {
+        time: (ms) => sdk.Timestamp.fromMillis(ms),
+        serverTime: () => sdk.serverTimestamp(),
+        bytes: (bytes) => sdk.Bytes.fromUint8Array(bytes),
+      };
+      return { db, sdk, values };
     })());
 
   /** The write's answer within ANSWER_MS, its failure as an OfficeWriteError. */
@@ -68,26 +74,18 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
 
   return {
     async putReport(companyId, reportId, report) {
-      const { db, sdk } = await open();
-      const { clientTime, ...rest } = report;
+      const { db, sdk, values } = await open();
       await answered(
-        sdk.setDoc(sdk.doc(db, 'companies', companyId, 'reports', reportId), {
-          ...rest,
-          clientTime: sdk.Timestamp.fromMillis(clientTime),
-          serverTime: sdk.serverTimestamp(),
-        }),
+        sdk.setDoc(
+          sdk.doc(db, 'companies', companyId, 'reports', reportId),
+          reportDoc.toDoc(report, values),
+        ),
       );
     },
     async putPhoto(companyId, reportId, photo) {
-      const { db, sdk } = await open();
+      const { db, sdk, values } = await open();
       const ref = sdk.doc(db, 'companies', companyId, 'reports', reportId, 'photos', photo.sha256);
-      await answered(
-        sdk.setDoc(ref, {
-          bytes: sdk.Bytes.fromUint8Array(photo.bytes),
-          size: photo.bytes.length,
-          type: photo.type,
-        }),
-      );
+      await answered(sdk.setDoc(ref, photoDoc.toDoc(photo, values)));
     },
     async getReport(companyId, reportId) {
       const { db, sdk } = await open();
@@ -97,9 +95,7 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
       } catch (e) {
         throw asWriteError(e);
       }
-      if (!snap.exists()) return null;
-      const d = snap.data();
-      return { ...(d as OfficeReport), clientTime: d.clientTime?.toMillis?.() ?? 0 };
+      return snap.exists() ? reportDoc.fromDoc(snap.data()) : null;
     },
     watchReviews(companyId, personId, onChange, onError) {
       let stop: (() => void) | null = null;
@@ -127,17 +123,15 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
   };
 }
 
+/** A review as the phone reads it: what the office said of which revision, without who said it. */
 function toReview(reportId: string, d: Record<string, unknown>): OfficeReview {
-  const time = d.time as { toMillis?: () => number } | null | undefined;
-  return {
-    reportId,
-    projectId: String(d.projectId ?? ''),
-    day: String(d.day ?? ''),
-    revision: Number(d.revision ?? 0),
-    status: d.status === 'approved' || d.status === 'returned' ? d.status : 'seen',
-    note: typeof d.note === 'string' ? d.note : '',
-    time: time?.toMillis?.() ?? 0,
-  };
+  const {
+    personId: _person,
+    reviewerUid: _uid,
+    reviewerName: _name,
+    ...mine
+  } = reviewDoc.fromDoc(reportId, d);
+  return mine;
 }
 
 function asWriteError(e: unknown): OfficeWriteError {

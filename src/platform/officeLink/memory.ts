@@ -1,3 +1,4 @@
+import { PLAIN_VALUES, photoDoc, reportDoc } from '#shapes/officeDocs';
 import {
   OfficeWriteError,
   type OfficePhoto,
@@ -6,7 +7,10 @@ import {
   type OfficeStore,
 } from './types';
 
-/** The office copy's store in memory, with the rules' revision check; fails on demand. */
+/**
+ * The office copy's store in memory, with the rules' revision check; fails on demand. What it
+ * takes goes through the documents' schema, as it would to Firestore and back.
+ */
 export interface MemoryOffice extends OfficeStore {
   reports: Map<string, OfficeReport>;
   photos: Map<string, OfficePhoto>;
@@ -41,13 +45,20 @@ export function createMemoryOffice(): MemoryOffice {
         throw new OfficeWriteError('refused', 'Missing or insufficient permissions.');
       }
       store.writes++;
-      store.reports.set(path(companyId, reportId), structuredClone(report));
+      store.reports.set(
+        path(companyId, reportId),
+        reportDoc.fromDoc(reportDoc.toDoc(report, PLAIN_VALUES)),
+      );
       if (store.loseAnswers) throw new OfficeWriteError('offline', 'no answer');
     },
     async putPhoto(companyId, reportId, photo) {
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
       store.writes++;
-      store.photos.set(`${path(companyId, reportId)}/${photo.sha256}`, photo);
+      const stored = photoDoc.fromDoc(photo.sha256, photoDoc.toDoc(photo, PLAIN_VALUES))!;
+      store.photos.set(`${path(companyId, reportId)}/${photo.sha256}`, {
+        ...stored,
+        type: photo.type,
+      });
       if (store.loseAnswers) throw new OfficeWriteError('offline', 'no answer');
     },
     async getReport(companyId, reportId) {

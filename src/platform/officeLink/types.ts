@@ -1,43 +1,13 @@
+import type { PhotoDoc, ReportDoc, ReviewDoc } from '#shapes/officeDocs';
+
 /** A day's report in the office copy, as the phone sends it (see firestore.rules). */
-export interface OfficeReport {
-  day: string;
-  week: string;
-  personId: string;
-  projectId: string;
-  foremanName: string;
-  /** The project's name as the phone knows it (its PDF prints this one). */
-  projectName: string;
-  revision: number;
-  deviceId: string;
-  /** When the phone made this revision, in ms since the epoch. */
-  clientTime: number;
-  pdfSha256: string | null;
-  weather: string;
-  manpower: number;
-  accomplishment: string;
-  issue: string | null;
-  voiceTranscript: string | null;
-  /** The SHA-256 (hex) of each photo's page copy, in the report's order. */
-  photos: string[];
-}
+export type OfficeReport = ReportDoc;
 
 /** The office's answer to one of the foreman's reports (`reviews/{reportId}`), as the phone reads it. */
-export interface OfficeReview {
-  reportId: string;
-  projectId: string;
-  day: string;
-  /** The revision the office looked at. */
-  revision: number;
-  status: 'seen' | 'approved' | 'returned';
-  note: string;
-  /** ms since the epoch; 0 until the server has it */
-  time: number;
-}
+export type OfficeReview = Omit<ReviewDoc, 'personId' | 'reviewerUid' | 'reviewerName'>;
 
 /** A photo's page copy (the one the PDF embeds), named by the SHA-256 of its bytes. */
-export interface OfficePhoto {
-  sha256: string;
-  bytes: Uint8Array;
+export interface OfficePhoto extends PhotoDoc {
   type: 'image/jpeg' | 'image/png';
 }
 

@@ -5,7 +5,8 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { reviewLine } from '../../screens/officeReviewLogic';
 import { DatabaseService } from '../report/databaseService';
-import { COALESCE_MS, OfficeCopy, reportIdOf } from './officeCopy';
+import { reportIdOf } from '#shapes/officeDocs';
+import { COALESCE_MS, OfficeSender } from './officeSender';
 import type { DayReview } from './officeReviews';
 import { OfficeReviews, latestByDay } from './officeReviews';
 
@@ -17,7 +18,7 @@ const OFFICE = {
   personId: 'p1',
 };
 const DAY = '2026-03-02';
-const ID = reportIdOf({ ...OFFICE, deviceId: '' }, DAY);
+const ID = reportIdOf({ ...OFFICE, day: DAY });
 
 let p: MemoryPlatform;
 
@@ -47,7 +48,7 @@ const review = (over: Partial<Parameters<MemoryPlatform['officeLink']['putReview
 const settle = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);
   for (let i = 0; i < 3; i++) {
-    await OfficeCopy.running();
+    await OfficeSender.running();
     await vi.advanceTimersByTimeAsync(0);
   }
 };
@@ -67,7 +68,7 @@ describe('the office reviews on the phone', () => {
         manpower,
       });
     await save(3);
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     await settle();
     expect(watch).toHaveBeenCalledWith('acme', 'p1', expect.any(Function), expect.any(Function));
 

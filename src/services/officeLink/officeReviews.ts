@@ -2,7 +2,7 @@ import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { platform } from '../../platform';
 import type { OfficeReview } from '../../platform/officeLink/types';
-import { OfficeCopy } from './officeCopy';
+import { OfficeStatus } from './officeStatus';
 import { OfficeOutbox } from './officeOutbox';
 
 /** The office's latest answer to a day, as the phone shows it. */
@@ -95,7 +95,7 @@ export const OfficeReviews = {
       }
       tell();
     };
-    const unsubscribe = OfficeCopy.subscribe(() => void follow().catch(() => undefined));
+    const unsubscribe = OfficeStatus.subscribe(() => void follow().catch(() => undefined));
     void follow().catch((e: unknown) =>
       console.debug('Office copy: the office reviews were not read: ' + errorText(e)),
     );

@@ -8,7 +8,7 @@ import {
 } from '../../models/storage';
 import { platform } from '../../platform';
 import { dayOfKey } from '../backup/backupFormat';
-import { OfficeCopy } from '../officeLink/officeCopy';
+import { OfficeSender } from '../officeLink/officeSender';
 
 /** A copy kept aside by `keepUnreadable`: its key and the day it belongs to. */
 export interface KeptAside {
@@ -35,7 +35,7 @@ export const DatabaseService = {
     const day = dateKey(report.date);
     return platform()
       .prefs.set(REPORT_PREFIX + day, ReportRecord.encode(report))
-      .then(() => void OfficeCopy.noteSaved(day)); // a new revision for a joined office
+      .then(() => void OfficeSender.noteSaved(day)); // a new revision for a joined office
   },
 
   /**

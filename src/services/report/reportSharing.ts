@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { ShareOutcome } from '../../platform/share/types';
 import { formatDisplayDate } from '../../models/dayText';
 import { ArchiveService } from '../archive/archiveService';
-import { OfficeCopy } from '../officeLink/officeCopy';
+import { OfficeSender } from '../officeLink/officeSender';
 import { PdfService } from './pdfService';
 
 /** The message text that goes with an archived report. */
@@ -49,7 +49,7 @@ export const ReportSharing = {
         bytes,
         `Daily Report – ${day}`,
       );
-      void OfficeCopy.noteShared(dateKey(report.date), bytes);
+      void OfficeSender.noteShared(dateKey(report.date), bytes);
     } finally {
       await filing;
     }

@@ -1,8 +1,8 @@
-import { getISOWeek, getISOWeekYear } from 'date-fns';
-import { JOIN_PATH, type JoinAnswer, type JoinRequest } from '#shapes/join';
-import { CloudIdentity, postSigned, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
-import { config } from '../../config';
+import type { JoinAnswer } from '#shapes/join';
+import { isoWeekOf, reportIdOf } from '#shapes/officeDocs';
+import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
+import { sha256Hex } from '../../helpers/sha256Hex';
 import {
   FOREMAN_NAME_KEY,
   PROJECT_NAME_KEY,
@@ -17,49 +17,21 @@ import {
 } from '../../platform/officeLink/types';
 import { PhotoCopies } from '../report/photoCopies';
 import { CONFLICT_PREFIX, OfficeOutbox, type OfficeLink } from './officeOutbox';
+import { OfficeStatus } from './officeStatus';
 
 /** At most one write of a day in this time; changes within it go out together after. */
 export const COALESCE_MS = 10_000;
 /** The photos the PDF embeds, whose page copies go with the report. */
 const PAGE_PHOTOS = 6;
 
-/** Why joining did not happen, in the kinds the join sheet names. */
-export type JoinFailure =
-  | 'not-valid'
-  | 'expired'
-  | 'used-up'
-  | 'too-many'
-  | 'offline'
-  | 'no-identity'
-  | 'unavailable'
-  | 'error';
-
-export type JoinOutcome = { ok: true; office: JoinAnswer } | { ok: false; failure: JoinFailure };
-
-/** What Settings says of the office copy. */
-export type OfficeState =
-  | { linked: false; available: boolean }
-  | {
-      linked: true;
-      companyName: string;
-      projectName: string;
-      /** Days made on this phone and not yet confirmed by the server. */
-      waiting: number;
-      online: boolean;
-      /** Days of which the server also holds another phone's copy, kept aside here. */
-      conflicts: string[];
-    };
-
-/** The sending of one platform: timers and runs per day, and who listens for changes. */
+/** The sending of one platform: its timers and runs per day. */
 interface Sender {
   lastWrite: Map<string, number>;
   timers: Map<string, ReturnType<typeof setTimeout>>;
   running: Map<string, Promise<void>>;
   again: Set<string>;
-  listeners: Set<() => void>;
   started: boolean;
   listening: boolean;
-  link: OfficeLink | null | undefined;
 }
 
 const senders = new WeakMap<Platform, Sender>();
@@ -73,38 +45,12 @@ function sender(): Sender {
       timers: new Map(),
       running: new Map(),
       again: new Set(),
-      listeners: new Set(),
       started: false,
       listening: false,
-      link: undefined,
     };
     senders.set(p, s);
   }
   return s;
-}
-
-async function currentLink(): Promise<OfficeLink | null> {
-  const s = sender();
-  if (s.link === undefined) s.link = await OfficeOutbox.link();
-  return s.link;
-}
-
-const changed = () => {
-  for (const l of sender().listeners) l();
-};
-
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>);
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function dayDate(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y!, m! - 1, d!);
-}
-
-export function reportIdOf(link: OfficeLink, day: string): string {
-  return `${link.projectId}_${day}_${link.personId}`;
 }
 
 function randomId(): string {
@@ -139,7 +85,7 @@ async function pagePhotos(paths: readonly string[]): Promise<OfficePhoto[]> {
  * goes above it.
  */
 async function sendDay(day: string): Promise<void> {
-  const link = await currentLink();
+  const link = await OfficeStatus.link();
   if (!link) return;
   // The rules know the phone by its signed-in user: without one nothing would be taken.
   await CloudIdentity.settled(SIGN_IN_WAIT_MS);
@@ -158,10 +104,9 @@ async function sendDay(day: string): Promise<void> {
     return;
   }
   const photos = await pagePhotos(report.photoPaths);
-  const date = dayDate(day);
   const doc: OfficeReport = {
     day,
-    week: `${getISOWeekYear(date)}-W${String(getISOWeek(date)).padStart(2, '0')}`,
+    week: isoWeekOf(day),
     personId: link.personId,
     projectId: link.projectId,
     foremanName: (await prefs.get(FOREMAN_NAME_KEY)) ?? '',
@@ -178,7 +123,7 @@ async function sendDay(day: string): Promise<void> {
     photos: photos.map((p) => p.sha256),
   };
   const office = platform().officeLink;
-  const id = reportIdOf(link, day);
+  const id = reportIdOf(doc);
   sender().lastWrite.set(day, Date.now());
   try {
     await office.putReport(link.companyId, id, doc);
@@ -227,7 +172,7 @@ function schedule(day: string): void {
         .catch((e: unknown) => console.debug(`Office copy: ${day} not sent: ${errorText(e)}`))
         .finally(() => {
           s.running.delete(day);
-          changed();
+          OfficeStatus.changed();
           // A change made during the send goes out next; a day left waiting (offline) goes
           // when the network returns, at the next start or with the next change.
           if (s.again.delete(day)) schedule(day);
@@ -243,61 +188,17 @@ function listen(): void {
   if (s.listening || typeof globalThis.addEventListener !== 'function') return;
   s.listening = true;
   globalThis.addEventListener('online', () => {
-    changed();
-    void OfficeCopy.sendAll();
+    OfficeStatus.changed();
+    void OfficeSender.sendAll();
   });
-  globalThis.addEventListener('offline', changed);
+  globalThis.addEventListener('offline', OfficeStatus.changed);
 }
 
-async function json(res: { status: number; body: Uint8Array }): Promise<unknown> {
-  try {
-    return JSON.parse(new TextDecoder().decode(res.body));
-  } catch {
-    return null;
-  }
-}
-
-const STATUS_FAILURES: Record<number, JoinFailure> = {
-  404: 'not-valid',
-  400: 'not-valid',
-  410: 'expired',
-  429: 'too-many',
-};
-
-export const OfficeCopy = {
-  /** Whether this build has an office copy to join (a Firebase app and a functions address). */
-  available(): boolean {
-    const store = !config.useEmulators || config.firestoreEmulatorUrl !== '';
-    return config.firebase !== null && config.polishBaseUrl !== '' && store;
-  },
-
-  /** Asks the office's join function to take this phone with `code`; stores nothing. */
-  async join(code: string): Promise<JoinOutcome> {
-    if (!OfficeCopy.available()) return { ok: false, failure: 'unavailable' };
-    await CloudIdentity.settled(SIGN_IN_WAIT_MS);
-    if (CloudIdentity.uid === null) await CloudIdentity.init();
-    const token = await CloudIdentity.idToken();
-    if (token === null) return { ok: false, failure: 'no-identity' };
-    const body: JoinRequest = {
-      code,
-      name: (await platform().prefs.get(FOREMAN_NAME_KEY)) ?? '',
-    };
-    let res;
-    try {
-      res = await postSigned(JOIN_PATH, token, body, 20_000);
-    } catch {
-      return { ok: false, failure: 'offline' };
-    }
-    const data = (await json(res)) as Partial<JoinAnswer & { error: string }> | null;
-    if (res.status === 200 && typeof data?.companyId === 'string' && data.personId) {
-      return { ok: true, office: data as JoinAnswer };
-    }
-    if (res.status === 410 && /used up/i.test(data?.error ?? '')) {
-      return { ok: false, failure: 'used-up' };
-    }
-    return { ok: false, failure: STATUS_FAILURES[res.status] ?? 'error' };
-  },
-
+/**
+ * The office copy's sending: each day's latest revision goes to the office the phone joined, at
+ * most once per COALESCE_MS, and whatever waits goes at start-up and when the network returns.
+ */
+export const OfficeSender = {
   /** The days this phone holds, oldest first: what joining offers to send. */
   storedDays(): Promise<string[]> {
     return OfficeOutbox.storedDays();
@@ -314,32 +215,30 @@ export const OfficeCopy = {
       personId: office.personId,
       deviceId: old?.deviceId ?? randomId(),
     };
-    await OfficeOutbox.setLink(link);
-    sender().link = link;
+    await OfficeStatus.setLink(link);
     for (const day of await OfficeOutbox.storedDays()) {
       await OfficeOutbox.update(day, (d) => ({ ...d, made: d.confirmed + 1 }));
     }
-    changed();
+    OfficeStatus.changed();
     listen();
-    await OfficeCopy.sendAll();
+    await OfficeSender.sendAll();
   },
 
   /** Stops sending; every report stays on the phone (and what was sent stays with the office). */
   async leave(): Promise<void> {
-    await OfficeOutbox.setLink(null);
+    await OfficeStatus.setLink(null);
     const s = sender();
-    s.link = null;
     for (const t of s.timers.values()) clearTimeout(t);
     s.timers.clear();
-    changed();
+    OfficeStatus.changed();
   },
 
   /** After a save the store confirmed: a new revision of the day, sent within COALESCE_MS. */
   async noteSaved(day: string): Promise<void> {
     try {
-      if (!(await currentLink())) return;
+      if (!(await OfficeStatus.link())) return;
       await OfficeOutbox.update(day, (d) => ({ ...d, made: Math.max(d.made, d.confirmed) + 1 }));
-      changed();
+      OfficeStatus.changed();
       schedule(day);
     } catch (e) {
       console.debug('Office copy: a save was not noted: ' + errorText(e));
@@ -349,14 +248,14 @@ export const OfficeCopy = {
   /** After a share: the PDF's SHA-256 goes with the day, and every waiting day is sent. */
   async noteShared(day: string, pdf: Uint8Array): Promise<void> {
     try {
-      if (!(await currentLink())) return;
+      if (!(await OfficeStatus.link())) return;
       const pdfSha256 = await sha256Hex(pdf);
       await OfficeOutbox.update(day, (d) =>
         d.pdfSha256 === pdfSha256
           ? d
           : { ...d, pdfSha256, made: Math.max(d.made, d.confirmed) + 1 },
       );
-      await OfficeCopy.sendAll();
+      await OfficeSender.sendAll();
     } catch (e) {
       console.debug('Office copy: a share was not noted: ' + errorText(e));
     }
@@ -364,7 +263,7 @@ export const OfficeCopy = {
 
   /** Sends every day waiting to be sent (each at most once per COALESCE_MS). */
   async sendAll(): Promise<void> {
-    if (!(await currentLink())) return;
+    if (!(await OfficeStatus.link())) return;
     for (const day of await OfficeOutbox.waitingDays()) schedule(day);
   },
 
@@ -374,9 +273,9 @@ export const OfficeCopy = {
     if (s.started) return;
     s.started = true;
     try {
-      if (!(await currentLink())) return;
+      if (!(await OfficeStatus.link())) return;
       listen();
-      await OfficeCopy.sendAll();
+      await OfficeSender.sendAll();
     } catch (e) {
       console.debug('Office copy: start skipped: ' + errorText(e));
     }
@@ -385,25 +284,5 @@ export const OfficeCopy = {
   /** Resolves once the sends running now have ended (tests and the bench wait for it). */
   async running(): Promise<void> {
     await Promise.all([...sender().running.values()]);
-  },
-
-  async state(): Promise<OfficeState> {
-    const link = await currentLink();
-    if (!link) return { linked: false, available: OfficeCopy.available() };
-    return {
-      linked: true,
-      companyName: link.companyName,
-      projectName: link.projectName,
-      waiting: (await OfficeOutbox.waitingDays()).length,
-      online: globalThis.navigator?.onLine ?? true,
-      conflicts: await OfficeOutbox.conflictDays(),
-    };
-  },
-
-  /** Calls `listener` whenever what `state` says may have changed; returns the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    const s = sender();
-    s.listeners.add(listener);
-    return () => s.listeners.delete(listener);
   },
 };

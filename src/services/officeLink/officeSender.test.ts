@@ -4,7 +4,9 @@ import { DailyReport } from '../../models/dailyReport';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { DatabaseService } from '../report/databaseService';
-import { COALESCE_MS, OfficeCopy, reportIdOf } from './officeCopy';
+import { reportIdOf } from '#shapes/officeDocs';
+import { COALESCE_MS, OfficeSender } from './officeSender';
+import { OfficeStatus } from './officeStatus';
 import { CONFLICT_PREFIX, OfficeOutbox } from './officeOutbox';
 
 const OFFICE = {
@@ -39,26 +41,27 @@ const run = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);
   // Hashing and reading photos finish in their own time; a send they hold up may start the next.
   for (let i = 0; i < 3; i++) {
-    await OfficeCopy.running();
+    await OfficeSender.running();
     await vi.advanceTimersByTimeAsync(0);
   }
 };
 const serverCopy = (day = DAY) =>
-  p.officeLink.reports.get(`acme/${reportIdOf({ ...OFFICE, deviceId: '' }, day)}`);
-const waiting = async () => (await OfficeCopy.state()) as { waiting: number; conflicts: string[] };
+  p.officeLink.reports.get(`acme/${reportIdOf({ ...OFFICE, day })}`);
+const waiting = async () =>
+  (await OfficeStatus.state()) as { waiting: number; conflicts: string[] };
 
 describe('the office outbox', () => {
   it('sends nothing and reads no cloud code before joining', async () => {
     await save({ manpower: 3 });
     await run(COALESCE_MS * 2);
     expect(p.officeLink.writes).toBe(0);
-    expect(await OfficeCopy.state()).toEqual({ linked: false, available: expect.any(Boolean) });
+    expect(await OfficeStatus.state()).toEqual({ linked: false, available: expect.any(Boolean) });
   });
 
   it('sends every held day on joining, and each save later, at most once per day per 10 s', async () => {
     await save({ manpower: 3 }, '2026-03-01');
     await save({ manpower: 4 });
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     await run();
     expect(serverCopy('2026-03-01')).toMatchObject({ manpower: 3, revision: 1, week: '2026-W09' });
     expect(serverCopy()).toMatchObject({ manpower: 4, revision: 1, personId: 'p1' });
@@ -76,26 +79,26 @@ describe('the office outbox', () => {
   });
 
   it('keeps a day waiting offline, and sends it when the network returns', async () => {
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     p.officeLink.offline = true;
     await save({ manpower: 9 });
     await run(COALESCE_MS);
     expect(await waiting()).toMatchObject({ waiting: 1 });
     p.officeLink.offline = false;
-    await OfficeCopy.sendAll(); // what the "online" event runs
+    await OfficeSender.sendAll(); // what the "online" event runs
     await run(COALESCE_MS);
     expect(serverCopy()).toMatchObject({ manpower: 9 });
     expect((await waiting()).waiting).toBe(0);
   });
 
   it('counts a write whose answer was lost as sent once the server is seen to hold it', async () => {
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     p.officeLink.loseAnswers = true;
     await save({ manpower: 2 });
     await run(COALESCE_MS);
     expect((await waiting()).waiting).toBe(1); // not said to be sent: no answer came
     p.officeLink.loseAnswers = false;
-    await OfficeCopy.sendAll();
+    await OfficeSender.sendAll();
     await run(COALESCE_MS);
     expect((await waiting()).waiting).toBe(0);
     expect(await OfficeOutbox.conflictDays()).toEqual([]);
@@ -106,7 +109,7 @@ describe('the office outbox', () => {
     await save({ manpower: 2 });
     const other = { ...serverCopyShape(), revision: 5, deviceId: 'other-phone', manpower: 40 };
     p.officeLink.reports.set(`acme/tower2_${DAY}_p1`, other);
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     await run();
     expect(serverCopy()).toMatchObject({ deviceId: 'other-phone', manpower: 40 });
     expect(JSON.parse((await p.prefs.get(CONFLICT_PREFIX + DAY))!)).toMatchObject({ manpower: 40 });
@@ -121,7 +124,7 @@ describe('the office outbox', () => {
   });
 
   it('sends a change made during a send right after it', async () => {
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     await run();
     let edited = false;
     p.officeLink.beforeWrite = async () => {
@@ -140,7 +143,7 @@ describe('the office outbox', () => {
   });
 
   it('sends what was waiting at the next start (another launch of the app)', async () => {
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     p.officeLink.offline = true;
     await save({ manpower: 8 });
     await run(COALESCE_MS);
@@ -154,7 +157,7 @@ describe('the office outbox', () => {
     next.identity.uid = 'phone-uid';
     setPlatform(next);
     p.officeLink.offline = false;
-    await OfficeCopy.start();
+    await OfficeSender.start();
     await run();
     expect(serverCopy()).toMatchObject({ manpower: 8 });
     expect((await waiting()).waiting).toBe(0);
@@ -165,7 +168,7 @@ describe('the office outbox', () => {
     const key = await p.photos.put(new Blob([photo as Uint8Array<ArrayBuffer>]));
     p.photos.data.set(`${key}.page`, photo);
     await save({ photoPaths: ['hive://' + key] });
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     await run();
     const sent = serverCopy()!;
     expect(sent.photos).toHaveLength(1);
@@ -174,21 +177,21 @@ describe('the office outbox', () => {
       photo,
     );
 
-    await OfficeCopy.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
+    await OfficeSender.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
     await run(COALESCE_MS);
     expect(serverCopy()?.pdfSha256).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('stops sending after leaving; the reports stay', async () => {
-    await OfficeCopy.confirm(OFFICE);
+    await OfficeSender.confirm(OFFICE);
     await run();
-    await OfficeCopy.leave();
+    await OfficeSender.leave();
     const writes = p.officeLink.writes;
     await save({ manpower: 12 });
     await run(COALESCE_MS * 2);
     expect(p.officeLink.writes).toBe(writes);
     expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 12 });
-    expect((await OfficeCopy.state()).linked).toBe(false);
+    expect((await OfficeStatus.state()).linked).toBe(false);
   });
 });
 

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
+import { OfficeSender } from './officeSender';
+import { OfficeStatus } from './officeStatus';
+
+const OFFICE = {
+  companyId: 'acme',
+  companyName: 'ACME Builders',
+  projectId: 'tower2',
+  projectName: 'Tower 2',
+  personId: 'p1',
+};
+
+beforeEach(() => {
+  const p = createMemoryPlatform();
+  p.identity.uid = 'phone-uid';
+  setPlatform(p);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+describe('the office status', () => {
+  it('says which office the phone sends to, and tells its listeners of joining and leaving', async () => {
+    const heard = vi.fn();
+    const unsubscribe = OfficeStatus.subscribe(heard);
+    await OfficeSender.confirm(OFFICE);
+    expect(await OfficeStatus.state()).toMatchObject({
+      linked: true,
+      companyName: 'ACME Builders',
+      projectName: 'Tower 2',
+      waiting: 0,
+      conflicts: [],
+    });
+    expect(heard).toHaveBeenCalled();
+
+    heard.mockClear();
+    unsubscribe();
+    await OfficeSender.leave();
+    expect(heard).not.toHaveBeenCalled();
+    expect(await OfficeStatus.state()).toEqual({ linked: false, available: expect.any(Boolean) });
+  });
+});
