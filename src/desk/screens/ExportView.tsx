@@ -11,7 +11,12 @@ async function sharePdf(name: string, bytes: Uint8Array): Promise<void> {
     await navigator.share({ files: [file], text: name });
     return;
   }
-  const url = URL.createObjectURL(file);
+  download(name, file);
+}
+
+/** Saves `blob` as a file named `name` through a link the browser downloads. */
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
   a.download = name;
@@ -24,14 +29,7 @@ async function sharePdf(name: string, bytes: Uint8Array): Promise<void> {
 /** Downloads `text` as a CSV file named `name`. */
 function downloadCsv(name: string, text: string): void {
   // With a byte order mark, spreadsheets read the file as UTF-8.
-  const url = URL.createObjectURL(new Blob(['\uFEFF', text], { type: 'text/csv' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  download(name, new Blob(['\uFEFF', text], { type: 'text/csv' }));
 }
 
 const FILES = { csv: downloadCsv, pdf: sharePdf };
