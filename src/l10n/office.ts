@@ -8,7 +8,7 @@ import { ilo } from './desk/ilo';
 import { bcl } from './desk/bcl';
 import { war } from './desk/war';
 import { pam } from './desk/pam';
-import type { OfficeStrings } from './desk/types';
+import type { OfficeStrings } from './desk/deskStrings';
 
 export type { OfficeStrings };
 export { countText, fill } from './fill';

@@ -1,4 +1,4 @@
-import type { OfficeStrings } from './types';
+import type { OfficeStrings } from './deskStrings';
 
 export const ilo: OfficeStrings = {
   localeCode: 'ilo',

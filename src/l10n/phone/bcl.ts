@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const bcl: Strings = {
   localeCode: 'bcl',

@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const ceb: Strings = {
   localeCode: 'ceb',
