@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Notices } from '../notices/notices';
 import { BackupController, settingsBackup, summaryText } from './backupLogic';
 import { SettingsController } from './settingsLogic';
+import { homeDataChanges } from './homeNav';
 
 /**
  * Backup and restore through the settings rows' logic, over two in-memory phones: the one the
@@ -399,7 +400,7 @@ describe('restore and the project switch of the settings screen', () => {
     ).toEqual([JPEG, PNG]);
   });
 
-  it('no switch starts while a restore runs; the screen hears when it has run', async () => {
+  it('no switch starts while a restore runs; the screen and the home screen hear when it has run', async () => {
     const zip = await backUp(source);
     const target = phone();
     await pick(target, zip, settingsBackup);
@@ -407,6 +408,7 @@ describe('restore and the project switch of the settings screen', () => {
     await settings.load();
     const heard = vi.fn();
     const stop = settingsBackup.restores.subscribe(heard);
+    const home = homeDataChanges.get();
 
     const restoring = settingsBackup.confirm();
     expect(settingsBackup.snapshot().phase).toBe('restoring');
@@ -414,6 +416,7 @@ describe('restore and the project switch of the settings screen', () => {
     await restoring;
     stop();
     expect(heard).toHaveBeenCalledOnce();
+    expect(homeDataChanges.get()).toBe(home + 1);
     expect(target.prefs.data.get('project_name')).toBe('Rizal Residence');
     expect(held(target).prefs).toContain('report_2024-05-08');
     expect(await settings.executeSwitch('Santos Building')).toBe(true);
@@ -663,6 +666,59 @@ describe('a backup with members that cannot be used', () => {
         new TextDecoder().decode(unzipSync(zip)[may7Report]),
       );
     }
+  });
+});
+
+describe('what a restore writes', () => {
+  it('a photo whose size is not the manifest’s is left out and named', async () => {
+    const good = await goodMembers();
+    const zip = zipOf(
+      withManifest(good, (m) => {
+        const photo = (m.members as { name: string; size: number }[]).find((x) =>
+          x.name.startsWith('photos/'),
+        )!;
+        photo.size += 1;
+      }),
+    );
+    const target = phone();
+    const ctl = await pick(target, zip);
+    expect(ctl.snapshot()).toMatchObject({
+      phase: 'confirm',
+      note: expect.stringMatching(/photo/),
+    });
+    await ctl.confirm();
+    expect(Notices.current()?.text).toMatch(/^Restored 3 days and 1 photo\. Not restored: /);
+    expect(target.photos.data.size).toBe(1);
+  });
+
+  it('a day the phone holds only as an archive entry and PDF is skipped, its PDF kept', async () => {
+    const zip = await backUp(source);
+    const target = phone();
+    storeDay(target, '2024-05-07');
+    target.prefs.data.delete('report_2024-05-07');
+    const before = snapshot(target);
+    const ctl = await pick(target, zip);
+    expect(ctl.snapshot()).toMatchObject({
+      note: expect.stringContaining('1 day is already on this phone'),
+    });
+    await ctl.confirm();
+    expect(target.prefs.data.has('report_2024-05-07')).toBe(false);
+    expect(target.prefs.data.get('archive_2024-05-07')).toBe(
+      before.prefs.get('archive_2024-05-07'),
+    );
+    expect(target.files.data.get('/data/reports/DailyReport_2024-05-07.pdf')).toEqual(
+      before.files.get('/data/reports/DailyReport_2024-05-07.pdf'),
+    );
+  });
+
+  it('today’s report restored without a PDF is the day to fill, not filed', async () => {
+    storeDay(source, '2024-05-10', '', false);
+    const target = phone();
+    await (await pick(target, await backUp(source))).confirm();
+    expect(Notices.current()?.text).toBe('Restored 4 days and 2 photos.');
+    expect(target.prefs.data.get('report_2024-05-10')).toBe(reportText('2024-05-10'));
+    expect(target.prefs.data.has('archive_2024-05-10')).toBe(false);
+    expect(PdfService.generateReport).toHaveBeenCalledTimes(1);
   });
 });
 
