@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { twoTonePng } from '../../../e2e/fixtures/png';
 import { DailyReport } from '../../models/dailyReport';
@@ -192,6 +193,64 @@ describe('the office outbox', () => {
     expect(p.officeLink.writes).toBe(writes);
     expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 12 });
     expect((await OfficeStatus.state()).linked).toBe(false);
+  });
+});
+
+describe('the outbox against the office’s own copy', () => {
+  /** Stores `count` photos with page copies of their own; their stored paths. */
+  const photos = async (count: number) => {
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const png = new Uint8Array(twoTonePng(8, 8, [i * 20, 10, 10], [10, i * 20, 10]));
+      const key = await p.photos.put(new Blob([png as Uint8Array<ArrayBuffer>]));
+      p.photos.data.set(`${key}.page`, png);
+      paths.push('hive://' + key);
+    }
+    return paths;
+  };
+
+  it('an edit made while a send is refused for another phone’s copy goes out above that copy', async () => {
+    await save({ manpower: 2 });
+    const other = { ...serverCopyShape(), revision: 5, deviceId: 'other-phone', manpower: 40 };
+    p.officeLink.reports.set(`acme/tower2_${DAY}_p1`, other);
+    let edited = false;
+    p.officeLink.beforeWrite = async () => {
+      if (edited) return;
+      edited = true;
+      await save({ manpower: 9 }); // lands while the refused write is on its way
+    };
+    await OfficeSender.confirm(OFFICE);
+    await run(COALESCE_MS * 2);
+    expect(serverCopy()).toMatchObject({ manpower: 9, revision: 6, deviceId: expect.any(String) });
+    expect(serverCopy()?.deviceId).not.toBe('other-phone');
+  });
+
+  it('the same revision number from another phone is that phone’s copy, not this one’s', async () => {
+    await save({ manpower: 2 });
+    const other = { ...serverCopyShape(), revision: 1, deviceId: 'other-phone', manpower: 40 };
+    p.officeLink.reports.set(`acme/tower2_${DAY}_p1`, other);
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    expect(await waiting()).toMatchObject({ conflicts: [DAY] });
+    expect(JSON.parse((await p.prefs.get(CONFLICT_PREFIX + DAY))!)).toMatchObject({ manpower: 40 });
+  });
+
+  it('sends the page copies of the photos the PDF embeds, six at most', async () => {
+    await save({ photoPaths: await photos(7) });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    expect(serverCopy()?.photos).toHaveLength(6);
+    expect(p.officeLink.photos.size).toBe(6);
+  });
+
+  it('names the shared PDF by the SHA-256 of its bytes', async () => {
+    await save({ manpower: 2 });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    const pdf = new TextEncoder().encode('%PDF-1.7 the shared bytes');
+    await OfficeSender.noteShared(DAY, pdf);
+    await run(COALESCE_MS);
+    expect(serverCopy()?.pdfSha256).toBe(createHash('sha256').update(pdf).digest('hex'));
   });
 });
 
