@@ -4,6 +4,8 @@ import type { CoverPageData } from './coverData';
 import { CoverDocument } from './CoverDocument';
 import type { ReportPageData } from './pageData';
 import { ReportDocument } from './ReportDocument';
+import { WeekDocument } from './WeekDocument';
+import type { WeekPageData } from './weekPageData';
 
 /** Longer runs without a space (a pasted link, a reference code) cannot fit a line whole. */
 const LONGEST_WORD = 40;
@@ -56,5 +58,11 @@ export async function renderReportPdf(data: ReportPageData): Promise<Uint8Array>
 /** Lays out and writes the cover page of several days; yields the bytes of its PDF file. */
 export async function renderCoverPdf(data: CoverPageData): Promise<Uint8Array> {
   const doc = (<CoverDocument data={data} />) as unknown as ReactElement<DocumentProps>;
+  return collect(await pdf(doc).toBuffer());
+}
+
+/** Lays out and writes the week report of a project; yields the bytes of its PDF file. */
+export async function renderWeekPdf(data: WeekPageData): Promise<Uint8Array> {
+  const doc = (<WeekDocument data={data} />) as unknown as ReactElement<DocumentProps>;
   return collect(await pdf(doc).toBuffer());
 }
