@@ -11,6 +11,9 @@ import { createOfficeHandler } from './officeHandler.js';
 import { runOfficeRequest } from './officeStore.js';
 import { takePolish } from './polishLimit.js';
 import { BUILTIN_MODEL, createPolisher, type Polish } from './polisher.js';
+import { createSummarizeHandler } from './summarizeHandler.js';
+import { isOfficeMember, takeSummary } from './summarizeStore.js';
+import { createSummarizer, type Summarize } from './summarizer.js';
 
 // The settings of the function (functions/.env.example tells each one). Against the emulator
 // (`npm start`) the auth emulator verifies the tokens and the built-in polisher answers.
@@ -45,7 +48,7 @@ const POLISH_FUNCTION = 'polishRavozOzerir';
 
 // The functions that read their own body, after checking the token, and answer every body they
 // refuse in JSON.
-const OWN_BODY = [POLISH_FUNCTION, 'joinCompany', 'officeCompany'];
+const OWN_BODY = [POLISH_FUNCTION, 'joinCompany', 'officeCompany', 'summarizeWeek'];
 
 // The process that serves one of these serves no other (FUNCTION_TARGET names it, in the cloud
 // and in the emulator): there the framework's parsers leave the body to the handler.
@@ -141,6 +144,55 @@ export const officeCompany = onRequest(
       return decoded.uid;
     },
     run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
+    allowedOrigins: origins,
+    log: (line) => logger.info(line),
+  }),
+);
+
+let currentSummarizer: { key: string; summarize: Summarize } | null = null;
+
+/** The week summarizer of the current settings: the polish function's model. */
+function summarizer(): Summarize {
+  const model = POLISH_MODEL.value().trim() || BUILTIN_MODEL;
+  const builtin = model === BUILTIN_MODEL;
+  const settings = {
+    model,
+    baseUrl: builtin ? '' : POLISH_BASE_URL.value().trim(),
+    apiKey: builtin ? '' : POLISH_API_KEY.value().trim(),
+  };
+  const key = JSON.stringify(settings);
+  if (currentSummarizer?.key !== key) {
+    const summarize = createSummarizer(settings, (reason) =>
+      logger.warn(`model ${model} failed, the days' notes answer: ${reason}`),
+    );
+    currentSummarizer = { key, summarize };
+  }
+  return currentSummarizer.summarize;
+}
+
+/**
+ * The week's "what was done" for the project's owner, from the days the office sends: office
+ * members only (their member record), a limit per company and hour, every line citing its days.
+ */
+export const summarizeWeek = onRequest(
+  {
+    region: 'asia-southeast1',
+    invoker: 'public',
+    cors: false,
+    secrets: [POLISH_API_KEY],
+    timeoutSeconds: 30,
+  },
+  createSummarizeHandler({
+    verifyIdToken: async (token) => {
+      const decoded = await getAuth().verifyIdToken(token);
+      if (decoded.firebase.sign_in_provider === 'anonymous') {
+        throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
+      }
+      return decoded.uid;
+    },
+    isOffice: (uid, companyId) => isOfficeMember(getFirestore(), uid, companyId),
+    takeSummary: (companyId) => takeSummary(getFirestore(), companyId),
+    summarize: (request) => summarizer()(request),
     allowedOrigins: origins,
     log: (line) => logger.info(line),
   }),
