@@ -5,6 +5,7 @@ import { STRINGS } from './records';
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 const COUNT_KEYS = [
   'csvMade',
+  'photosPicked',
   'shareDays',
   'totalsIssues',
   'totalsSites',

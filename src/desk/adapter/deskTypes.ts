@@ -1,4 +1,5 @@
 import type { OfficeAnswer, OfficeRequest } from '#shapes/office';
+import type { SummarizeAnswer, SummarizeRequest } from '#shapes/summarize';
 import type {
   MemberDoc,
   PhotoDoc,
@@ -65,6 +66,8 @@ export interface OfficeDesk {
   signOut(): Promise<void>;
   /** The office function; its refusals reject with kind "refused" and its text. */
   call(request: OfficeRequest): Promise<OfficeAnswer>;
+  /** The week summary function; its refusals reject with kind "refused" and its text. */
+  summarize(request: SummarizeRequest): Promise<SummarizeAnswer>;
   /** The company of the signed-in account, or null when it has none. */
   companyOf(uid: string): Promise<string | null>;
   companyName(companyId: string): Promise<string>;

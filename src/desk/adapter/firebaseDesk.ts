@@ -1,6 +1,7 @@
 import type { Auth } from 'firebase/auth';
 import type { Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
 import { OFFICE_PATH } from '#shapes/office';
+import { readSummarizeAnswer, SUMMARIZE_PATH } from '#shapes/summarize';
 import { memberDoc, photoDoc, projectDoc, reportDoc, reviewDoc } from '#shapes/officeDocs';
 import type { BuildConfig } from '../../config';
 import { DeskError, type DeskReport, type DeskReview, type OfficeDesk } from './deskTypes';
@@ -130,6 +131,32 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
           );
         }
         return body as never;
+      }),
+    summarize: (request) =>
+      guarded(async () => {
+        const { auth } = await open();
+        const token = await auth.currentUser?.getIdToken();
+        if (!token) throw new DeskError('refused', 'not signed in');
+        let res: Response;
+        try {
+          res = await fetch(config.polishBaseUrl + SUMMARIZE_PATH, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify(request),
+          });
+        } catch (e) {
+          throw new DeskError('offline', e instanceof Error ? e.message : 'no connection');
+        }
+        const body = (await res.json().catch(() => ({}))) as { error?: unknown };
+        if (!res.ok) {
+          throw new DeskError(
+            res.status >= 500 ? 'other' : 'refused',
+            typeof body.error === 'string' ? body.error : `HTTP ${res.status}`,
+          );
+        }
+        const answer = readSummarizeAnswer(body);
+        if (!answer) throw new DeskError('other', 'not a summary');
+        return answer;
       }),
     companyOf: (uid) =>
       guarded(async () => {

@@ -1,4 +1,5 @@
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
+import type { SummarizeAnswer, SummarizeRequest } from '#shapes/summarize';
 import { memberDoc, PLAIN_VALUES, reportDoc, reviewDoc } from '#shapes/officeDocs';
 import {
   DeskError,
@@ -93,6 +94,27 @@ export function createMemoryDesk(): MemoryDesk {
     },
     async signOut() {
       user = null;
+    },
+    /**
+     * As the function's default answers: the office of the company only; the days' lines merged,
+     * a line noted on several days once with all of them.
+     */
+    async summarize(request: SummarizeRequest): Promise<SummarizeAnswer> {
+      mine(request.companyId);
+      const lines = new Map<string, { text: string; days: string[] }>();
+      for (const d of request.days) {
+        for (const raw of d.notes.split('\n')) {
+          const text = raw
+            .trim()
+            .replace(/^[-*•]\s*/u, '')
+            .replace(/[.\s]+$/u, '');
+          if (text === '') continue;
+          const line = lines.get(text.toLowerCase());
+          if (line) line.days.push(d.day);
+          else lines.set(text.toLowerCase(), { text, days: [d.day] });
+        }
+      }
+      return { lines: [...lines.values()], source: 'builtin' };
     },
     async call(request: OfficeRequest): Promise<OfficeAnswer> {
       reachable();

@@ -5,6 +5,7 @@ import { BoardView } from '../screens/BoardView';
 import { ExportView } from '../screens/ExportView';
 import { MembersView } from '../screens/MembersView';
 import { ReportView } from '../screens/ReportView';
+import { WeekReportView } from '../screens/WeekReportView';
 import { WeekView } from '../screens/WeekView';
 import { failureText, type DeskContext } from '../screens/deskContext';
 import { manilaDay } from '../logic/deskLogic';
@@ -182,6 +183,7 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
   const [tab, setTab] = useState<Tab>('today');
   const [day, setDay] = useState(() => manilaDay(Date.now()));
   const [open, setOpen] = useState<string | null>(null);
+  const [weekReport, setWeekReport] = useState<{ id: string; name: string } | null>(null);
   const tabs = useMemo(
     (): [Tab, string][] => [
       ['today', t.today],
@@ -202,6 +204,7 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
             aria-current={tab === key && open === null ? 'page' : undefined}
             onClick={() => {
               setOpen(null);
+              setWeekReport(null);
               setTab(key);
             }}
           >
@@ -214,8 +217,24 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
           <ReportView key={open} ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
         ) : tab === 'today' ? (
           <BoardView ctx={ctx} day={day} onDay={setDay} onOpen={setOpen} />
+        ) : tab === 'week' && weekReport ? (
+          <WeekReportView
+            key={`${weekReport.id}/${day}`}
+            ctx={ctx}
+            companyName={companyName}
+            projectId={weekReport.id}
+            projectName={weekReport.name}
+            day={day}
+            onBack={() => setWeekReport(null)}
+            onOpen={setOpen}
+          />
         ) : tab === 'week' ? (
-          <WeekView ctx={ctx} day={day} onDay={setDay} />
+          <WeekView
+            ctx={ctx}
+            day={day}
+            onDay={setDay}
+            onReport={(id, name) => setWeekReport({ id, name })}
+          />
         ) : tab === 'members' ? (
           <MembersView ctx={ctx} />
         ) : (

@@ -35,10 +35,13 @@ export function WeekView({
   ctx,
   day,
   onDay,
+  onReport,
 }: {
   ctx: DeskContext;
   day: string;
   onDay: (day: string) => void;
+  /** Opens the week report of a project. */
+  onReport?: (projectId: string, projectName: string) => void;
 }) {
   const { desk, t, companyId } = ctx;
   const [companyStore, { company, error }] = useOpenStore(() =>
@@ -112,6 +115,15 @@ export function WeekView({
             <tbody>{table.rows.map((r) => row(r))}</tbody>
             <tfoot>{row(table.total, true)}</tfoot>
           </table>
+        </div>
+      )}
+      {table && onReport && (
+        <div className="office-bar">
+          {table.rows.map((r) => (
+            <button key={r.projectId} type="button" onClick={() => onReport(r.projectId, r.name)}>
+              {t.weekReport}: {r.name}
+            </button>
+          ))}
         </div>
       )}
     </section>

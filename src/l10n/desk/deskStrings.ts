@@ -97,4 +97,17 @@ export interface DeskStrings {
   readonly roleForeman: string;
   readonly shareDays: CountText;
   readonly daysOf: string;
+  readonly weekReport: string;
+  readonly whatWasDone: string;
+  readonly summaryByModel: string;
+  readonly summaryByNotes: string;
+  readonly pickPhotos: string;
+  /** "{n} of 6 photos picked" */
+  readonly photosPicked: CountText;
+  readonly makePdf: string;
+  readonly tryAgain: string;
+  readonly noDayReported: string;
+  readonly issuesAndDelays: string;
+  /** "mentioned again {days}" */
+  readonly mentionedAgain: string;
 }
