@@ -226,7 +226,6 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
             projectName={weekReport.name}
             day={day}
             onBack={() => setWeekReport(null)}
-            onOpen={setOpen}
           />
         ) : tab === 'week' ? (
           <WeekView

@@ -120,7 +120,7 @@ describe('the week report on the desk', () => {
       ],
     });
     store.togglePick({ reportId: s.candidates[1]!.reportId, sha256: 'b', day: '2026-03-02' });
-    expect(store.get().picks.map((p) => p.sha256)).toEqual(['a', 'c', 'b']);
+    expect(store.get().picks.map((p) => p.sha256)).toEqual(['a', 'b', 'c']);
     const bytes = await store.makePdf();
     expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');
     close();

@@ -150,7 +150,11 @@ export function createWeekReportStore(
     },
     summarize,
     togglePick(pick) {
-      set({ picks: togglePick(state.get().picks, pick) });
+      // The picks stay in the week's order, as the PDF shows them.
+      const { picks, candidates } = state.get();
+      const at = (p: PhotoPick) =>
+        candidates.findIndex((c) => c.reportId === p.reportId && c.sha256 === p.sha256);
+      set({ picks: togglePick(picks, pick).sort((a, b) => at(a) - at(b)) });
     },
     photo,
     async makePdf() {
