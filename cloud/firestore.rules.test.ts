@@ -21,7 +21,7 @@ import {
   where,
   type Firestore,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, inject, it } from 'vitest';
 
 const host = inject('firestoreHost');
 const CO = 'companies/acme';
@@ -107,7 +107,7 @@ function review(m: Member, revision: number, over: Record<string, unknown> = {})
 type Op = (db: Firestore) => Promise<unknown>;
 const reports = (db: Firestore) => collection(db, `${CO}/reports`);
 
-/** actor × operation × expected, over the store seeded in beforeAll. */
+/** actor × operation × expected, each over the store as seeded (seed), afresh. */
 const CASES: [Actor, string, Op, boolean][] = [
   // the foreman's own report
   [
@@ -192,6 +192,16 @@ const CASES: [Actor, string, Op, boolean][] = [
     'writes into another project',
     (db) =>
       setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), report(foreman, 1, { projectId: 'mall' })),
+    false,
+  ],
+  [
+    'foreman',
+    'writes own id with another project in the fields',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-04')}`),
+        report(foreman, 1, { day: '2026-03-04', projectId: 'mall' }),
+      ),
     false,
   ],
   [
@@ -319,6 +329,12 @@ const CASES: [Actor, string, Op, boolean][] = [
   ],
   [
     'foreman',
+    'writes a photo under own report of another project',
+    (db) => setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA/photos/${PHOTO_SHA}`), photo()),
+    false,
+  ],
+  [
+    'foreman',
     'writes a photo of the colleague’s report',
     (db) => setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo()),
     false,
@@ -362,6 +378,12 @@ const CASES: [Actor, string, Op, boolean][] = [
     'revoked',
     'reads own report',
     (db) => getDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`)),
+    false,
+  ],
+  [
+    'revoked',
+    'reads a photo of own report',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}/photos/${PHOTO_SHA}`)),
     false,
   ],
   [
@@ -475,6 +497,16 @@ const CASES: [Actor, string, Op, boolean][] = [
       setDoc(
         doc(db, `${CO}/reviews/${idOf(colleague)}`),
         review(colleague, 3, { reviewerUid: 'u-b' }),
+      ),
+    false,
+  ],
+  [
+    'office',
+    'reviews with a time of its own',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { time: Timestamp.fromMillis(Date.UTC(2026, 2, 2, 9)) }),
       ),
     false,
   ],
@@ -627,6 +659,12 @@ describe.skipIf(!host)('firestore.rules', () => {
         rules: readFileSync('firestore.rules', 'utf8'),
       },
     });
+  });
+
+  // Each row starts from the same store: a write one row is let through is not what the next
+  // one meets.
+  beforeEach(async () => {
+    await env.clearFirestore();
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore() as unknown as Firestore;
       await setDoc(doc(db, CO), {
@@ -656,6 +694,12 @@ describe.skipIf(!host)('firestore.rules', () => {
       await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), seeded(colleague, 3));
       await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), seeded(MEMBERS.revoked!, 1));
       await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo());
+      await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}/photos/${PHOTO_SHA}`), photo());
+      // The foreman's day under the project they were on before.
+      await setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), {
+        ...seeded(foreman, 1),
+        projectId: 'mall',
+      });
       const seededReview = (m: Member, revision: number) => ({
         ...review(m, revision),
         time: Timestamp.now(),

@@ -159,6 +159,12 @@ const CASES: [string, NoteFields, string][] = [
     day({ voiceTranscript: 'gi backfill ang north side\r\nexcavation sa septic tank\r\n' }),
     'Gi backfill ang north side.\nExcavation sa septic tank.',
   ],
+  ['short codes in capitals stay codes', day({ accomplishment: 'GFI; ATS' }), 'GFI.\nATS.'],
+  [
+    'lines that are all subject are two items',
+    day({ accomplishment: 'we\nthe crew' }),
+    'We.\nThe crew.',
+  ],
   ['only the weather and one worker', day({ weather: '☀️ Sunny', manpower: 1 }), ''],
   ['only the workers', day({ manpower: 5 }), ''],
   ['empty lines and blanks only', day({ accomplishment: '   \n\n  ', weather: '🌫️ Foggy' }), ''],

@@ -146,4 +146,29 @@ describe.skipIf(!host)('joining with a code, in a transaction of the real store'
     const again = await join('twice', b);
     expect(first.ok && again.ok && again.answer.personId === first.answer.personId).toBe(true);
   });
+
+  it('gives a phone already in the company the re-link code’s person', async () => {
+    const code = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      uses: 2,
+      now: NOW,
+    });
+    const lost = await join('old-phone', code);
+    const other = await join('spare-phone', code);
+    if (!lost.ok || !other.ok) throw new Error('join failed');
+    const relink = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      personId: lost.answer.personId,
+      now: NOW,
+    });
+    expect(await join('spare-phone', relink)).toMatchObject({
+      ok: true,
+      answer: { personId: lost.answer.personId },
+    });
+    expect((await db.doc('companies/acme/members/spare-phone').get()).get('personId')).toBe(
+      lost.answer.personId,
+    );
+  });
 });

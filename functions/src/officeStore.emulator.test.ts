@@ -3,6 +3,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { joinWithCode } from './joinStore.js';
 import { runOfficeRequest } from './officeStore.js';
+import type { OfficeRequest } from '#shapes/office';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
@@ -79,5 +80,64 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       ok: false,
       reason: 'unknown',
     });
+  });
+
+  /** A company of its own, made by `boss`, with a code for 2 phones. */
+  async function companyOf(boss: string) {
+    const made = await runOfficeRequest(db, boss, {
+      action: 'createCompany',
+      name: boss,
+      projectName: 'Site',
+      displayName: boss,
+    });
+    if (!made.ok || !('companyId' in made.answer)) throw new Error('no company');
+    const { companyId, projectId } = made.answer;
+    const coded = await runOfficeRequest(db, boss, {
+      action: 'makeCode',
+      companyId,
+      projectId,
+      uses: 2,
+    });
+    if (!coded.ok || !('code' in coded.answer)) throw new Error('no code');
+    return { companyId, projectId, code: coded.answer.code.code };
+  }
+
+  it('another company’s office cannot revoke a code; the code still lets a phone in', async () => {
+    const a = await companyOf('boss-a');
+    const b = await companyOf('boss-b');
+    for (const companyId of [b.companyId, a.companyId]) {
+      expect(
+        await runOfficeRequest(db, 'boss-b', { action: 'revokeCode', companyId, code: a.code }),
+      ).toMatchObject({ ok: false });
+    }
+    expect(await joinWithCode(db, { uid: 'phone-a', code: a.code, name: 'Juan' })).toMatchObject({
+      ok: true,
+      answer: { companyId: a.companyId },
+    });
+  });
+
+  it('a deactivated office member makes no code, revokes none and deactivates nobody', async () => {
+    const a = await companyOf('boss-c');
+    const { companyId, projectId, code } = a;
+    await db.doc(`companies/${companyId}/members/clerk`).set({
+      role: 'office',
+      personId: 'pK',
+      displayName: 'Clerk',
+      projectId,
+      active: false,
+    });
+    const requests: OfficeRequest[] = [
+      { action: 'makeCode', companyId, projectId, uses: 1 },
+      { action: 'revokeCode', companyId, code },
+      { action: 'deactivate', companyId, uid: 'boss-c' },
+    ];
+    for (const r of requests) {
+      expect([r.action, await runOfficeRequest(db, 'clerk', r)]).toEqual([
+        r.action,
+        { ok: false, reason: 'notOffice' },
+      ]);
+    }
+    expect((await db.doc(`companies/${companyId}/members/boss-c`).get()).get('active')).toBe(true);
+    expect((await db.doc(`joinCodes/${code}`).get()).exists).toBe(true);
   });
 });

@@ -38,6 +38,8 @@ import { localeNotifier } from '../l10n/strings';
 import { useExitOnFirstPageBack } from './backNavigation';
 import { drawnThenIdle, firstScreenDrawn } from './startup';
 import { HomeNavContext, type HomeNav } from '../screens/homeNav';
+import { PrefsService } from '../services/prefsService';
+import { DatabaseService } from '../services/report/databaseService';
 import { HomeScreen } from '../screens/HomeScreen';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
@@ -90,20 +92,6 @@ function useFirstScreenDrawn() {
   }, []);
 }
 
-/** The router's page under the setup screen drawn on its own: empty. */
-const SETUP_PLACE = 'setup-place';
-
-/** Whether the outlet shows a page other than the empty one under the setup screen. */
-function showsAPage(outlet: HTMLElement): boolean {
-  return [...outlet.children].some(
-    (page) =>
-      page.classList.contains('ion-page') &&
-      !page.classList.contains(SETUP_PLACE) &&
-      !page.classList.contains('ion-page-invisible') &&
-      !page.classList.contains('ion-page-hidden'),
-  );
-}
-
 /** Hands the router's navigation to the root view, for the screens drawn outside it. */
 function RouterHandle({ onRouter }: { onRouter: (router: UseIonRouterResult) => void }) {
   const router = useIonRouter();
@@ -116,22 +104,19 @@ const sheetOpen = () => document.querySelector('ion-modal.show-modal') !== null;
 
 /**
  * The first screen, the setup screen or the home screen, is drawn on its own, beside the router,
- * which is built once the page is idle after that first frame (or at once when the foreman goes
- * somewhere before): the router and its outlet cost a start most of its time to the first frame.
+ * which is built once the home screen is drawn and the page is idle after that (or at once when
+ * the foreman goes somewhere before): the router and its outlet cost a start most of its time to
+ * the first frame. The setup screen has nowhere to go but the home screen, so no router is built
+ * under it: saving the profile puts the home screen in its place in one drawing, and from there on
+ * the start goes on as a later start does. Nothing waits for the router's events.
  *
  * The home screen is drawn once, into a box of its own (`host`), which the router's page for it
  * (`HomePlace`) takes in when it is built: the same screen, its controller and the day it holds,
  * before and after, and from then on the router shows and hides it, with the page transitions,
- * like any other page. Saving the profile sends the router, by then built, to the home screen (as
- * the first page of its history, as before), and the setup screen goes once the home screen is
- * in, so nothing blank shows between the two.
+ * like any other page.
  */
-function useRouterAfterFirstScreen(
-  setupDone: boolean,
-  outlet: RefObject<HTMLIonRouterOutletElement | null>,
-) {
+function useRouterAfterFirstScreen(setupDone: boolean) {
   const [routed, setRouted] = useState(false);
-  const [setupShown, setSetupShown] = useState(!setupDone);
   const [homeShown, setHomeShown] = useState(setupDone);
   const [host] = useState(() => {
     const box = document.createElement('div');
@@ -139,12 +124,11 @@ function useRouterAfterFirstScreen(
     return box;
   });
   const router = useRef<UseIonRouterResult | null>(null);
-  const homeAsked = useRef(false);
   const pushAsked = useRef<string | null>(null);
   const willEnter = useRef(new Set<() => void>());
 
   useEffect(() => {
-    if (routed) return;
+    if (routed || !homeShown) return;
     let gone = false;
     // A transition: React builds it in short slices, so a tap or a key while it is built
     // is not held up.
@@ -152,25 +136,15 @@ function useRouterAfterFirstScreen(
     return () => {
       gone = true;
     };
-  }, [routed]);
+  }, [routed, homeShown]);
 
   const go = useCallback(() => {
     const r = router.current;
-    if (!r) return;
     const path = pushAsked.current;
+    if (!r || !path) return;
     pushAsked.current = null;
-    if (path) r.push(path);
-    if (!homeAsked.current) return;
-    homeAsked.current = false;
-    const el = outlet.current;
-    const homeIn = () => {
-      if (!el || !showsAPage(el)) return;
-      el.removeEventListener('ionNavDidChange', homeIn);
-      setSetupShown(false);
-    };
-    el?.addEventListener('ionNavDidChange', homeIn);
-    r.push('/home', 'root', 'replace');
-  }, [outlet]);
+    r.push(path);
+  }, []);
 
   const onRouter = useCallback(
     (r: UseIonRouterResult) => {
@@ -180,12 +154,17 @@ function useRouterAfterFirstScreen(
     [go],
   );
 
-  const onSetupDone = useCallback(() => {
-    homeAsked.current = true;
+  const onSetupDone = useCallback(async () => {
+    // Read as a later start reads them, so the home screen's first frame shows the profile just
+    // stored and the day; a read that fails is left to the home screen's own, which tells it.
+    try {
+      await PrefsService.isSetup();
+      await DatabaseService.readStartDay(new Date());
+    } catch {
+      // the home screen reads again
+    }
     setHomeShown(true);
-    setRouted(true);
-    go();
-  }, [go]);
+  }, []);
 
   const nav = useMemo<HomeNav>(
     () => ({
@@ -205,7 +184,7 @@ function useRouterAfterFirstScreen(
     for (const listener of willEnter.current) listener();
   }, []);
 
-  return { routed, setupShown, homeShown, host, nav, homeEntering, onRouter, onSetupDone };
+  return { routed, homeShown, host, nav, homeEntering, onRouter, onSetupDone };
 }
 
 /** Past Reports and Settings open from the home screen: their code comes once it is drawn. */
@@ -273,21 +252,19 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
 
 function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
   const outletRef = useRef<HTMLIonRouterOutletElement>(null);
-  const { routed, setupShown, homeShown, host, nav, homeEntering, onRouter, onSetupDone } =
-    useRouterAfterFirstScreen(setupDone, outletRef);
+  const { routed, homeShown, host, nav, homeEntering, onRouter, onSetupDone } =
+    useRouterAfterFirstScreen(setupDone);
   useShownAtOnce(routed, outletRef);
   useFirstScreenDrawn();
   useExitOnFirstPageBack();
   usePrefetchedScreens(homeShown);
-  const homePlace = <HomePlace host={host} entering={homeEntering} />;
   return (
     <IonApp data-locale={code}>
       {homeShown && <HomeAlone host={host} />}
       {routed && (
         <IonReactRouter>
           <IonRouterOutlet ref={outletRef}>
-            <Route path="/" element={setupDone ? homePlace : <IonPage className={SETUP_PLACE} />} />
-            <Route path="/home" element={homePlace} />
+            <Route path="/" element={<HomePlace host={host} entering={homeEntering} />} />
             <Route
               path="/past-reports"
               element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>}
@@ -305,7 +282,7 @@ function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
           </HomeNavContext.Provider>,
           host,
         )}
-      {setupShown && <SetupScreen onDone={onSetupDone} />}
+      {!homeShown && <SetupScreen onDone={() => void onSetupDone()} />}
       <NoticeHost />
     </IonApp>
   );

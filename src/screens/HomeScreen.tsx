@@ -86,18 +86,25 @@ export function HomeScreen() {
       .then(setSheets, () => undefined);
   }, []);
 
-  // Back from settings: the profile may have changed, so it loads again. After a new project
-  // the screen starts afresh, on the day it is now.
+  // A new project: the screen starts afresh, on the day it is now, as soon as the switch is
+  // done, before any page is shown again (the settings screen is still over it).
+  useEffect(
+    () =>
+      projectSwitches.subscribe(() => {
+        if (projectSwitches.get() === switchesSeen.current) return;
+        switchesSeen.current = projectSwitches.get();
+        leftForSettings.current = false;
+        setOpen(null);
+        setCtl(new HomeController(new Date()));
+      }),
+    [setOpen],
+  );
+
+  // Back from settings: the profile may have changed, so it loads again.
   useHomeWillEnter(() => {
     if (!leftForSettings.current) return;
     leftForSettings.current = false;
-    if (projectSwitches.get() !== switchesSeen.current) {
-      switchesSeen.current = projectSwitches.get();
-      setOpen(null);
-      setCtl(new HomeController(new Date()));
-    } else {
-      void ctl.load();
-    }
+    void ctl.load();
   });
 
   const on = useMemo(

@@ -666,6 +666,59 @@ describe('a backup with members that cannot be used', () => {
   });
 });
 
+describe('what a restore writes', () => {
+  it('a photo whose size is not the manifest’s is left out and named', async () => {
+    const good = await goodMembers();
+    const zip = zipOf(
+      withManifest(good, (m) => {
+        const photo = (m.members as { name: string; size: number }[]).find((x) =>
+          x.name.startsWith('photos/'),
+        )!;
+        photo.size += 1;
+      }),
+    );
+    const target = phone();
+    const ctl = await pick(target, zip);
+    expect(ctl.snapshot()).toMatchObject({
+      phase: 'confirm',
+      note: expect.stringMatching(/photo/),
+    });
+    await ctl.confirm();
+    expect(Notices.current()?.text).toMatch(/^Restored 3 days and 1 photo\. Not restored: /);
+    expect(target.photos.data.size).toBe(1);
+  });
+
+  it('a day the phone holds only as an archive entry and PDF is skipped, its PDF kept', async () => {
+    const zip = await backUp(source);
+    const target = phone();
+    storeDay(target, '2024-05-07');
+    target.prefs.data.delete('report_2024-05-07');
+    const before = snapshot(target);
+    const ctl = await pick(target, zip);
+    expect(ctl.snapshot()).toMatchObject({
+      note: expect.stringContaining('1 day is already on this phone'),
+    });
+    await ctl.confirm();
+    expect(target.prefs.data.has('report_2024-05-07')).toBe(false);
+    expect(target.prefs.data.get('archive_2024-05-07')).toBe(
+      before.prefs.get('archive_2024-05-07'),
+    );
+    expect(target.files.data.get('/data/reports/DailyReport_2024-05-07.pdf')).toEqual(
+      before.files.get('/data/reports/DailyReport_2024-05-07.pdf'),
+    );
+  });
+
+  it('today’s report restored without a PDF is the day to fill, not filed', async () => {
+    storeDay(source, '2024-05-10', '', false);
+    const target = phone();
+    await (await pick(target, await backUp(source))).confirm();
+    expect(Notices.current()?.text).toBe('Restored 4 days and 2 photos.');
+    expect(target.prefs.data.get('report_2024-05-10')).toBe(reportText('2024-05-10'));
+    expect(target.prefs.data.has('archive_2024-05-10')).toBe(false);
+    expect(PdfService.generateReport).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a backup of another project', () => {
   it('is refused, nothing written, on a phone with reports of its own project', async () => {
     const zip = await backUp(source);

@@ -756,6 +756,44 @@ describe('a new day with the screen open', () => {
       vi.useRealTimers();
     }
   });
+  it.each([
+    ['Monday 18:00', new Date(2024, 4, 6, 18, 0), new Date(2024, 4, 7)],
+    ['Saturday 23:59:59.5', new Date(2024, 4, 4, 23, 59, 59, 500), new Date(2024, 4, 5)],
+    ['31 May', new Date(2024, 4, 31, 9, 0), new Date(2024, 5, 1)],
+    ['31 December', new Date(2024, 11, 31, 21, 30), new Date(2025, 0, 1)],
+  ])(
+    'opened on %s: the date is looked at once, a second after the next midnight',
+    async (_, at, midnight) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const c = await loaded(at);
+        const checked = vi.spyOn(c, 'checkDay');
+        const stop = c.watch(() => undefined);
+        const due = midnight.getTime() + 1000 - at.getTime();
+        await vi.advanceTimersByTimeAsync(due - 1);
+        expect(checked).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(checked).toHaveBeenCalledOnce();
+        stop();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('an evening text that does not read, and could not be kept aside, is not written over at midnight', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    p.prefs.data.set(KEY, '{"id": broken');
+    p.prefs.failOn(/^unreadable_/, new DOMException('full', 'QuotaExceededError'));
+    const c = await loaded(new Date(2024, 4, 6, 18, 0));
+    c.apply({ manpower: 4 });
+    await flush();
+    clock = new Date(2024, 4, 7, 0, 0, 1);
+    await c.checkDay();
+    await flush();
+    expect(c.view.dateLine).toBe('Tuesday, May 7');
+    expect(p.prefs.data.get(KEY)).toBe('{"id": broken');
+  });
 });
 
 describe('two tabs of the web app', () => {
@@ -775,6 +813,24 @@ describe('two tabs of the web app', () => {
     expect(stored()).toMatchObject({ manpower: 3, weather: '☀️ Sunny', accomplishment: 'Walls' });
   });
 
+  it('an edit this tab could not save stays over what the other tab stores', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const c = await loaded();
+    c.watch(() => undefined);
+    p.prefs.failOn(/^report_/, new Error('I/O error'));
+    c.apply({ manpower: 3 });
+    await flush();
+    p.prefs.failOn(null);
+    const other = p.prefs.otherTab();
+    const theirs = { ...DailyReport.create('new-id', DAY), weather: '☀️ Sunny' };
+    await other.set(KEY, ReportRecord.encode(theirs));
+    await flush();
+    expect(c.view.report).toMatchObject({ manpower: 3, weather: '☀️ Sunny' });
+    c.apply({ issue: 'Rain' });
+    await flush();
+    expect(stored()).toMatchObject({ manpower: 3, weather: '☀️ Sunny', issue: 'Rain' });
+  });
+
   it("a change made while the other tab's record is being read waits for it", async () => {
     const c = await loaded();
     c.watch(() => undefined);
@@ -791,6 +847,7 @@ describe('two tabs of the web app', () => {
 
   it.each([
     ['a new project was started', (o: PreferenceStore) => o.set('project_name', 'Cebu Warehouse')],
+    ['the foreman name was changed', (o: PreferenceStore) => o.set('foreman_name', 'Pedro')],
     ["today's record was wiped", (o: PreferenceStore) => o.remove(KEY)],
   ])('%s in the other tab: this one writes nothing more and starts again', async (_, act) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

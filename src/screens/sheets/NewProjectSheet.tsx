@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { limitedText } from '../../notices/notices';
 import { BottomSheet, type SheetProps } from './BottomSheet';
 
@@ -13,17 +13,28 @@ const TITLE = 'Start New Project';
 
 /** The content-sized sheet that asks for the new project's name. Its texts are fixed English. */
 export function NewProjectSheet({ onSwitch, ...sheet }: NewProjectSheetProps) {
-  const field = useRef<HTMLInputElement>(null);
+  const field = useRef<HTMLInputElement | null>(null);
+  const presented = useRef(false);
+  // The field takes the focus once the sheet is up and the field is drawn, whichever comes last:
+  // on a busy phone the sheet can be up before its body is drawn.
+  const drawn = useCallback((input: HTMLInputElement | null) => {
+    field.current = input;
+    if (input && presented.current) input.focus();
+  }, []);
   return (
     <BottomSheet
       {...sheet}
       className="new-project-sheet"
       label={TITLE}
-      onDidPresent={() => field.current?.focus()}
+      onDidPresent={() => {
+        presented.current = true;
+        field.current?.focus();
+      }}
+      onWillDismiss={() => (presented.current = false)}
     >
       {({ dismiss }) => (
         <NewProjectBody
-          field={field}
+          field={drawn}
           onSwitch={(project) => {
             dismiss();
             onSwitch(project);
@@ -38,7 +49,7 @@ function NewProjectBody({
   field,
   onSwitch,
 }: {
-  field: React.RefObject<HTMLInputElement | null>;
+  field: (input: HTMLInputElement | null) => void;
   onSwitch: (project: string) => void;
 }) {
   const [text, setText] = useState('');

@@ -94,6 +94,26 @@ describe('several days in one PDF', () => {
     // Only shared: the archive keeps what it had.
     expect(p.files.data.has(seven.pdfPath)).toBe(false);
   });
+
+  it('a PDF cut short is made again from its report, or named missing without one', async () => {
+    const six = await fileDay(6, { accomplishment: 'Slab poured', manpower: 14 });
+    const seven = await fileDay(7, { accomplishment: 'Columns', manpower: 15 });
+    const eight = await fileDay(8, { accomplishment: 'Roof trusses', manpower: 9 });
+    for (const cut of [six, seven]) {
+      const whole = p.files.data.get(cut.pdfPath)!;
+      p.files.data.set(cut.pdfPath, whole.subarray(0, Math.floor(whole.length * 0.6)));
+    }
+    p.prefs.data.delete('report_2024-05-07');
+
+    const made = await WeekReportService.makePdf([six, seven, eight], 'Juan', 'Rizal');
+    expect([made.remade, made.missing]).toEqual([['2024-05-06'], ['2024-05-07']]);
+    const [cover, ...reports] = await pagesText(made.bytes);
+    expect(reports.map((t) => /Slab poured|Columns|Roof trusses/.exec(t)?.[0])).toEqual([
+      'Slab poured',
+      'Roof trusses',
+    ]);
+    expect(cover).toContain('Tuesday, May 7, 2024: no PDF and no stored report');
+  });
 });
 
 describe('toCoverData', () => {

@@ -1,5 +1,6 @@
 import { format, parseISO } from 'date-fns';
 import { errorText } from '../../helpers/errorText';
+import { pdfFault } from '../../helpers/pdfBytes';
 import type { ArchiveEntry } from '../../models/storage';
 import { platform } from '../../platform';
 import type { ShareOutcome } from '../../platform/share/types';
@@ -20,7 +21,8 @@ export interface DaysPdf {
 /**
  * Several archived days as one PDF: a cover page ("DAILY CONSTRUCTION REPORTS": the project,
  * the date range, a table of the days and the total of worker-days), then each day's archived
- * pages in date order. A day whose PDF is gone or cannot be read is made again from its stored
+ * pages in date order. A day whose PDF is gone, cannot be read or fails the PDF check (pdfFault)
+ * is made again from its stored
  * report with the profile's names; without one it is named on the cover as missing. The PDF
  * engines are loaded when this runs, not with the app. Nothing is archived or changed.
  */
@@ -38,7 +40,11 @@ async function makePdf(
   const missing: string[] = [];
   for (const entry of days) {
     try {
-      documents.push(await loadPdf(await platform().files.read(entry.pdfPath)));
+      // The PDF engine takes a file cut short as it is, pages lost or blank: checked first.
+      const bytes = await platform().files.read(entry.pdfPath);
+      const fault = pdfFault(bytes);
+      if (fault) throw new Error(`the PDF is ${fault}`);
+      documents.push(await loadPdf(bytes));
       continue;
     } catch (e) {
       console.debug(`Archived PDF of ${entry.date} unusable, made again: ${errorText(e)}`);
