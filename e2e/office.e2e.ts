@@ -171,13 +171,12 @@ test.describe('the office copy', () => {
     });
   });
 
-  test('a wrong and an expired code are refused, and nothing is linked', async ({
+  test('a wrong and an expired code are refused alike, and nothing is linked', async ({
     page,
     openHome,
     consoleErrors,
   }) => {
     consoleErrors.expect(/status of 404 .*joinCompany/);
-    consoleErrors.expect(/status of 410 .*joinCompany/);
     const { db, companyId, projectId } = await office();
     const expired = await createJoinCode(db, {
       companyId,
@@ -186,14 +185,14 @@ test.describe('the office copy', () => {
       now: Date.now() - 8 * 24 * 60 * 60 * 1000,
     });
     await openHome();
-    await enterCode(page, 'WXYW-XYWX');
+    await enterCode(page, 'WXYWX-YWXYW');
     await expect(notice(page)).toHaveText('This code is not valid.');
     await page
       .locator('.settings-screen')
       .getByRole('button', { name: 'Back', exact: true })
       .click();
     await enterCode(page, expired);
-    await expect(notice(page)).toHaveText('This code has expired. Ask the office for a new one.');
+    await expect(notice(page)).toHaveText('This code is not valid.');
     await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
   });
 
@@ -354,7 +353,7 @@ test.describe('the office view', () => {
     await office.getByLabel('Phones').fill('3');
     await office.getByRole('button', { name: 'Make a code' }).click();
     const codeCell = office.getByTestId('codes').locator('tbody th');
-    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{8}$/);
+    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{10}$/);
     const code = (await codeCell.textContent())!;
     await office.getByRole('button', { name: 'Show QR' }).click();
     await expect(
@@ -539,6 +538,63 @@ test.describe('a returned day', () => {
     expect(await pdfOf(office, second)).toBeGreaterThan(revision1);
     await expect(office.getByTestId('review-now')).toContainText(`Revision ${revision1}`);
     await office.screenshot({ path: testInfo.outputPath('office-revision-2.png') });
+  });
+});
+
+test.describe('a phone the office switched off', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
+
+  test('stays off: joining again with the crew’s code is refused with the company’s name', async ({
+    page,
+    browser,
+    openHome,
+    consoleErrors,
+  }) => {
+    consoleErrors.expect(/status of 403 .*joinCompany/);
+    const office = await desk(browser);
+    await newCompany(office, `olivia-${Date.now()}@acme.test`, 'ACME Builders', 'Tower 2');
+    await office.getByRole('button', { name: 'Members' }).click();
+    await office.getByLabel('Phones').fill('5');
+    await office.getByRole('button', { name: 'Make a code' }).click();
+    const code = (await office.getByTestId('codes').locator('tbody th').textContent())!;
+
+    await openHome();
+    await enterCode(page, code);
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Send your reports to' })
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
+
+    // the office switches the phone off (the list is read when it opens)
+    await office.getByRole('button', { name: 'Today' }).click();
+    await office.getByRole('button', { name: 'Members' }).click();
+    const phoneRow = office
+      .getByTestId('members')
+      .locator('tbody tr')
+      .filter({ hasText: 'Foreman' });
+    await expect(phoneRow).toHaveCount(1);
+    await phoneRow.getByRole('button', { name: 'Deactivate' }).click();
+    await expect(phoneRow).toContainText('Deactivated');
+
+    // the phone leaves and joins again with the same code, which has uses left
+    await page.getByRole('button', { name: 'Leave office' }).click();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Stop sending reports to ACME Builders?' })
+      .getByRole('button', { name: 'Leave office' })
+      .click();
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await enterCode(page, code);
+    await expect(notice(page)).toHaveText(
+      "This phone was removed from ACME Builders' office. Ask the office to add it again.",
+    );
+    await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
+    await expect(phoneRow).toContainText('Deactivated');
   });
 });
 

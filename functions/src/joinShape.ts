@@ -7,9 +7,14 @@ export const JOIN_PATH = '/joinCompany';
 /** Largest request body the function reads, in bytes. */
 export const JOIN_BODY_MAX_BYTES = 4 * 1024;
 
-/** A join code: 8 characters from an alphabet without look-alikes (no 0/O, 1/I/L, 2/Z, 5/S, 8/B). */
+/**
+ * A join code: 10 characters from an alphabet without look-alikes (no 0/O, 1/I/L, 2/Z, 5/S, 8/B),
+ * 25^10 ≈ 9.5·10^13 codes. With 10^5 codes alive and the service taking 1000 wrong codes an hour,
+ * a guesser finds one with a chance of about 10^-6 an hour, 1 in 100 a year (8 characters gave
+ * about 6 a year). Typed in two groups of five.
+ */
 export const CODE_ALPHABET = '34679ACDEFGHJKMNPQRTUVWXY';
-export const CODE_LENGTH = 8;
+export const CODE_LENGTH = 10;
 
 /** Longest name the phone sends for its foreman. */
 export const NAME_MAX_CHARS = 200;

@@ -3,6 +3,7 @@ import { S } from '../l10n/strings';
 import type { OfficeState } from '../services/officeLink/officeStatus';
 import {
   daysOnPhoneText,
+  joinFailureText,
   officeConflictText,
   officeStatusText,
   sendQuestionText,
@@ -65,6 +66,19 @@ describe('what Settings says of the office copy', () => {
     for (const code of S.codes) {
       expect(officeStatusText(S.of(code), joined({ waiting: 3 }))).toContain('3');
       expect(sendQuestionText(S.of(code), office)).toContain('Tower 2');
+    }
+  });
+});
+
+describe('a refused join', () => {
+  it('tells a phone the office switched off which company removed it, in every language', () => {
+    expect(joinFailureText(S.of('en'), 'removed', 'ACME Builders')).toBe(
+      "This phone was removed from ACME Builders' office. Ask the office to add it again.",
+    );
+    for (const code of S.codes) {
+      const text = joinFailureText(S.of(code), 'removed', 'ACME Builders');
+      expect(text).toContain('ACME Builders');
+      expect(text).not.toBe(joinFailureText(S.of(code), 'not-valid'));
     }
   });
 });

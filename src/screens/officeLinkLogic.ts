@@ -44,8 +44,15 @@ export function daysOnPhoneText(s: Strings, days: readonly string[]): string {
   return `${countText(s.localeCode, days.length, s.daysOnPhone)} ${days.join(', ')}`;
 }
 
-export function joinFailureText(s: Strings, failure: JoinFailure): string {
+export function joinFailureText(s: Strings, failure: JoinFailure, companyName = ''): string {
   switch (failure) {
+    case 'removed': {
+      // English: "ACME Builders' office", "Reyes Co's office".
+      const text = companyName.endsWith('s')
+        ? s.phoneRemoved.replace("{company}'s", "{company}'")
+        : s.phoneRemoved;
+      return fill(text, { company: companyName });
+    }
     case 'not-valid':
       return s.codeNotValid;
     case 'expired':
@@ -103,7 +110,7 @@ export class OfficeLinkController {
       this._set({ joining: false, offer: { office: outcome.office, days } });
     } else {
       this._set({ joining: false });
-      Notices.showError(joinFailureText(s, outcome.failure));
+      Notices.showError(joinFailureText(s, outcome.failure, outcome.companyName));
     }
   }
 

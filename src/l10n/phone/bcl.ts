@@ -57,6 +57,8 @@ export const bcl: Strings = {
   codeNotValid: 'Bakong balido an code na ini.',
   codeExpired: 'Lipas na an code na ini. Maghagad nin bago sa opisina.',
   codeUsedUp: 'Nagamit na an code na ini. Maghagad nin bago sa opisina.',
+  phoneRemoved:
+    'Hinale an telepono na ini sa opisina kan {company}. Hagadon sa opisina na idugang ini giraray.',
   tooManyCodes: 'Dakol na salang code; probaran giraray pakalihis nin sarong oras.',
   officeUnreachable: 'Mayong koneksyon: dai maabot an opisina.',
   joinFailed: 'Dai nakaentra sa opisina.',

@@ -58,6 +58,8 @@ export const ceb: Strings = {
   codeNotValid: 'Dili balido kini nga code.',
   codeExpired: 'Lapas na kini nga code. Pangayo og bag-o sa opisina.',
   codeUsedUp: 'Nagamit na kini nga code. Pangayo og bag-o sa opisina.',
+  phoneRemoved:
+    'Gitangtang kini nga telepono sa opisina sa {company}. Hangyoa ang opisina nga idugang kini pag-usab.',
   tooManyCodes: 'Daghan kaayo nga sayop nga code; sulayi pag-usab human sa usa ka oras.',
   officeUnreachable: 'Walay koneksyon: dili maabot ang opisina.',
   joinFailed: 'Wala makaapil sa opisina.',

@@ -62,6 +62,7 @@ export const en: Strings = {
   codeNotValid: 'This code is not valid.',
   codeExpired: 'This code has expired. Ask the office for a new one.',
   codeUsedUp: 'This code has been used up. Ask the office for a new one.',
+  phoneRemoved: "This phone was removed from {company}'s office. Ask the office to add it again.",
   tooManyCodes: 'Too many wrong codes; try again in an hour.',
   officeUnreachable: 'No connection: the office could not be reached.',
   joinFailed: 'The office could not be joined.',

@@ -58,6 +58,8 @@ export const hil: Strings = {
   codeNotValid: 'Indi balido ini nga code.',
   codeExpired: 'Lapas na ini nga code. Mangayo sang bag-o sa opisina.',
   codeUsedUp: 'Nagamit na ini nga code. Mangayo sang bag-o sa opisina.',
+  phoneRemoved:
+    'Ginkuha ini nga telepono sa opisina sang {company}. Pangayoa sa opisina nga idugang ini liwat.',
   tooManyCodes: 'Madamo gid nga sala nga code; tilawi liwat pagkalipas sang isa ka oras.',
   officeUnreachable: 'Wala koneksyon: indi maabot ang opisina.',
   joinFailed: 'Wala nakaupod sa opisina.',

@@ -60,6 +60,8 @@ export const ilo: Strings = {
   codeNotValid: 'Saan nga umiso daytoy a code.',
   codeExpired: 'Nalpas ti daytoy a code. Agkiddaw iti baro iti opisina.',
   codeUsedUp: 'Nausar amin daytoy a code. Agkiddaw iti baro iti opisina.',
+  phoneRemoved:
+    'Naikkat daytoy a telepono iti opisina ti {company}. Kiddawem iti opisina nga inayonda manen.',
   tooManyCodes: 'Adu unay ti biddut a code; padasem manen kalpasan ti maysa nga oras.',
   officeUnreachable: 'Awan ti koneksion: saan a madanon ti opisina.',
   joinFailed: 'Saan a nakastrek iti opisina.',

@@ -58,6 +58,8 @@ export const pam: Strings = {
   codeNotValid: 'E ya balidu ing code a iti.',
   codeExpired: 'Lipas ne ing code a iti. Mangayi kang bayu king opisina.',
   codeUsedUp: 'Megamit ne ing code a iti. Mangayi kang bayu king opisina.',
+  phoneRemoved:
+    'Miyalis ya ing telepono a iti king opisina ning {company}. Aldawan me ing opisina ban ibie neng pasibayu.',
   tooManyCodes: 'Dakal a mali a code; subukan mu pasibayu kaibat ning metung a oras.',
   officeUnreachable: 'Alang koneksyon: e maabut ing opisina.',
   joinFailed: 'E ka mekalam king opisina.',

@@ -57,6 +57,8 @@ export const tl: Strings = {
   codeNotValid: 'Hindi wasto ang code na ito.',
   codeExpired: 'Lipas na ang code na ito. Humingi ng bago sa opisina.',
   codeUsedUp: 'Nagamit na ang code na ito. Humingi ng bago sa opisina.',
+  phoneRemoved:
+    'Tinanggal ang teleponong ito sa opisina ng {company}. Hilingin sa opisina na idagdag itong muli.',
   tooManyCodes: 'Napakaraming maling code; subukang muli pagkalipas ng isang oras.',
   officeUnreachable: 'Walang koneksyon: hindi maabot ang opisina.',
   joinFailed: 'Hindi nakasali sa opisina.',

@@ -58,6 +58,8 @@ export interface Strings {
   readonly codeNotValid: string;
   readonly codeExpired: string;
   readonly codeUsedUp: string;
+  /** A phone the office switched off joins again: {company}. */
+  readonly phoneRemoved: string;
   readonly tooManyCodes: string;
   readonly officeUnreachable: string;
   readonly joinFailed: string;

@@ -58,6 +58,8 @@ export const war: Strings = {
   codeNotValid: 'Diri balido ini nga code.',
   codeExpired: 'Lapos na ini nga code. Pangaro hin bag-o ha opisina.',
   codeUsedUp: 'Nagamit na ini nga code. Pangaro hin bag-o ha opisina.',
+  phoneRemoved:
+    'Ginkuha ini nga telepono ha opisina han {company}. Hangyoa an opisina nga idugang ini utro.',
   tooManyCodes: 'Damu hin sayop nga code; utroha kahuman hin usa ka oras.',
   officeUnreachable: 'Waray koneksyon: diri maabot an opisina.',
   joinFailed: 'Diri nakaapi ha opisina.',

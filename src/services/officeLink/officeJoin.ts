@@ -10,12 +10,16 @@ export type JoinFailure =
   | 'expired'
   | 'used-up'
   | 'too-many'
+  | 'removed'
   | 'offline'
   | 'no-identity'
   | 'unavailable'
   | 'error';
 
-export type JoinOutcome = { ok: true; office: JoinAnswer } | { ok: false; failure: JoinFailure };
+export type JoinOutcome =
+  | { ok: true; office: JoinAnswer }
+  /** companyName: the company that switched this phone off ('removed' only). */
+  | { ok: false; failure: JoinFailure; companyName?: string };
 
 async function json(res: { status: number; body: Uint8Array }): Promise<unknown> {
   try {
@@ -58,6 +62,9 @@ export const OfficeJoin = {
       return { ok: false, failure: 'offline' };
     }
     const data = (await json(res)) as Partial<JoinAnswer & { error: string }> | null;
+    if (res.status === 403 && typeof data?.companyName === 'string') {
+      return { ok: false, failure: 'removed', companyName: data.companyName };
+    }
     if (res.status === 200 && typeof data?.companyId === 'string' && data.personId) {
       return { ok: true, office: data as JoinAnswer };
     }
