@@ -13,7 +13,7 @@ export interface OfficeDeps {
 
 const REFUSED = {
   hasCompany: [409, 'This account has a company already.'],
-  notOffice: [403, 'Only the office of this company may do that.'],
+  notOffice: [403, 'Your role in this company may not do that.'],
   notFound: [404, 'Not found in this company.'],
   self: [400, 'You cannot deactivate yourself.'],
 } as const;

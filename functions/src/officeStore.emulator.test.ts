@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { joinWithCode } from './joinStore.js';
 import { runOfficeRequest } from './officeStore.js';
 import type { OfficeRequest } from '#shapes/office';
+import { may, ROLES, type RoleAction } from '#shapes/roles';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
@@ -139,5 +140,72 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     }
     expect((await db.doc(`companies/${companyId}/members/boss-c`).get()).get('active')).toBe(true);
     expect((await db.doc(`joinCodes/${code}`).get()).exists).toBe(true);
+  });
+
+  it('lets each role do what the table of roles says, and nothing more', async () => {
+    const { companyId, projectId } = await companyOf('boss-r');
+    const members = db.collection(`companies/${companyId}/members`);
+    for (const role of ROLES) {
+      await members.doc(`r-${role}`).set({
+        role,
+        personId: `p-${role}`,
+        displayName: role,
+        projectId,
+        active: true,
+      });
+    }
+    const target = members.doc('r-target');
+    // each request against a store where it would succeed
+    const asked: [RoleAction, () => Promise<OfficeRequest>][] = [
+      ['manageProjects', async () => ({ action: 'addProject', companyId, name: 'Annex' })],
+      ['manageCodes', async () => ({ action: 'makeCode', companyId, projectId, uses: 1 })],
+      ['manageCodes', async () => ({ action: 'listCodes', companyId })],
+      [
+        'manageCodes',
+        async () => {
+          const made = await runOfficeRequest(db, 'boss-r', {
+            action: 'makeCode',
+            companyId,
+            projectId,
+            uses: 1,
+          });
+          const code = made.ok && 'code' in made.answer ? made.answer.code.code : '';
+          return { action: 'revokeCode', companyId, code };
+        },
+      ],
+      [
+        'manageMembers',
+        async () => {
+          await target.set({ role: 'foreman', personId: 'pT', projectId, active: true });
+          return { action: 'deactivate', companyId, uid: 'r-target' };
+        },
+      ],
+    ];
+    for (const role of ROLES) {
+      for (const [action, request] of asked) {
+        const r = await request();
+        const outcome = await runOfficeRequest(db, `r-${role}`, r);
+        expect([role, r.action, outcome.ok ? 'allowed' : outcome.reason]).toEqual([
+          role,
+          r.action,
+          may(role, action) ? 'allowed' : 'notOffice',
+        ]);
+      }
+    }
+  });
+
+  it('an office member cannot switch the owner off', async () => {
+    const { companyId, projectId } = await companyOf('boss-o');
+    await db.doc(`companies/${companyId}/members/clerk-o`).set({
+      role: 'office',
+      personId: 'pK',
+      displayName: 'Clerk',
+      projectId,
+      active: true,
+    });
+    expect(
+      await runOfficeRequest(db, 'clerk-o', { action: 'deactivate', companyId, uid: 'boss-o' }),
+    ).toEqual({ ok: false, reason: 'notOffice' });
+    expect((await db.doc(`companies/${companyId}/members/boss-o`).get()).get('active')).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { createJoinCode, newId, type JoinCode } from './joinStore.js';
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
 import { memberDoc, projectDoc } from '#shapes/officeDocs';
+import { may, type RoleAction } from '#shapes/roles';
 
 export type OfficeOutcome =
   | { ok: true; answer: OfficeAnswer }
@@ -23,9 +24,18 @@ function codeInfo(code: string, c: JoinCode): CodeInfo {
   };
 }
 
+/** What each request is, in the table of what each role may do. */
+const ACTION_OF: Record<Exclude<OfficeRequest['action'], 'createCompany'>, RoleAction> = {
+  addProject: 'manageProjects',
+  makeCode: 'manageCodes',
+  revokeCode: 'manageCodes',
+  listCodes: 'manageCodes',
+  deactivate: 'manageMembers',
+};
+
 /**
  * Carries out an office request of uid. Making a company needs an account without one; every
- * other request needs an active owner or office member of the request's company.
+ * other request needs an active member of the request's company whose role may do it (roles).
  */
 export async function runOfficeRequest(
   db: Firestore,
@@ -68,7 +78,7 @@ export async function runOfficeRequest(
   const company = db.doc(`companies/${r.companyId}`);
   const snap = await company.collection('members').doc(uid).get();
   const me = snap.exists ? memberDoc.fromDoc(uid, snap.data() ?? {}) : null;
-  if (!me?.active || me.role === 'foreman') {
+  if (!me?.active || !may(me.role, ACTION_OF[r.action])) {
     return { ok: false, reason: 'notOffice' };
   }
 
