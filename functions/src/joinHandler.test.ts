@@ -64,6 +64,12 @@ describe('joinCompany answers, in the order they are checked', () => {
       400,
       null,
     ],
+    [
+      'a first day that is not a day',
+      { headers: ana, body: json({ code: 'HAPPYDAYXX', firstDay: '2026-3-2' }) },
+      400,
+      null,
+    ],
     ['a code of 9 characters', { headers: ana, body: json({ code: 'HAPPYDAYX' }) }, 404, null],
     [
       'a code with a look-alike (zero)',
@@ -118,11 +124,18 @@ describe('joinCompany answers, in the order they are checked', () => {
     calls.length = 0;
     const r = await send(url, {
       headers: ana,
-      body: json({ code: ' happy-dayxx ', name: '  Ana Reyes ', uid: 'someone-else' }),
+      body: json({
+        code: ' happy-dayxx ',
+        name: '  Ana Reyes ',
+        firstDay: '2025-11-03',
+        uid: 'someone-else',
+      }),
     });
     expect(r.status).toBe(200);
     expect(JSON.parse(r.text)).toEqual(ANSWER);
-    expect(calls).toEqual([{ uid: 'ana', code: 'HAPPYDAYXX', name: 'Ana Reyes' }]);
+    expect(calls).toEqual([
+      { uid: 'ana', code: 'HAPPYDAYXX', name: 'Ana Reyes', firstDay: '2025-11-03' },
+    ]);
     expect(logged.join('\n')).not.toContain('HAPPYDAYXX');
   });
 

@@ -6,7 +6,7 @@ export interface JoinDeps {
   /** The uid of a verified Firebase ID token; rejects every token it does not accept. */
   verifyIdToken(token: string): Promise<string>;
   /** Joins uid with a well-formed code (in one transaction, see joinStore). */
-  join(o: { uid: string; code: string; name: string }): Promise<JoinOutcome>;
+  join(o: { uid: string; code: string; name: string; firstDay?: string }): Promise<JoinOutcome>;
   /** Further origins allowed to call from a browser (the hosting origin). */
   allowedOrigins(): readonly string[];
   /** A short line about a refused or failed request; never the token or the code. */
@@ -61,7 +61,8 @@ export function createJoinHandler(deps: JoinDeps): Handler {
         const [status, error] = REFUSED.unknown;
         return refuse(res, status, error, 'malformed code');
       }
-      const outcome = await deps.join({ uid, code, name: checked.request.name });
+      const { name, firstDay } = checked.request;
+      const outcome = await deps.join({ uid, code, name, ...(firstDay && { firstDay }) });
       if (!outcome.ok && outcome.reason === 'removed') {
         deps.log?.('join refused: removed');
         return send(res, 403, {

@@ -19,11 +19,17 @@ export const CODE_LENGTH = 10;
 /** Longest name the phone sends for its foreman. */
 export const NAME_MAX_CHARS = 200;
 
-/** The request body: the code as typed and the foreman's name. */
+/**
+ * The request body: the code as typed, the foreman's name and the oldest day the phone holds
+ * (all of them are sent on joining; none before it is taken afterwards).
+ */
 export interface JoinRequest {
   code: string;
   name: string;
+  firstDay?: string;
 }
+
+const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /** What the phone learns on joining: where its reports go and under which person. */
 export interface JoinAnswer {
@@ -47,7 +53,7 @@ export type CheckedJoin =
 
 /** Reads a parsed body as a join request, with the code normalized and the name trimmed. */
 export function checkJoinRequest(body: unknown): CheckedJoin {
-  const b = body as { code?: unknown; name?: unknown } | null;
+  const b = body as { code?: unknown; name?: unknown; firstDay?: unknown } | null;
   if (typeof b !== 'object' || b === null || Array.isArray(b)) {
     return { ok: false, status: 400, error: 'The body must be a JSON object.' };
   }
@@ -58,5 +64,11 @@ export function checkJoinRequest(body: unknown): CheckedJoin {
   if (name.length > NAME_MAX_CHARS) {
     return { ok: false, status: 400, error: `"name" is longer than ${NAME_MAX_CHARS} characters.` };
   }
-  return { ok: true, request: { code: b.code, name } };
+  if (b.firstDay !== undefined && (typeof b.firstDay !== 'string' || !DAY.test(b.firstDay))) {
+    return { ok: false, status: 400, error: '"firstDay" must be a day (yyyy-MM-dd).' };
+  }
+  return {
+    ok: true,
+    request: { code: b.code, name, ...(b.firstDay !== undefined && { firstDay: b.firstDay }) },
+  };
 }

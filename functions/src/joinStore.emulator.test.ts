@@ -257,4 +257,42 @@ describe.skipIf(!host)('joining with a code, in a transaction of the real store'
     });
     expect((await join('honest-late', good, later + 60 * 60 * 1000)).ok).toBe(true);
   });
+
+  it('records the first day a phone may send: the oldest it holds, today’s at the latest, its person’s earlier one', async () => {
+    const crew = await crewCode();
+    // NOW is 2026-03-02 09:00 in Manila
+    await joinWithCode(db, {
+      uid: 'holds-days',
+      code: crew,
+      name: 'a',
+      firstDay: '2025-11-03',
+      now: NOW,
+    });
+    await joinWithCode(db, { uid: 'holds-none', code: crew, name: 'b', now: NOW });
+    await joinWithCode(db, {
+      uid: 'says-later',
+      code: crew,
+      name: 'c',
+      firstDay: '2026-09-01',
+      now: NOW,
+    });
+    expect((await member('holds-days'))?.firstDay).toBe('2025-11-03');
+    expect((await member('holds-none'))?.firstDay).toBe('2026-03-02');
+    expect((await member('says-later'))?.firstDay).toBe('2026-03-02');
+
+    const personId = (await member('holds-days'))?.personId as string;
+    const relink = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      personId,
+      now: NOW,
+    });
+    await joinWithCode(db, {
+      uid: 'its-new-phone',
+      code: relink,
+      name: 'a',
+      now: NOW + 86_400_000,
+    });
+    expect(await member('its-new-phone')).toMatchObject({ personId, firstDay: '2025-11-03' });
+  });
 });

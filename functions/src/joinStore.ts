@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { CODE_ALPHABET, CODE_LENGTH, type JoinAnswer } from '#shapes/join';
-import { memberDoc, type MemberRole } from '#shapes/officeDocs';
+import { manilaDayOf, memberDoc, type MemberRole } from '#shapes/officeDocs';
 
 /** How long a join code is valid. */
 export const CODE_VALID_MS = 7 * 24 * 60 * 60 * 1000;
@@ -87,13 +87,14 @@ export async function createJoinCode(
  * before the code is read; an unknown, expired or used-up code counts as a wrong one. A good code
  * refuses a uid the office switched off in that company (it stays off) and one that holds
  * another role there (a code gives the role it was made for, never more or less). Otherwise it
- * takes one use and writes the member: a re-link code gives the code's person (and deactivates
+ * takes one use and writes the member, with the first day its phone may send (the oldest day it
+ * holds, today's at the latest, or an earlier one of its person): a re-link code gives the code's person (and deactivates
  * that person's other phones); a uid already in the company keeps its person; anyone else gets a
  * new one.
  */
 export function joinWithCode(
   db: Firestore,
-  o: { uid: string; code: string; name: string; now?: number },
+  o: { uid: string; code: string; name: string; firstDay?: string; now?: number },
 ): Promise<JoinOutcome> {
   const now = o.now ?? Date.now();
   const hour = Math.floor(now / HOUR_MS);
@@ -142,6 +143,17 @@ export function joinWithCode(
       : null;
 
     const personId = code.personId ?? (member.get('personId') as string | undefined) ?? newId();
+    // The first day this member sends: the oldest the phone holds, today's at the latest; a
+    // phone that continues a person (or joins again) keeps that person's earlier days.
+    const firstDays = [
+      manilaDayOf(now),
+      ...(o.firstDay ? [o.firstDay] : []),
+      ...[member, ...(others?.docs ?? [])]
+        .filter((d) => d.get('personId') === personId)
+        .map((d) => d.get('firstDay') as unknown)
+        .filter((d): d is string => typeof d === 'string' && d !== ''),
+    ];
+    const firstDay = firstDays.sort()[0]!;
     for (const other of others?.docs ?? []) {
       if (other.id !== o.uid) tx.update(other.ref, { active: false });
     }
@@ -155,6 +167,7 @@ export function joinWithCode(
           projectId: code.projectId,
           active: true,
           joined: now,
+          firstDay,
         },
         { time: (ms) => Timestamp.fromMillis(ms) },
       ),

@@ -67,6 +67,11 @@ export function isoWeekOf(day: string): string {
   return `${year}-W${String(week).padStart(2, '0')}`;
 }
 
+/** The day (yyyy-MM-dd) in Manila at a moment (ms since the epoch). */
+export function manilaDayOf(ms: number): string {
+  return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
 const text = (v: unknown) => String(v ?? '');
 const count = (v: unknown) => Number(v ?? 0);
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
@@ -228,6 +233,11 @@ export interface MemberDoc {
   active: boolean;
   /** ms since the epoch */
   joined: number;
+  /**
+   * The first day (yyyy-MM-dd) a phone of this member may send: the oldest day it held when it
+   * joined, or the day of joining (firestore.rules refuses earlier ones); '' for none.
+   */
+  firstDay: string;
 }
 
 export const memberDoc = {
@@ -239,6 +249,7 @@ export const memberDoc = {
       projectId: m.projectId,
       active: m.active,
       joined: v.time(m.joined),
+      firstDay: m.firstDay,
     };
   },
   fromDoc(uid: string, d: DocData): MemberDoc {
@@ -250,6 +261,7 @@ export const memberDoc = {
       projectId: text(d.projectId),
       active: d.active === true,
       joined: millisOf(d.joined),
+      firstDay: typeof d.firstDay === 'string' ? d.firstDay : '',
     };
   },
 };

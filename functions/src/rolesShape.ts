@@ -28,6 +28,15 @@ export const ROLE_ACTIONS = {
 
 export type RoleAction = keyof typeof ROLE_ACTIONS;
 
+/** What each request of the office function (officeShape.ts) is in the table. */
+export const REQUEST_ACTIONS = {
+  addProject: 'manageProjects',
+  makeCode: 'manageCodes',
+  revokeCode: 'manageCodes',
+  listCodes: 'manageCodes',
+  deactivate: 'manageMembers',
+} as const satisfies Record<string, RoleAction>;
+
 /** Whether an active member of this role may do this. */
 export function may(role: Role, action: RoleAction): boolean {
   return (ROLE_ACTIONS[action] as readonly Role[]).includes(role);

@@ -5,6 +5,7 @@ import { OfficeJoin, type JoinFailure } from '../services/officeLink/officeJoin'
 import { OfficeSender } from '../services/officeLink/officeSender';
 import { OfficeStatus, type OfficeState } from '../services/officeLink/officeStatus';
 import { Notices } from '../notices/notices';
+import { dateKey } from '../models/dailyReport';
 
 /** What the office rows of Settings draw; a new object after every change. */
 export interface OfficeView {
@@ -104,9 +105,12 @@ export class OfficeLinkController {
   async join(code: string, s: Strings): Promise<void> {
     if (this.view.joining || code.trim() === '') return;
     this._set({ joining: true });
-    const outcome = await OfficeJoin.join(code);
+    // The days it holds now are the ones it sends on yes, and today's the next it makes: the
+    // office takes none older than the oldest of them.
+    const held = await OfficeSender.storedDays().catch(() => []);
+    const outcome = await OfficeJoin.join(code, [...held, dateKey(new Date())].sort()[0]);
     if (outcome.ok) {
-      const days = await OfficeSender.storedDays().catch(() => []);
+      const days = await OfficeSender.storedDays().catch(() => held);
       this._set({ joining: false, offer: { office: outcome.office, days } });
     } else {
       this._set({ joining: false });

@@ -80,7 +80,13 @@ export interface OfficeDesk {
   /** The reports of days from..to (yyyy-MM-dd, both included). */
   reportsBetween(companyId: string, from: string, to: string): Promise<DeskReport[]>;
   weekSums(companyId: string, week: string, projectId: string): Promise<WeekSums>;
+  /**
+   * Reads a report, and keeps a copy of the revision read (`revisions`): what the office saw
+   * stays, whatever a phone writes later. The copy is not waited for.
+   */
   report(companyId: string, reportId: string): Promise<DeskReport | null>;
+  /** The copies the office kept of a report's revisions, newest first. */
+  revisions(companyId: string, reportId: string): Promise<DeskReport[]>;
   review(companyId: string, reportId: string): Promise<DeskReview | null>;
   photo(companyId: string, reportId: string, sha256: string): Promise<DeskPhoto | null>;
   /** Stores the review; resolves once the server has it. */

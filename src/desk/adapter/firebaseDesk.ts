@@ -100,7 +100,10 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
     createAccount: (email, password) =>
       guarded(async () => {
         const { auth, a } = await open();
-        return userOf((await a.createUserWithEmailAndPassword(auth, email, password)).user);
+        const { user } = await a.createUserWithEmailAndPassword(auth, email, password);
+        // A company is made for a verified address only: the link goes out with the account.
+        await a.sendEmailVerification(user).catch(() => undefined);
+        return userOf(user);
       }),
     signOut: () =>
       guarded(async () => {
@@ -232,9 +235,28 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
     report: (companyId, reportId) =>
       guarded(async () => {
         const { db, fs } = await open();
-        const snap = await fs.getDoc(fs.doc(db, 'companies', companyId, 'reports', reportId));
+        const ref = fs.doc(db, 'companies', companyId, 'reports', reportId);
+        const snap = await fs.getDoc(ref);
         reads++;
-        return snap.exists() ? reportDoc.storedFromDoc(snap.id, snap.data()) : null;
+        if (!snap.exists()) return null;
+        const data = snap.data();
+        // The copy as read, field for field (the rules compare it with the report); kept again,
+        // it is the same document. A phone's newer revision in between makes it refused: the
+        // next opening keeps that one.
+        const copy = fs.doc(db, ref.path, 'revisions', String(data.revision));
+        void fs.setDoc(copy, data).catch(() => undefined);
+        return reportDoc.storedFromDoc(snap.id, data);
+      }),
+    revisions: (companyId, reportId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDocs(
+          fs.collection(db, 'companies', companyId, 'reports', reportId, 'revisions'),
+        );
+        reads += Math.max(1, snap.size);
+        return snap.docs
+          .map((d) => reportDoc.storedFromDoc(reportId, d.data()))
+          .sort((a, b) => b.revision - a.revision);
       }),
     review: (companyId, reportId) =>
       guarded(async () => {

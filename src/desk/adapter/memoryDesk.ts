@@ -1,5 +1,6 @@
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
-import { memberDoc, PLAIN_VALUES, reportDoc, reviewDoc } from '#shapes/officeDocs';
+import { manilaDayOf, memberDoc, PLAIN_VALUES, reportDoc, reviewDoc } from '#shapes/officeDocs';
+import { may, REQUEST_ACTIONS } from '#shapes/roles';
 import {
   DeskError,
   type DeskMember,
@@ -19,6 +20,8 @@ interface Company {
   reviews: Map<string, DeskReview>;
   photos: Map<string, DeskPhoto>;
   codes: Map<string, CodeInfo>;
+  /** The copies kept of what the office read: by report id and revision. */
+  revisions: Map<string, Map<number, DeskReport>>;
 }
 
 /** The office desk in memory, with what tests need to fill it and to fail it. */
@@ -114,6 +117,7 @@ export function createMemoryDesk(): MemoryDesk {
                 projectId,
                 active: true,
                 joined: Date.now(),
+                firstDay: manilaDayOf(Date.now()),
               },
             ],
           ]),
@@ -124,11 +128,15 @@ export function createMemoryDesk(): MemoryDesk {
           reviews: new Map(),
           photos: new Map(),
           codes: new Map(),
+          revisions: new Map(),
         });
         companyOfUser.set(user.uid, companyId);
         return { companyId, projectId };
       }
       const c = mine(request.companyId);
+      if (!may(c.members.get(user.uid)!.role, REQUEST_ACTIONS[request.action])) {
+        throw new DeskError('refused', 'Your role in this company may not do that.');
+      }
       switch (request.action) {
         case 'addProject': {
           const projectId = nextId('project');
@@ -214,8 +222,17 @@ export function createMemoryDesk(): MemoryDesk {
     },
     async report(companyId, reportId) {
       reads++;
-      const r = mine(companyId).reports.get(reportId);
-      return r ? structuredClone(r) : null;
+      const c = mine(companyId);
+      const r = c.reports.get(reportId);
+      if (!r) return null;
+      const kept = c.revisions.get(reportId) ?? new Map<number, DeskReport>();
+      if (!kept.has(r.revision)) kept.set(r.revision, structuredClone(r));
+      c.revisions.set(reportId, kept);
+      return structuredClone(r);
+    },
+    async revisions(companyId, reportId) {
+      const kept = [...(mine(companyId).revisions.get(reportId)?.values() ?? [])];
+      return counted(kept.sort((a, b) => b.revision - a.revision));
     },
     async review(companyId, reportId) {
       reads++;
@@ -233,6 +250,7 @@ export function createMemoryDesk(): MemoryDesk {
       const refused =
         !r ||
         review.reviewerUid !== user?.uid ||
+        review.reviewerName !== c.members.get(user.uid)?.displayName ||
         review.revision < 1 ||
         review.revision > r.revision ||
         (review.status === 'returned' && review.note.trim() === '');

@@ -72,6 +72,7 @@ beforeEach(async () => {
       projectId,
       active: true,
       joined: NOON,
+      firstDay: '2026-03-01',
     });
   }
 });
@@ -254,7 +255,7 @@ describe('a report', () => {
     expect(store.get()).toMatchObject({
       said: { kind: 'saved' },
       saving: false,
-      review: { status: 'returned', note: 'Count again', revision: 2, reviewerName: owner.email },
+      review: { status: 'returned', note: 'Count again', revision: 2, reviewerName: 'Olivia' },
     });
     expect(await desk.review(companyId, report(1).id)).toMatchObject({ note: 'Count again' });
 
@@ -263,6 +264,14 @@ describe('a report', () => {
     again.open();
     await settle();
     expect(again.get().note).toBe('Count again');
+
+    // A phone's later revision: the one the office read before stays, listed below it.
+    desk.putReport(companyId, report(1, { revision: 3, manpower: 30 }));
+    const later = createReportStore(desk, companyId, report(1).id, owner);
+    later.open();
+    await settle();
+    expect(later.get().report).toMatchObject({ revision: 3, manpower: 30 });
+    expect(later.get().earlier.map((r) => r.revision)).toEqual([2]);
 
     desk.offline = true;
     await again.save('approved');

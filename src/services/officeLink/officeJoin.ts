@@ -44,8 +44,11 @@ export const OfficeJoin = {
     return config.firebase !== null && config.polishBaseUrl !== '' && store;
   },
 
-  /** Asks the office's join function to take this phone with `code`; stores nothing. */
-  async join(code: string): Promise<JoinOutcome> {
+  /**
+   * Asks the office's join function to take this phone with `code`, naming the oldest day it
+   * holds (`firstDay`, when it holds any); stores nothing.
+   */
+  async join(code: string, firstDay?: string): Promise<JoinOutcome> {
     if (!OfficeJoin.available()) return { ok: false, failure: 'unavailable' };
     await CloudIdentity.settled(SIGN_IN_WAIT_MS);
     if (CloudIdentity.uid === null) await CloudIdentity.init();
@@ -54,6 +57,7 @@ export const OfficeJoin = {
     const body: JoinRequest = {
       code,
       name: (await platform().prefs.get(FOREMAN_NAME_KEY)) ?? '',
+      ...(firstDay && { firstDay }),
     };
     let res;
     try {
