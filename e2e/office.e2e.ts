@@ -321,6 +321,17 @@ async function desk(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Follows the verification link the auth emulator made for `email`, as its owner would. */
+async function verifyEmail(email: string) {
+  const res = await fetch(`${AUTH}/emulator/v1/projects/demo-trovel/oobCodes`);
+  const { oobCodes } = (await res.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
+  expect(link, `a verification link for ${email}`).toBeTruthy();
+  expect((await fetch(link!.oobLink)).ok).toBe(true);
+}
+
 /** A new office account on `page` makes its company. */
 async function newCompany(page: Page, email: string, company: string, project: string) {
   await page.goto('/office');
@@ -329,6 +340,7 @@ async function newCompany(page: Page, email: string, company: string, project: s
   await page.getByLabel('Password').fill('secret-123');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('heading', { name: 'Create your company' })).toBeVisible();
+  await verifyEmail(email);
   await page.getByLabel('Company name').fill(company);
   await page.getByLabel('First project').fill(project);
   await page.getByLabel('Your name').fill('Olivia');
@@ -537,6 +549,8 @@ test.describe('a returned day', () => {
     await expect(row).toContainText(/Revision \d+/, { timeout: 30_000 });
     expect(await pdfOf(office, second)).toBeGreaterThan(revision1);
     await expect(office.getByTestId('review-now')).toContainText(`Revision ${revision1}`);
+    // what the office saw of the first revision stays readable
+    await expect(office.getByTestId('earlier-revisions')).toContainText(`Revision ${revision1} ·`);
     await office.screenshot({ path: testInfo.outputPath('office-revision-2.png') });
   });
 });

@@ -140,7 +140,13 @@ export const officeCompany = onRequest(
       }
       return decoded.uid;
     },
-    run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
+    // The account as the auth service holds it now: a link followed after sign-in counts.
+    run: (uid, request) =>
+      runOfficeRequest(getFirestore(), uid, request, Date.now(), async (u) =>
+        getAuth()
+          .getUser(u)
+          .then((user) => user.emailVerified),
+      ),
     allowedOrigins: origins,
     log: (line) => logger.info(line),
   }),
