@@ -423,6 +423,18 @@ const CASES: [Actor, string, Op, boolean][] = [
     false,
   ],
   ['foreman', 'reads a join code', (db) => getDoc(doc(db, 'joinCodes/ABCDEFGH')), false],
+  [
+    'foreman',
+    'clears the service’s count of wrong codes',
+    (db) => setDoc(doc(db, 'joinLimits/service'), { hour: 0, wrong: 0 }),
+    false,
+  ],
+  [
+    'outsider',
+    'clears its own count of wrong codes',
+    (db) => deleteDoc(doc(db, 'joinAttempts/u-out')),
+    false,
+  ],
   // a revoked member
   [
     'revoked',
