@@ -2,6 +2,7 @@
 // the rest of the SDK out of the build.
 export {
   Bytes,
+  clearIndexedDbPersistence,
   collection,
   doc,
   getDocFromServer,
@@ -9,6 +10,7 @@ export {
   query,
   serverTimestamp,
   setDoc,
+  terminate,
   Timestamp,
   where,
 } from 'firebase/firestore';

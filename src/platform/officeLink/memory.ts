@@ -21,6 +21,8 @@ export interface MemoryOffice extends OfficeStore {
   /** Runs before a write is taken (a test edits the day while a send is on its way). */
   beforeWrite: (() => Promise<void> | void) | null;
   writes: number;
+  /** How many times the store was ended (leaving an office). */
+  ended: number;
   /** The office's reviews by `companyId/reportId`; put one with `putReview`. */
   reviews: Map<string, OfficeReview & { personId: string }>;
   /** The office answers a report: every watcher of that person hears of it. */
@@ -36,7 +38,11 @@ export function createMemoryOffice(): MemoryOffice {
     loseAnswers: false,
     beforeWrite: null,
     writes: 0,
+    ended: 0,
     reviews: new Map(),
+    async end() {
+      store.ended++;
+    },
     async putReport(companyId, reportId, report) {
       await store.beforeWrite?.();
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');

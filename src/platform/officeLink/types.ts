@@ -47,4 +47,9 @@ export interface OfficeStore {
     onChange: (reviews: OfficeReview[]) => void,
     onError: (e: OfficeWriteError) => void,
   ): () => void;
+  /**
+   * Ends the store: what it still holds queued is dropped, never sent, and its local cache is
+   * cleared (leaving an office). A later call opens it afresh. Never rejects.
+   */
+  end(): Promise<void>;
 }

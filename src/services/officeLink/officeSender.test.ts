@@ -4,10 +4,12 @@ import { DailyReport } from '../../models/dailyReport';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { DatabaseService } from '../report/databaseService';
+import { PhotoCopies } from '../report/photoCopies';
 import { reportIdOf } from '#shapes/officeDocs';
 import { COALESCE_MS, OfficeSender } from './officeSender';
 import { OfficeStatus } from './officeStatus';
 import { CONFLICT_PREFIX, OfficeOutbox } from './officeOutbox';
+import { OfficeWriteError } from '../../platform/officeLink/types';
 
 const OFFICE = {
   companyId: 'acme',
@@ -192,6 +194,131 @@ describe('the office outbox', () => {
     expect(p.officeLink.writes).toBe(writes);
     expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 12 });
     expect((await OfficeStatus.state()).linked).toBe(false);
+  });
+});
+
+/** A stored photo with its page copy kept; a different `shade` gives different bytes. */
+async function photo(shade: number): Promise<string> {
+  const bytes = new Uint8Array(twoTonePng(8, 6, [shade, 20, 30], [shade, 40, 50]));
+  const key = await p.photos.put(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  p.photos.data.set(`${key}.page`, bytes);
+  return 'hive://' + key;
+}
+
+/** The page copies written to the office, by the day of their report, in order. */
+function photoWrites(): string[] {
+  const days: string[] = [];
+  const put = p.officeLink.putPhoto.bind(p.officeLink);
+  p.officeLink.putPhoto = async (c, reportId, photo) => {
+    await put(c, reportId, photo);
+    days.push(reportId.split('_')[1]!);
+  };
+  return days;
+}
+
+describe('each photo reaches the office once', () => {
+  it.each([
+    [
+      'the same photos saved again',
+      [
+        ['a', 'b'],
+        ['a', 'b'],
+        ['a', 'b'],
+      ],
+      [2, 2, 2],
+    ],
+    ['a photo added, then saved again', [['a'], ['a', 'b'], ['a', 'b']], [1, 2, 2]],
+    ['a photo taken out and put back', [['a', 'b'], ['b'], ['a', 'b']], [2, 2, 2]],
+    [
+      'photos reordered',
+      [
+        ['a', 'b', 'c'],
+        ['c', 'b', 'a'],
+      ],
+      [3, 3],
+    ],
+  ])('%s: each revision sends only photos the office does not hold', async (_, saves, sent) => {
+    const paths: Record<string, string> = {};
+    for (const [i, name] of ['a', 'b', 'c'].entries()) paths[name] = await photo(10 + i * 40);
+    await OfficeSender.confirm(OFFICE);
+    const writes = photoWrites();
+    for (const [i, names] of saves.entries()) {
+      await save({ manpower: i + 1, photoPaths: names.map((n) => paths[n]!) });
+      await run(COALESCE_MS);
+      expect(serverCopy()).toMatchObject({ manpower: i + 1, photos: expect.any(Array) });
+      expect(serverCopy()!.photos).toHaveLength(names.length);
+      expect(writes.length, `after save ${i + 1}`).toBe(sent[i]);
+    }
+    expect((await waiting()).waiting).toBe(0);
+  });
+
+  it('leaves the photos to the next send when they fail after the text', async () => {
+    const paths = [await photo(10), await photo(90)];
+    await OfficeSender.confirm(OFFICE);
+    const writes = photoWrites();
+    const put = p.officeLink.putPhoto;
+    let failures = 1;
+    p.officeLink.putPhoto = async (...args) => {
+      if (failures-- > 0) throw new OfficeWriteError('offline', 'no connection');
+      return put(...args);
+    };
+    await save({ manpower: 4, photoPaths: paths });
+    await run(COALESCE_MS);
+    expect(serverCopy()).toMatchObject({ manpower: 4, revision: 1 });
+    expect(writes).toHaveLength(0);
+    expect((await waiting()).waiting).toBe(1); // not sent until its photos are
+    await OfficeSender.sendAll();
+    await run(COALESCE_MS);
+    expect(writes).toHaveLength(2);
+    expect((await waiting()).waiting).toBe(0);
+    expect(serverCopy()).toMatchObject({ revision: 1 });
+  });
+
+  it('sends the days held on joining one at a time, newest first, and counts them down', async () => {
+    const days = ['2026-02-26', '2026-02-27', '2026-03-01', '2026-03-02'];
+    for (const [i, day] of days.entries()) {
+      await save({ manpower: i, photoPaths: [await photo(i * 50), await photo(i * 50 + 5)] }, day);
+    }
+    const writes = photoWrites();
+    const read = PhotoCopies.pageCopy.bind(PhotoCopies);
+    let held = 0;
+    let mostHeld = 0;
+    const counts: unknown[] = [];
+    const spy = vi.spyOn(PhotoCopies, 'pageCopy').mockImplementation(async (path) => {
+      mostHeld = Math.max(mostHeld, ++held);
+      try {
+        return await read(path);
+      } finally {
+        held--;
+      }
+    });
+    const unsubscribe = OfficeStatus.subscribe(
+      () => void OfficeStatus.state().then((s) => s.linked && counts.push(s.joining)),
+    );
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    unsubscribe();
+    spy.mockRestore();
+    expect(writes).toEqual([...days].reverse().flatMap((d) => [d, d]));
+    expect(mostHeld).toBe(1);
+    expect(counts).toContainEqual({ sent: 1, total: 4 });
+    expect(counts).toContainEqual({ sent: 3, total: 4 });
+    expect(await OfficeStatus.state()).toMatchObject({ waiting: 0, joining: null });
+  });
+
+  it('ends the store on leaving and on joining another office, and sends there afresh', async () => {
+    const path = await photo(30);
+    await save({ photoPaths: [path] });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    expect(p.officeLink.ended).toBe(0);
+    const writes = photoWrites();
+    await OfficeSender.confirm({ ...OFFICE, companyId: 'other', companyName: 'Other' });
+    await run(COALESCE_MS);
+    expect(p.officeLink.ended).toBe(1);
+    expect(writes).toEqual([DAY]); // the other office holds none of the photos yet
+    await OfficeSender.leave();
+    expect(p.officeLink.ended).toBe(2);
   });
 });
 
