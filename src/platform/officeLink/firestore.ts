@@ -92,8 +92,16 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
     },
     async putPhoto(companyId, reportId, photo) {
       const { db, sdk, values } = await open();
-      const ref = sdk.doc(db, 'companies', companyId, 'reports', reportId, 'photos', photo.sha256);
-      await answered(sdk.setDoc(ref, photoDoc.toDoc(photo, values)));
+      const under = (name: string) =>
+        sdk.doc(db, 'companies', companyId, 'reports', reportId, name, photo.sha256);
+      // One write of both: the thumbnail never lands without its page copy, nor the other way.
+      const batch = sdk.writeBatch(db);
+      batch.set(under('photos'), photoDoc.toDoc(photo, values));
+      if (photo.thumb) {
+        const thumb = { sha256: photo.sha256, bytes: photo.thumb, type: 'image/jpeg' };
+        batch.set(under('thumbs'), photoDoc.toDoc(thumb, values));
+      }
+      await answered(batch.commit());
     },
     async getReport(companyId, reportId) {
       const { db, sdk } = await open();

@@ -13,4 +13,5 @@ export {
   terminate,
   Timestamp,
   where,
+  writeBatch,
 } from 'firebase/firestore';

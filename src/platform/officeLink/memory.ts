@@ -14,6 +14,8 @@ import {
 export interface MemoryOffice extends OfficeStore {
   reports: Map<string, OfficeReport>;
   photos: Map<string, OfficePhoto>;
+  /** The thumbnails, under the same names as their page copies. */
+  thumbs: Map<string, Uint8Array>;
   /** No answer from the server: every call rejects as offline. */
   offline: boolean;
   /** The server takes the write but its answer is lost (the call rejects as offline). */
@@ -34,6 +36,7 @@ export function createMemoryOffice(): MemoryOffice {
   const store: MemoryOffice = {
     reports: new Map(),
     photos: new Map(),
+    thumbs: new Map(),
     offline: false,
     loseAnswers: false,
     beforeWrite: null,
@@ -61,10 +64,9 @@ export function createMemoryOffice(): MemoryOffice {
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
       store.writes++;
       const stored = photoDoc.fromDoc(photo.sha256, photoDoc.toDoc(photo, PLAIN_VALUES))!;
-      store.photos.set(`${path(companyId, reportId)}/${photo.sha256}`, {
-        ...stored,
-        type: photo.type,
-      });
+      const name = `${path(companyId, reportId)}/${photo.sha256}`;
+      store.photos.set(name, { ...stored, type: photo.type, thumb: null });
+      if (photo.thumb) store.thumbs.set(name, photo.thumb.slice());
       if (store.loseAnswers) throw new OfficeWriteError('offline', 'no answer');
     },
     async getReport(companyId, reportId) {

@@ -178,6 +178,9 @@ describe('the office outbox', () => {
     expect(p.officeLink.photos.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)?.bytes).toEqual(
       photo,
     );
+    // Its thumbnail for the board, made from the page copy, about 320 px long.
+    expect(p.officeLink.thumbs.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)).toBeDefined();
+    expect(p.images.calls.at(-1)).toMatchObject({ kind: 'thumbnail', edge: 240 });
 
     await OfficeSender.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
     await run(COALESCE_MS);

@@ -1,5 +1,5 @@
 import type { JoinAnswer } from '#shapes/join';
-import { isoWeekOf, reportIdOf } from '#shapes/officeDocs';
+import { isoWeekOf, reportIdOf, THUMB_EDGE, THUMB_MAX_BYTES } from '#shapes/officeDocs';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { sha256Hex } from '../../helpers/sha256Hex';
@@ -76,8 +76,10 @@ interface PagePhoto {
   sha256: string;
 }
 
-/** The page copy of a photo the PDF embeds, or null when it cannot be read. */
-async function pageCopyOf(path: string): Promise<OfficePhoto | null> {
+/** The page copy of a photo the PDF embeds (without its thumbnail), or null when it cannot be read. */
+async function pageCopyOf(
+  path: string,
+): Promise<(OfficePhoto & { width: number; height: number }) | null> {
   try {
     const copy = await PhotoCopies.pageCopy(path);
     if (!copy) return null;
@@ -85,11 +87,36 @@ async function pageCopyOf(path: string): Promise<OfficePhoto | null> {
       sha256: await sha256Hex(copy.bytes),
       bytes: copy.bytes,
       type: copy.format === 'png' ? 'image/png' : 'image/jpeg',
+      thumb: null,
+      width: copy.width,
+      height: copy.height,
     };
   } catch (e) {
     console.debug(`Office copy: a photo was left out (${path}): ${errorText(e)}`);
     return null;
   }
+}
+
+/**
+ * The office's thumbnail of a page copy: a JPEG about THUMB_EDGE long, smaller where that one
+ * is over THUMB_MAX_BYTES; null when none fits (the board then shows no picture of it).
+ */
+async function officeThumb(
+  page: Uint8Array,
+  width: number,
+  height: number,
+): Promise<Uint8Array | null> {
+  const ratio = Math.min(width, height) / Math.max(width, height, 1);
+  for (const edge of [THUMB_EDGE, THUMB_EDGE / 2]) {
+    try {
+      const thumb = await platform().images.thumbnail(page, Math.max(1, Math.round(edge * ratio)));
+      if (thumb.bytes.length <= THUMB_MAX_BYTES) return thumb.bytes;
+    } catch (e) {
+      console.debug(`Office copy: no thumbnail of a photo: ${errorText(e)}`);
+      return null;
+    }
+  }
+  return null;
 }
 
 /**
@@ -185,8 +212,10 @@ async function sendDay(day: string): Promise<void> {
     if (held.has(sha256)) continue;
     const photo = await pageCopyOf(path);
     if (!photo || photo.sha256 !== sha256) continue; // changed meanwhile: the next revision has it
+    const { width, height, ...sent } = photo;
+    sent.thumb = await officeThumb(photo.bytes, width, height);
     if (!(await stillLinked())) return;
-    await office.putPhoto(link.companyId, id, photo);
+    await office.putPhoto(link.companyId, id, sent);
     held.add(sha256);
     await OfficeOutbox.update(day, (d) =>
       d.photosHeld.includes(sha256) ? d : { ...d, photosHeld: [...d.photosHeld, sha256] },
