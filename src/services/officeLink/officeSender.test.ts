@@ -5,6 +5,8 @@ import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { DatabaseService } from '../report/databaseService';
 import { PhotoCopies } from '../report/photoCopies';
+import { ArchiveService } from '../archive/archiveService';
+import { sha256Hex } from '../../helpers/sha256Hex';
 import { reportIdOf } from '#shapes/officeDocs';
 import { COALESCE_MS, OfficeSender } from './officeSender';
 import { OfficeStatus } from './officeStatus';
@@ -185,6 +187,18 @@ describe('the office outbox', () => {
     await OfficeSender.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
     await run(COALESCE_MS);
     expect(serverCopy()?.pdfSha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('sends a day shared before joining with its filed PDF’s hash; one never filed with none', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.7 shared from the site %%EOF');
+    const report = { ...DailyReport.create('r-' + DAY, date()), accomplishment: 'Formwork.' };
+    await DatabaseService.saveReport(report);
+    await ArchiveService.archiveNow(report, 'Juan', 'Tower 2', pdf);
+    await save({ manpower: 2 }, '2026-03-01');
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    expect(serverCopy()?.pdfSha256).toBe(await sha256Hex(pdf));
+    expect(serverCopy('2026-03-01')?.pdfSha256).toBeNull();
   });
 
   it('stops sending after leaving; the reports stay', async () => {

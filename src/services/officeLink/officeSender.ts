@@ -4,6 +4,8 @@ import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { sha256Hex } from '../../helpers/sha256Hex';
 import {
+  ARCHIVE_PREFIX,
+  ArchiveRecord,
   FOREMAN_NAME_KEY,
   PROJECT_NAME_KEY,
   REPORT_PREFIX,
@@ -229,6 +231,23 @@ async function sendDay(day: string): Promise<void> {
   }));
 }
 
+/**
+ * The SHA-256 of the PDF the phone filed of a day (a day shared before joining has the shared
+ * one), or null when it has none that reads.
+ */
+async function filedPdfSha(day: string): Promise<string | null> {
+  try {
+    const text = await platform().prefs.get(ARCHIVE_PREFIX + day);
+    if (text === null) return null;
+    const { pdfPath } = ArchiveRecord.decode(text);
+    if (!(await platform().files.exists(pdfPath))) return null;
+    return await sha256Hex(await platform().files.read(pdfPath));
+  } catch (e) {
+    console.debug(`Office copy: no filed PDF of ${day} to name: ${errorText(e)}`);
+    return null;
+  }
+}
+
 /** Sends the days due one at a time, the newest first, until none is left. */
 function pump(): void {
   const s = sender();
@@ -338,8 +357,17 @@ export const OfficeSender = {
     };
     await OfficeStatus.setLink(link);
     for (const day of days) {
+      // A day shared before joining goes with its filed PDF's hash, so the office can tell
+      // whether its own PDF of the day is the same. Read one PDF at a time.
+      const known = (await OfficeOutbox.day(day)).pdfSha256;
+      const pdfSha256 = known ?? (await filedPdfSha(day));
       // The office joined holds none of this phone's photos yet.
-      await OfficeOutbox.update(day, (d) => ({ ...d, made: d.confirmed + 1, photosHeld: [] }));
+      await OfficeOutbox.update(day, (d) => ({
+        ...d,
+        made: d.confirmed + 1,
+        photosHeld: [],
+        pdfSha256: d.pdfSha256 ?? pdfSha256,
+      }));
     }
     OfficeStatus.changed();
     listen();
