@@ -113,7 +113,7 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
       }
       return snap.exists() ? reportDoc.fromDoc(snap.data()) : null;
     },
-    watchReviews(companyId, personId, onChange, onError) {
+    watchReviews(companyId, personId, sinceDay, onChange, onError) {
       let stop: (() => void) | null = null;
       let stopped = false;
       void open().then(
@@ -122,6 +122,7 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
           const mine = sdk.query(
             sdk.collection(db, 'companies', companyId, 'reviews'),
             sdk.where('personId', '==', personId),
+            sdk.where('day', '>=', sinceDay),
           );
           stop = sdk.onSnapshot(
             mine,

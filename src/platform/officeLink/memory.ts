@@ -78,13 +78,16 @@ export function createMemoryOffice(): MemoryOffice {
       store.reviews.set(path(companyId, review.reportId), structuredClone(review));
       for (const w of watchers) if (w.companyId === companyId) w.tell();
     },
-    watchReviews(companyId, personId, onChange, onError) {
+    watchReviews(companyId, personId, sinceDay, onChange, onError) {
       const w = {
         companyId,
         tell: () => {
           if (store.offline) return;
           const mine = [...store.reviews.entries()]
-            .filter(([k, r]) => k.startsWith(companyId + '/') && r.personId === personId)
+            .filter(
+              ([k, r]) =>
+                k.startsWith(companyId + '/') && r.personId === personId && r.day >= sinceDay,
+            )
             .map(([, r]) => {
               const { personId: _person, ...rest } = structuredClone(r);
               return rest;

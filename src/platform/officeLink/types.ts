@@ -42,12 +42,14 @@ export interface OfficeStore {
   /** The server's copy of a report, or null when it has none; rejects when it cannot be read. */
   getReport(companyId: string, reportId: string): Promise<OfficeReport | null>;
   /**
-   * Follows the office's reviews of the person's reports (the query carries personId, as the
-   * rules ask); `onChange` gets all of them at each change. Returns the stop.
+   * Follows the office's reviews of the person's reports of days from `sinceDay` (yyyy-MM-dd)
+   * on (the query carries personId, as the rules ask); `onChange` gets all of them at each
+   * change. Returns the stop.
    */
   watchReviews(
     companyId: string,
     personId: string,
+    sinceDay: string,
     onChange: (reviews: OfficeReview[]) => void,
     onError: (e: OfficeWriteError) => void,
   ): () => void;
