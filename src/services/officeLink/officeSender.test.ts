@@ -6,6 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory
 import { DatabaseService } from '../report/databaseService';
 import { PhotoCopies } from '../report/photoCopies';
 import { ArchiveService } from '../archive/archiveService';
+import { ProjectService } from '../projectService';
 import { sha256Hex } from '../../helpers/sha256Hex';
 import { reportIdOf } from '#shapes/officeDocs';
 import { COALESCE_MS, OfficeSender } from './officeSender';
@@ -336,6 +337,19 @@ describe('each photo reaches the office once', () => {
     expect(writes).toEqual([DAY]); // the other office holds none of the photos yet
     await OfficeSender.leave();
     expect(p.officeLink.ended).toBe(2);
+  });
+
+  it('leaves the office on a new project: the store ended, nothing of the new project sent', async () => {
+    await save({ manpower: 2 });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    const writes = p.officeLink.writes;
+    expect(await ProjectService.switchProject('Juan', 'Mall 3')).toEqual({ ok: true });
+    expect(p.officeLink.ended).toBe(1);
+    expect((await OfficeStatus.state()).linked).toBe(false);
+    await save({ manpower: 5 });
+    await run(COALESCE_MS * 2);
+    expect(p.officeLink.writes).toBe(writes);
   });
 });
 

@@ -147,7 +147,10 @@ async function sendDay(day: string): Promise<void> {
   const link = await OfficeStatus.link();
   if (!link) return;
   /** Whether the phone still sends to the office this send began for. */
-  const stillLinked = async () => s.epoch === epoch && (await OfficeStatus.link()) === link;
+  const stillLinked = async () => {
+    const now = await OfficeStatus.link();
+    return s.epoch === epoch && now?.companyId === link.companyId && now.personId === link.personId;
+  };
   // The rules know the phone by its signed-in user: without one nothing would be taken.
   await CloudIdentity.settled(SIGN_IN_WAIT_MS);
   if (CloudIdentity.uid === null) return;
