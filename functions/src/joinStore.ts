@@ -91,7 +91,8 @@ export function joinWithCode(
 
     const wrong = (reason: 'unknown' | 'expired' | 'usedUp'): JoinOutcome => {
       const times = [...recent, now].map((t) => Timestamp.fromMillis(t));
-      tx.set(attemptsRef, { wrong: times });
+      // `expires`: a time-to-live policy removes the counter once its last attempt is an hour old.
+      tx.set(attemptsRef, { wrong: times, expires: Timestamp.fromMillis(now + HOUR_MS) });
       return { ok: false, reason };
     };
     const snap = await tx.get(codeRef);
