@@ -46,7 +46,12 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
         bytes: (bytes) => sdk.Bytes.fromUint8Array(bytes),
       };
       return { db, sdk, values };
-    })());
+    })().catch((e: unknown) => {
+      // The SDK's code is kept by the service worker only once fetched: a phone that starts
+      // offline after an update fails here, and tries again at its next send.
+      opened = null;
+      throw e;
+    }));
 
   /** The write's answer within ANSWER_MS, its failure as an OfficeWriteError. */
   async function answered(write: Promise<unknown>): Promise<void> {
