@@ -94,6 +94,7 @@ const foreman = MEMBERS.foreman!;
 const colleague = MEMBERS.colleague!;
 const PHOTO = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 const PHOTO_SHA = createHash('sha256').update(PHOTO).digest('hex');
+const THUMB = `${CO}/reports/${idOf(foreman)}/thumbs/${PHOTO_SHA}`;
 const photo = (bytes = PHOTO) => ({
   bytes: Bytes.fromUint8Array(bytes),
   size: bytes.length,
@@ -883,6 +884,53 @@ const CASES: [Actor, string, Op, boolean][] = [
     false,
   ],
   ...ROLE_CASES,
+  // thumbnails
+  ['foreman', 'writes a thumbnail of own photo', (db) => setDoc(doc(db, THUMB), photo()), true],
+  [
+    'foreman',
+    'writes a thumbnail over 30 KB',
+    (db) => setDoc(doc(db, THUMB), photo(new Uint8Array(30_001))),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a PNG thumbnail',
+    (db) => setDoc(doc(db, THUMB), { ...photo(), type: 'image/png' }),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a thumbnail with another field',
+    (db) => setDoc(doc(db, THUMB), { ...photo(), note: 'x' }),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a thumbnail of the colleague’s report',
+    (db) => setDoc(doc(db, THUMB.replace(idOf(foreman), idOf(colleague))), photo()),
+    false,
+  ],
+  [
+    'revoked',
+    'writes a thumbnail',
+    (db) => setDoc(doc(db, THUMB.replace(idOf(foreman), idOf(MEMBERS.revoked!))), photo()),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a thumbnail its report does not list',
+    (db) => setDoc(doc(db, THUMB.replace(PHOTO_SHA, 'a'.repeat(64))), photo()),
+    false,
+  ],
+  ['office', 'reads a thumbnail', (db) => getDoc(doc(db, THUMB)), true],
+  ['rival', 'reads a thumbnail', (db) => getDoc(doc(db, THUMB)), false],
+  ['outsider', 'reads a thumbnail', (db) => getDoc(doc(db, THUMB)), false],
+  [
+    'foreman',
+    'reads the colleague’s thumbnail',
+    (db) => getDoc(doc(db, THUMB.replace(idOf(foreman), idOf(colleague)))),
+    false,
+  ],
 ];
 
 describe.skipIf(!host)('firestore.rules', () => {

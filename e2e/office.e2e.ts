@@ -98,6 +98,15 @@ function storeRequests(context: BrowserContext): string[] {
   return seen;
 }
 
+/** A request body as text, its form encoding undone where it reads. */
+function safeDecode(body: string): string {
+  try {
+    return decodeURIComponent(body.replace(/\+/g, ' '));
+  } catch {
+    return body;
+  }
+}
+
 test.describe('the office copy', () => {
   test.skip(!HOST, 'no Firestore emulator on this machine');
 
@@ -112,6 +121,11 @@ test.describe('the office copy', () => {
     // image the page's policy refuses.
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     consoleErrors.allow(/cleardot\.gif.*violates the following Content Security Policy/);
+    // Back online, a channel whose session the server dropped meanwhile is answered 400 once;
+    // the SDK opens a new one (the test then checks that the day arrived).
+    consoleErrors.allow(
+      /status of 400 .*google\.firestore\.v1\.Firestore\/(Write|Listen)\/channel/,
+    );
     const { db, companyId, projectId } = await office();
     const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
 
@@ -239,6 +253,92 @@ test.describe('the office copy', () => {
         (await page.evaluate(() => localStorage.getItem('CapacitorStorage.report_2025-03-10')))!,
       ),
     ).toMatchObject({ manpower: 3 });
+  });
+
+  test('each photo reaches the office once; after leaving offline, nothing queued arrives', async ({
+    page,
+    context,
+    openHome,
+    consoleErrors,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+    consoleErrors.allow(/cleardot\.gif.*violates the following Content Security Policy/);
+    const { db, companyId, projectId } = await office();
+    const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
+    // What the page sends to Firestore: every request body, and when it went.
+    const sent: { body: string; at: number }[] = [];
+    context.on('request', (r) => {
+      if (!r.url().includes(HOST)) return;
+      const body = r.postDataBuffer();
+      if (body) sent.push({ body: body.toString('latin1'), at: Date.now() });
+    });
+    const bytes = () => sent.reduce((n, r) => n + r.body.length, 0);
+
+    await openHome();
+    await enterCode(page, code);
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Send your reports to' })
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    const { personId } = await linkOf(page);
+    const ref = db.doc(`companies/${companyId}/reports/${projectId}_${DAY}_${personId}`);
+    const serverHas = async (manpower: number) =>
+      expect
+        .poll(async () => (await ref.get()).get('manpower') as unknown, { timeout: 30_000 })
+        .toBe(manpower);
+
+    // Four saves of the day: the workers, the photo, the workers twice more.
+    const before = bytes();
+    await fillDay(page);
+    await serverHas(3);
+    await expect
+      .poll(async () => (await ref.collection('photos').get()).size, { timeout: 30_000 })
+      .toBe(1);
+    const first = bytes() - before;
+    await setWorkers(page);
+    await serverHas(6);
+    await setWorkers(page);
+    await serverHas(9);
+    const later = bytes() - before - first;
+    const [sha] = (await ref.get()).get('photos') as string[];
+    const photoWrites = sent.filter((r) => safeDecode(r.body).includes(`/photos/${sha}`));
+    expect(photoWrites).toHaveLength(1);
+    testInfo.annotations.push({
+      type: 'bytes sent',
+      description: `first send ${first}, three later saves ${later}`,
+    });
+
+    // Offline, a change goes out and misses its answer: the write waits in the page.
+    await context.setOffline(true);
+    const missed = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes(`Office copy: ${DAY} not sent`),
+      timeout: 40_000,
+    });
+    await setWorkers(page);
+    await missed;
+    const screen = await openSettings(page);
+    await screen.getByRole('button', { name: 'Leave office' }).click();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'ACME Builders' })
+      .getByRole('button', { name: 'Leave office' })
+      .click();
+    await expect(screen.getByRole('button', { name: /Join my office/ })).toBeVisible();
+    const left = Date.now();
+    await context.setOffline(false);
+    // Back online, the SDK would send what it still held within a moment: watch for a while.
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(1000);
+      expect((await ref.get()).get('manpower')).toBe(9);
+    }
+    expect(sent.filter((r) => r.at >= left)).toEqual([]);
   });
 
   test('a phone that never joins sends nothing to Firestore', async ({

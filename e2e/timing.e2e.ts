@@ -65,6 +65,25 @@ for (const [under, slow] of Object.entries(timings)) {
         await expect(page.locator('.home-project')).toHaveText('Santos Building');
         await homeTakesATap(page);
       });
+
+      test(`a name changed in settings, opened at once: home shows it on the way back (run ${run})`, async ({
+        page,
+      }) => {
+        await slow(page);
+        await seedPrefs(page, PROFILE);
+        await page.goto('/');
+        await expect(page.locator('.home-project')).toHaveText(PROFILE.project_name);
+        const screen = await openSettings(page);
+        await screen.getByRole('button', { name: /Foreman Name/ }).click();
+        const dialog = page.locator('ion-alert.name-dialog');
+        await expect(dialog.locator('input')).toBeFocused();
+        await dialog.locator('input').fill('Pedro Santos');
+        await dialog.getByRole('button', { name: 'Save' }).click();
+        await expect(screen.locator('.settings-tile-value').first()).toHaveText('Pedro Santos');
+        await screen.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect(page.locator('.home-name')).toHaveText('Pedro Santos');
+        await homeTakesATap(page);
+      });
     }
   });
 }

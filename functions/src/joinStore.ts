@@ -113,7 +113,8 @@ export function joinWithCode(
 
     const wrong = (reason: 'unknown' | 'expired' | 'usedUp'): JoinOutcome => {
       const times = [...recent, now].map((t) => Timestamp.fromMillis(t));
-      tx.set(attemptsRef, { wrong: times });
+      // `expires`: a time-to-live policy removes the counter once its last attempt is an hour old.
+      tx.set(attemptsRef, { wrong: times, expires: Timestamp.fromMillis(now + HOUR_MS) });
       tx.set(serviceRef, { hour, wrong: serviceWrong + 1 });
       return { ok: false, reason };
     };

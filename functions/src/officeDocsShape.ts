@@ -154,7 +154,16 @@ export const reportDoc = {
   },
 };
 
-/** A photo's page copy (`…/reports/{id}/photos/{sha256}`), named by the SHA-256 of its bytes. */
+/** The long edge of a photo's thumbnail for the office's board, in pixels (about). */
+export const THUMB_EDGE = 320;
+/** A thumbnail's bytes at most (firestore.rules checks the same). */
+export const THUMB_MAX_BYTES = 30_000;
+
+/**
+ * A photo's page copy (`…/reports/{id}/photos/{sha256}`), named by the SHA-256 of its bytes; its
+ * thumbnail (`…/reports/{id}/thumbs/{sha256}`, a JPEG of at most THUMB_MAX_BYTES) is a document
+ * of the same fields under the page copy's name.
+ */
 export interface PhotoDoc {
   sha256: string;
   bytes: Uint8Array;

@@ -3,7 +3,6 @@ import {
   IonPage,
   IonRouterOutlet,
   useIonRouter,
-  useIonViewWillEnter,
   type UseIonRouterResult,
 } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -125,7 +124,6 @@ function useRouterAfterFirstScreen(setupDone: boolean) {
   });
   const router = useRef<UseIonRouterResult | null>(null);
   const pushAsked = useRef<string | null>(null);
-  const willEnter = useRef(new Set<() => void>());
 
   useEffect(() => {
     if (routed || !homeShown) return;
@@ -173,18 +171,10 @@ function useRouterAfterFirstScreen(setupDone: boolean) {
         setRouted(true);
         go();
       },
-      onWillEnter: (listener) => {
-        willEnter.current.add(listener);
-        return () => void willEnter.current.delete(listener);
-      },
     }),
     [go],
   );
-  const homeEntering = useCallback(() => {
-    for (const listener of willEnter.current) listener();
-  }, []);
-
-  return { routed, homeShown, host, nav, homeEntering, onRouter, onSetupDone };
+  return { routed, homeShown, host, nav, onRouter, onSetupDone };
 }
 
 /** Past Reports and Settings open from the home screen: their code comes once it is drawn. */
@@ -209,12 +199,12 @@ function HomeAlone({ host }: { host: HTMLElement }) {
 
 /**
  * The router's page for the home screen: it takes in the home screen's box, drawn beside the
- * router, and tells the home screen each time it is about to be shown again. A sheet open by then
+ * router. A sheet open by then
  * is let close first: the toolkit closes a sheet whose place in the page is taken out of it, and
  * the foreman would lose what they were typing. Until then the home screen shows through the
  * empty page, under the sheet.
  */
-function HomePlace({ host, entering }: { host: HTMLElement; entering: () => void }) {
+function HomePlace({ host }: { host: HTMLElement }) {
   const page = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const takeIn = () => page.current?.appendChild(host);
@@ -237,7 +227,6 @@ function HomePlace({ host, entering }: { host: HTMLElement; entering: () => void
       document.removeEventListener('ionModalDidDismiss', closed);
     };
   }, [host]);
-  useIonViewWillEnter(entering);
   return <IonPage ref={page} className="home-place" />;
 }
 
@@ -252,7 +241,7 @@ export function TrovelFieldApp({ setupDone }: { setupDone: boolean }) {
 
 function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
   const outletRef = useRef<HTMLIonRouterOutletElement>(null);
-  const { routed, homeShown, host, nav, homeEntering, onRouter, onSetupDone } =
+  const { routed, homeShown, host, nav, onRouter, onSetupDone } =
     useRouterAfterFirstScreen(setupDone);
   useShownAtOnce(routed, outletRef);
   useFirstScreenDrawn();
@@ -264,7 +253,7 @@ function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
       {routed && (
         <IonReactRouter>
           <IonRouterOutlet ref={outletRef}>
-            <Route path="/" element={<HomePlace host={host} entering={homeEntering} />} />
+            <Route path="/" element={<HomePlace host={host} />} />
             <Route
               path="/past-reports"
               element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>}

@@ -8,7 +8,7 @@ import { ilo } from './phone/ilo';
 import { bcl } from './phone/bcl';
 import { war } from './phone/war';
 import { pam } from './phone/pam';
-import type { Strings } from './phone/types';
+import type { Strings } from './phone/phoneStrings';
 
 export type { Strings };
 

@@ -19,7 +19,7 @@ import { projectSwitches } from '../services/projectService';
 import { OfficeReviewNote, useOfficeReviews } from './OfficeReviewNote';
 import { errorText } from '../helpers/errorText';
 import { fetchOnce } from '../helpers/fetchOnce';
-import { useHomeNav, useHomeWillEnter } from './homeNav';
+import { homeDataChanges, useHomeNav } from './homeNav';
 import { whenIdle } from '../helpers/whenIdle';
 import { Notices } from '../notices/notices';
 import { SHEET_NOT_LOADED } from '../notices/texts';
@@ -66,7 +66,6 @@ export function HomeScreen() {
       Notices.showError(SHEET_NOT_LOADED);
     });
   }, []);
-  const leftForSettings = useRef(false);
   const switchesSeen = useRef(projectSwitches.get());
 
   // Started before the first paint: reads that answer at once fill the very first frame.
@@ -93,19 +92,14 @@ export function HomeScreen() {
       projectSwitches.subscribe(() => {
         if (projectSwitches.get() === switchesSeen.current) return;
         switchesSeen.current = projectSwitches.get();
-        leftForSettings.current = false;
         setOpen(null);
         setCtl(new HomeController(new Date()));
       }),
     [setOpen],
   );
 
-  // Back from settings: the profile may have changed, so it loads again.
-  useHomeWillEnter(() => {
-    if (!leftForSettings.current) return;
-    leftForSettings.current = false;
-    void ctl.load();
-  });
+  // The name saved or a restore run in settings: read again, the edits not stored yet kept.
+  useEffect(() => homeDataChanges.subscribe(() => void ctl.load()), [ctl]);
 
   const on = useMemo(
     () => ({
@@ -132,10 +126,7 @@ export function HomeScreen() {
           <TopBar
             view={view}
             onPastReports={() => nav.push('/past-reports')}
-            onSettings={() => {
-              leftForSettings.current = true;
-              nav.push('/settings');
-            }}
+            onSettings={() => nav.push('/settings')}
           />
           <OfficeReviewNote review={reviews.get(dateKey(ctl.date))} />
           <WeatherManpowerBar

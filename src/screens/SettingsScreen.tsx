@@ -50,8 +50,7 @@ export function SettingsScreen() {
   const _executeSwitch = async (project: string) => {
     if (!(await ctl.executeSwitch(project))) return;
     // The home screen this one was opened from becomes the only page, started afresh (it
-    // hears of the switch): going back from it leaves the app. Its own address, since "/" is
-    // the setup screen in a session that began with it.
+    // hears of the switch): going back from it leaves the app.
     router.push(router.routeInfo.pushedByRoute ?? '/', 'root', 'replace');
   };
 

@@ -8,6 +8,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Notices } from '../notices/notices';
 import { BackupController, settingsBackup, summaryText } from './backupLogic';
 import { SettingsController } from './settingsLogic';
+import { homeDataChanges } from './homeNav';
 
 /**
  * Backup and restore through the settings rows' logic, over two in-memory phones: the one the
@@ -399,7 +400,7 @@ describe('restore and the project switch of the settings screen', () => {
     ).toEqual([JPEG, PNG]);
   });
 
-  it('no switch starts while a restore runs; the screen hears when it has run', async () => {
+  it('no switch starts while a restore runs; the screen and the home screen hear when it has run', async () => {
     const zip = await backUp(source);
     const target = phone();
     await pick(target, zip, settingsBackup);
@@ -407,6 +408,7 @@ describe('restore and the project switch of the settings screen', () => {
     await settings.load();
     const heard = vi.fn();
     const stop = settingsBackup.restores.subscribe(heard);
+    const home = homeDataChanges.get();
 
     const restoring = settingsBackup.confirm();
     expect(settingsBackup.snapshot().phase).toBe('restoring');
@@ -414,6 +416,7 @@ describe('restore and the project switch of the settings screen', () => {
     await restoring;
     stop();
     expect(heard).toHaveBeenCalledOnce();
+    expect(homeDataChanges.get()).toBe(home + 1);
     expect(target.prefs.data.get('project_name')).toBe('Rizal Residence');
     expect(held(target).prefs).toContain('report_2024-05-08');
     expect(await settings.executeSwitch('Santos Building')).toBe(true);

@@ -14,6 +14,7 @@ import {
 import type { Unused } from '../services/backup/backupCheck';
 import type { RestorePlan } from '../services/backup/restoreService';
 import { Notices } from '../notices/notices';
+import { homeDataChanged } from './homeNav';
 
 /** What the picker offers: zips, and files whose type the phone does not know. */
 export const BACKUP_TYPES = [
@@ -301,6 +302,7 @@ export class BackupController {
     }
     this.store.set({ phase: 'idle' });
     this.restores.set(this.restores.get() + 1);
+    homeDataChanged();
   }
 
   /** The question's "Cancel", or the question dismissed: nothing is written. */

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext } from 'react';
+import { createStore, type Store } from '../helpers/createStore';
 
 /**
  * What the home screen needs from the navigation around it. The home screen is drawn beside the
@@ -8,8 +9,6 @@ import { createContext, useContext, useEffect, useRef } from 'react';
 export interface HomeNav {
   /** Opens another screen over the home screen. */
   push(path: string): void;
-  /** Calls `listener` each time the home screen is about to be shown again; gives the undo. */
-  onWillEnter(listener: () => void): () => void;
 }
 
 export const HomeNavContext = createContext<HomeNav | null>(null);
@@ -20,12 +19,15 @@ export function useHomeNav(): HomeNav {
   return nav;
 }
 
-/** `callback` (the latest one drawn) each time the home screen is about to be shown again. */
-export function useHomeWillEnter(callback: () => void): void {
-  const nav = useHomeNav();
-  const latest = useRef(callback);
-  useEffect(() => {
-    latest.current = callback;
-  });
-  useEffect(() => nav.onWillEnter(() => latest.current()), [nav]);
+/**
+ * Counts the changes made on another screen to what the home screen shows (the foreman's name
+ * saved, a restore run): the home screen reads its data again at each one, under the screen that
+ * made it, so it shows the change when it is back on top, whatever order the page's events come
+ * in. A new project is told apart (projectSwitches).
+ */
+export const homeDataChanges: Store<number> = createStore(0);
+
+/** Tells the home screen that what it shows may have changed. */
+export function homeDataChanged(): void {
+  homeDataChanges.set(homeDataChanges.get() + 1);
 }

@@ -14,6 +14,7 @@ const joined = (over: Partial<Extract<OfficeState, { linked: true }>>): OfficeSt
   companyName: 'ACME Builders',
   projectName: 'Tower 2',
   waiting: 0,
+  joining: null,
   online: true,
   conflicts: [],
   ...over,
@@ -34,6 +35,16 @@ describe('what Settings says of the office copy', () => {
       '1 day waiting to send (no connection)',
     ],
     ['2 waiting online', joined({ waiting: 2 }), '2 days waiting to send'],
+    [
+      'the days held on joining going out',
+      joined({ waiting: 78, joining: { sent: 12, total: 90 } }),
+      '12 of 90 days sent',
+    ],
+    [
+      'the one day held on joining, offline',
+      joined({ waiting: 1, joining: { sent: 0, total: 1 }, online: false }),
+      '0 of 1 day sent (no connection)',
+    ],
     [
       'a day held in another phone’s version',
       joined({ conflicts: ['2026-03-02'] }),

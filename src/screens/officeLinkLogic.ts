@@ -25,7 +25,9 @@ export function officeStatusText(s: Strings, state: OfficeState): string {
     const text = state.conflicts.length === 0 ? s.officeAllSent : s.officeName;
     return fill(text, { company: state.companyName });
   }
-  const days = countText(s.localeCode, state.waiting, s.daysWaiting);
+  const days = state.joining
+    ? countText(s.localeCode, state.joining.total, s.daysSentOf, { sent: state.joining.sent })
+    : countText(s.localeCode, state.waiting, s.daysWaiting);
   return state.online ? days : `${days} ${s.noConnection}`;
 }
 

@@ -12,6 +12,7 @@ import {
   projectNotSavedText,
 } from '../notices/texts';
 import { projectSwitches } from '../services/projectService';
+import { homeDataChanges } from './homeNav';
 
 let p: MemoryPlatform;
 const REPORTS = '/data/reports';
@@ -125,10 +126,13 @@ describe('settings: the name dialog', () => {
   ])('Save with %j stores and shows %j, the project unchanged', async (typed, expected) => {
     seedOldProject();
     const c = await opened();
+    const told = homeDataChanges.get();
     await c.editName(typed);
     expect(p.prefs.data.get('foreman_name')).toBe(expected);
     expect(p.prefs.data.get('project_name')).toBe('Rizal Residence');
     expect(c.view.name).toBe(expected);
+    // The home screen under this one reads a stored name again, whatever the page's events do.
+    expect(homeDataChanges.get() - told).toBe(typed.trim() === '' ? 0 : 1);
   });
 
   it('a name past the text limit is kept to it, with a notice', async () => {

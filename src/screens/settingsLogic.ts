@@ -11,6 +11,7 @@ import {
   projectNotSavedText,
 } from '../notices/texts';
 import { isRunning, settingsBackup } from './backupLogic';
+import { homeDataChanged } from './homeNav';
 
 /** What the settings screen draws; a new object after every change. */
 export interface SettingsView {
@@ -114,6 +115,7 @@ export class SettingsController {
       Notices.showError(NAME_NOT_SAVED + storageErrorText(e) + '.');
       return;
     }
+    homeDataChanged();
     if (!this._shown) return;
     this._name = name;
     this._changed();

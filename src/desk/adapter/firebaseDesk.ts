@@ -35,8 +35,9 @@ function deskError(e: unknown): DeskError {
 
 /**
  * The office desk over Firebase: email and password sign-in on an app of its own, Firestore
- * (memory cache: the office works online) and the office function over fetch. Both SDKs load on
- * first use, which is the office view only.
+ * with its persistent cache (a board opened again reads only what changed, and a photo, which
+ * never changes under its name, is read once) and the office function over fetch. Both SDKs load
+ * on first use, which is the office view only.
  */
 export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
   let reads = 0;
@@ -54,7 +55,9 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       const auth = a.initializeAuth(app, {
         persistence: [a.indexedDBLocalPersistence, a.browserLocalPersistence],
       });
-      const db = fs.initializeFirestore(app, {});
+      const db = fs.initializeFirestore(app, {
+        localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+      });
       if (config.useEmulators) {
         a.connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
         // Known when the app is built: a build for users has no emulator code in it.
@@ -86,6 +89,20 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
     uid: u.uid,
     email: u.email ?? '',
   });
+
+  /** A page copy or thumbnail: from the cache when it was read before, else from the server. */
+  const picture = (companyId: string, reportId: string, kind: string, sha256: string) =>
+    guarded(async () => {
+      const { db, fs } = await open();
+      const ref = fs.doc(db, 'companies', companyId, 'reports', reportId, kind, sha256);
+      let snap = await fs.getDocFromCache(ref).catch(() => null);
+      if (!snap?.exists()) {
+        snap = await fs.getDoc(ref);
+        reads++;
+      }
+      const photo = snap.exists() ? photoDoc.fromDoc(snap.id, snap.data()) : null;
+      return photo && { bytes: photo.bytes, type: photo.type };
+    });
 
   return {
     async currentUser() {
@@ -265,16 +282,8 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
         reads++;
         return snap.exists() ? reviewDoc.fromDoc(snap.id, snap.data()) : null;
       }),
-    photo: (companyId, reportId, sha256) =>
-      guarded(async () => {
-        const { db, fs } = await open();
-        const snap = await fs.getDoc(
-          fs.doc(db, 'companies', companyId, 'reports', reportId, 'photos', sha256),
-        );
-        reads++;
-        const photo = snap.exists() ? photoDoc.fromDoc(snap.id, snap.data()) : null;
-        return photo && { bytes: photo.bytes, type: photo.type };
-      }),
+    photo: (companyId, reportId, sha256) => picture(companyId, reportId, 'photos', sha256),
+    thumb: (companyId, reportId, sha256) => picture(companyId, reportId, 'thumbs', sha256),
     putReview: (companyId, review) =>
       guarded(async () => {
         const { db, fs } = await open();

@@ -19,6 +19,7 @@ interface Company {
   reports: Map<string, DeskReport>;
   reviews: Map<string, DeskReview>;
   photos: Map<string, DeskPhoto>;
+  thumbs: Map<string, DeskPhoto>;
   codes: Map<string, CodeInfo>;
   /** The copies kept of what the office read: by report id and revision. */
   revisions: Map<string, Map<number, DeskReport>>;
@@ -30,7 +31,14 @@ export interface MemoryDesk extends OfficeDesk {
   offline: boolean;
   /** A phone's report reaches the store (its watchers hear of it). */
   putReport(companyId: string, report: DeskReport): void;
-  putPhoto(companyId: string, reportId: string, sha256: string, photo: DeskPhoto): void;
+  /** A phone's page copy reaches the store, with its thumbnail when it has one. */
+  putPhoto(
+    companyId: string,
+    reportId: string,
+    sha256: string,
+    photo: DeskPhoto,
+    thumb?: DeskPhoto,
+  ): void;
   /** A phone joins: a foreman member of the company. */
   addMember(companyId: string, member: DeskMember): void;
 }
@@ -127,6 +135,7 @@ export function createMemoryDesk(): MemoryDesk {
           reports: new Map(),
           reviews: new Map(),
           photos: new Map(),
+          thumbs: new Map(),
           codes: new Map(),
           revisions: new Map(),
         });
@@ -244,6 +253,11 @@ export function createMemoryDesk(): MemoryDesk {
       const p = mine(companyId).photos.get(`${reportId}/${sha256}`);
       return p ? structuredClone(p) : null;
     },
+    async thumb(companyId, reportId, sha256) {
+      reads++;
+      const p = mine(companyId).thumbs.get(`${reportId}/${sha256}`);
+      return p ? structuredClone(p) : null;
+    },
     async putReview(companyId, review) {
       const c = mine(companyId);
       const r = c.reports.get(review.reportId);
@@ -270,8 +284,10 @@ export function createMemoryDesk(): MemoryDesk {
       c.reports.set(report.id, { ...stored, serverTime: report.serverTime });
       tell(companyId, report.day);
     },
-    putPhoto(companyId, reportId, sha256, photo) {
+    putPhoto(companyId, reportId, sha256, photo, thumb) {
       companies.get(companyId)?.photos.set(`${reportId}/${sha256}`, structuredClone(photo));
+      if (thumb)
+        companies.get(companyId)?.thumbs.set(`${reportId}/${sha256}`, structuredClone(thumb));
     },
     addMember(companyId, member) {
       const stored = memberDoc.fromDoc(member.uid, memberDoc.toDoc(member, PLAIN_VALUES));

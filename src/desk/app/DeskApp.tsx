@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { officeStrings, type OfficeStrings } from '../../l10n/office';
+import { deskStrings, type DeskStrings } from '../../l10n/deskTexts';
 import { officeDesk } from '../adapter/deskAdapter';
 import { BoardView } from '../screens/BoardView';
 import { ExportView } from '../screens/ExportView';
@@ -13,7 +13,7 @@ import './desk.css';
 
 export function DeskApp({ locale }: { locale: string }) {
   const [code, setCode] = useState(locale);
-  const t = officeStrings(code);
+  const t = deskStrings(code);
   const [session] = useState(() => createSessionStore(officeDesk));
   const { phase, desk, companyName } = useSyncExternalStore(session.subscribe, session.get);
 
@@ -78,12 +78,12 @@ const LANGUAGES: [string, string][] = [
 ];
 
 /** A form's sending, as the session holds it: busy, and the failure in words. */
-function useSending(t: OfficeStrings, session: SessionStore) {
+function useSending(t: DeskStrings, session: SessionStore) {
   const { busy, error } = useSyncExternalStore(session.subscribe, session.get);
   return { busy, error: error === null ? '' : failureText(t, error) };
 }
 
-function SignIn({ t, session }: { t: OfficeStrings; session: SessionStore }) {
+function SignIn({ t, session }: { t: DeskStrings; session: SessionStore }) {
   const [creating, setCreating] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -132,7 +132,7 @@ function SignIn({ t, session }: { t: OfficeStrings; session: SessionStore }) {
   );
 }
 
-function CreateCompany({ t, session }: { t: OfficeStrings; session: SessionStore }) {
+function CreateCompany({ t, session }: { t: DeskStrings; session: SessionStore }) {
   const [name, setName] = useState('');
   const [project, setProject] = useState('');
   const [me, setMe] = useState('');

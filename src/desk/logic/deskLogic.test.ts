@@ -65,6 +65,8 @@ describe('the board of a day', () => {
     member('c', 'mall'),
     member('o', 'tower', { role: 'owner' }),
     member('gone', 'mall', { active: false }),
+    // switched off with nothing sent that day: no row
+    member('off', 'tower', { active: false }),
   ];
   const reports = [
     report('a', 'tower', { manpower: 12, issue: 'Rain delay' }),

@@ -2,7 +2,7 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { twoTonePng } from '../../../e2e/fixtures/png';
 import type { DeskReport } from '../adapter/deskTypes';
-import { OfficePdf } from './deskPdf';
+import { DeskPdf } from './deskPdf';
 
 const report = (day: string, over: Partial<DeskReport> = {}): DeskReport => ({
   id: `tower_${day}_p1`,
@@ -30,7 +30,7 @@ describe('the office PDF of several days', () => {
   it('is the cover and each day once, in date order, with the photos of the days', async () => {
     const png = { bytes: twoTonePng(64, 40, [200, 120, 40], [30, 30, 30]), type: 'image/png' };
     const asked: string[] = [];
-    const bytes = await OfficePdf.makeDays(
+    const bytes = await DeskPdf.makeDays(
       [
         report('2026-03-03', { photos: ['a'], issue: 'Rain' }),
         report('2026-03-02'),
@@ -48,6 +48,6 @@ describe('the office PDF of several days', () => {
   });
 
   it('refuses an empty choice', async () => {
-    await expect(OfficePdf.makeDays([], async () => [], 'Tower 2')).rejects.toThrow();
+    await expect(DeskPdf.makeDays([], async () => [], 'Tower 2')).rejects.toThrow();
   });
 });

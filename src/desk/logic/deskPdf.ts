@@ -12,7 +12,7 @@ function prepared(photo: DeskPhoto): PreparedImage | null {
   return h ? { bytes: photo.bytes, format: h.format, width: h.width, height: h.height } : null;
 }
 
-export const OfficePdf = {
+export const DeskPdf = {
   /**
    * Several days of one foreman as one PDF, as the phone makes it: the cover (the project, the
    * range, a row per day, the worker-days), then each day's pages made here from its synced
@@ -34,7 +34,7 @@ export const OfficePdf = {
     ]);
     const pages = [];
     for (const r of days) {
-      pages.push(await loadPdf((await OfficePdf.make(r, projectName, await photosOf(r))).bytes));
+      pages.push(await loadPdf((await DeskPdf.make(r, projectName, await photosOf(r))).bytes));
     }
     const entries = days.map((r) => ({
       date: r.day,

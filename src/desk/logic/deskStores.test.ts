@@ -320,25 +320,36 @@ describe('a report', () => {
 });
 
 describe("a report's photos", () => {
-  it('are the stored ones as pictures, in order, a missing one left out; the close frees them', async () => {
-    const photo = (n: number) => ({ bytes: new Uint8Array([n, n, n]), type: 'image/jpeg' });
-    desk.putPhoto(companyId, 'r1', 'a', photo(1));
-    desk.putPhoto(companyId, 'r1', 'c', photo(3));
-    const photos = createPhotosStore(desk, companyId, 'r1', ['a', 'b', 'c']);
-    const close = photos.open();
-    await settle();
-    const urls = photos.get();
-    expect(urls).toHaveLength(2);
-    const bytes = await Promise.all(
-      urls.map(async (u) => [...new Uint8Array(await resolveObjectURL(u)!.arrayBuffer())]),
-    );
-    expect(bytes).toEqual([
-      [1, 1, 1],
-      [3, 3, 3],
-    ]);
-    close();
-    expect(urls.map((u) => resolveObjectURL(u))).toEqual([undefined, undefined]);
-  });
+  it.each([
+    ['the board: thumbnails', 'thumb', [[10], [30]]],
+    [
+      'the report view: page copies',
+      'page',
+      [
+        [1, 1, 1],
+        [3, 3, 3],
+      ],
+    ],
+  ] as const)(
+    '%s, in order, a missing one left out; the close frees them',
+    async (_, kind, want) => {
+      const photo = (n: number) => ({ bytes: new Uint8Array([n, n, n]), type: 'image/jpeg' });
+      const thumb = (n: number) => ({ bytes: new Uint8Array([n * 10]), type: 'image/jpeg' });
+      desk.putPhoto(companyId, 'r1', 'a', photo(1), thumb(1));
+      desk.putPhoto(companyId, 'r1', 'c', photo(3), thumb(3));
+      const photos = createPhotosStore(desk, companyId, 'r1', ['a', 'b', 'c'], kind);
+      const close = photos.open();
+      await settle();
+      const urls = photos.get();
+      expect(urls).toHaveLength(2);
+      const bytes = await Promise.all(
+        urls.map(async (u) => [...new Uint8Array(await resolveObjectURL(u)!.arrayBuffer())]),
+      );
+      expect(bytes).toEqual(want);
+      close();
+      expect(urls.map((u) => resolveObjectURL(u))).toEqual([undefined, undefined]);
+    },
+  );
 
   it('shows none it cannot read, and takes none once closed', async () => {
     desk.putPhoto(companyId, 'r1', 'a', { bytes: new Uint8Array([1]), type: 'image/jpeg' });

@@ -1,7 +1,7 @@
 import { createStore, type Store } from '../../helpers/createStore';
 import type { DeskReport, OfficeDesk } from '../adapter/deskTypes';
 import { reportsCsv, type CsvHeadings } from './deskLogic';
-import { OfficePdf } from './deskPdf';
+import { DeskPdf } from './deskPdf';
 import { photosOf } from './photosStore';
 
 /** Where the made files go: the browser's download, the share sheet. */
@@ -77,7 +77,7 @@ export function createExportStore(
       try {
         const projects = await desk.projects(companyId);
         const name = projects.find((p) => p.id === days[0]?.projectId)?.name ?? '';
-        const bytes = await OfficePdf.makeDays(days, (r) => photosOf(desk, companyId, r), name);
+        const bytes = await DeskPdf.makeDays(days, (r) => photosOf(desk, companyId, r), name);
         const [a, b] = ordered(from, to);
         await files.pdf(
           `DailyReports_${a.replaceAll('-', '')}-${b.replaceAll('-', '')}.pdf`,

@@ -6,7 +6,7 @@ import type {
   OfficeDesk,
   ReviewStatus,
 } from '../adapter/deskTypes';
-import { OfficePdf } from './deskPdf';
+import { DeskPdf } from './deskPdf';
 import { photosOf } from './photosStore';
 
 /** What the review's line says after a button: nothing yet, a note is needed, saved, or why not. */
@@ -102,7 +102,7 @@ export function createReportStore(
       if (!report) return;
       set({ making: true, failure: null });
       try {
-        const made = await OfficePdf.make(
+        const made = await DeskPdf.make(
           report,
           projectName,
           await photosOf(desk, companyId, report),

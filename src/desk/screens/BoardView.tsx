@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { countText, fill, type OfficeStrings } from '../../l10n/office';
+import { countText, fill, type DeskStrings } from '../../l10n/deskTexts';
 import type { DeskReview } from '../adapter/deskTypes';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { Thumbs } from './Thumbs';
@@ -7,12 +7,12 @@ import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from '../
 import { createBoardStore } from '../logic/boardStore';
 import { createCompanyStore } from '../logic/companyStore';
 
-export function stateText(t: OfficeStrings, s: SiteState): string {
+export function stateText(t: DeskStrings, s: SiteState): string {
   if (s.kind === 'reported') return fill(t.reportedAt, { time: s.at });
   return s.kind === 'notYet' ? t.notYet : t.missing;
 }
 
-export function reviewText(t: OfficeStrings, r: DeskReview | null): string {
+export function reviewText(t: DeskStrings, r: DeskReview | null): string {
   if (!r) return '';
   return r.status === 'approved' ? t.approved : r.status === 'returned' ? t.returned : t.seen;
 }

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore, type FormEvent } from 'react';
-import { countText } from '../../l10n/office';
+import { countText } from '../../l10n/deskTexts';
 import { failureText, type DeskContext } from './deskContext';
 import { weekDaysOf } from '../logic/deskLogic';
 import { createExportStore, peopleOf } from '../logic/exportStore';

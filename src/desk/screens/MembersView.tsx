@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { renderSVG } from 'uqr';
-import { fill } from '../../l10n/office';
+import { fill } from '../../l10n/deskTexts';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { manilaDay } from '../logic/deskLogic';
 import { createCompanyStore } from '../logic/companyStore';

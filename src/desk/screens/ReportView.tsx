@@ -1,4 +1,4 @@
-import { fill } from '../../l10n/office';
+import { fill } from '../../l10n/deskTexts';
 import type { ReviewStatus } from '../adapter/deskTypes';
 import { reviewText } from './BoardView';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { fill, type OfficeStrings } from '../../l10n/office';
+import { fill, type DeskStrings } from '../../l10n/deskTexts';
 import { DeskError, type DeskUser, type OfficeDesk } from '../adapter/deskTypes';
 
 /** The text a failed call shows. */
-export function failureText(t: OfficeStrings, e: unknown): string {
+export function failureText(t: DeskStrings, e: unknown): string {
   if (e instanceof DeskError) {
     if (e.kind === 'wrongLogin') return t.wrongLogin;
     if (e.kind === 'emailInUse') return t.emailInUse;
@@ -16,7 +16,7 @@ export function failureText(t: OfficeStrings, e: unknown): string {
 /** What the office view shows: the pieces every view gets. */
 export interface DeskContext {
   desk: OfficeDesk;
-  t: OfficeStrings;
+  t: DeskStrings;
   user: DeskUser;
   companyId: string;
 }

@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const bcl: OfficeStrings = {
+export const bcl: DeskStrings = {
   localeCode: 'bcl',
   office: 'Opisina',
   signInTitle: 'Mag-sign in sa opisina',

@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const ceb: OfficeStrings = {
+export const ceb: DeskStrings = {
   localeCode: 'ceb',
   office: 'Opisina',
   signInTitle: 'Pag-sign in sa opisina',

@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const en: OfficeStrings = {
+export const en: DeskStrings = {
   localeCode: 'en',
   office: 'Office',
   signInTitle: 'Sign in to the office',

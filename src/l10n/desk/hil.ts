@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const hil: OfficeStrings = {
+export const hil: DeskStrings = {
   localeCode: 'hil',
   office: 'Opisina',
   signInTitle: 'Mag-sign in sa opisina',

@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const ilo: OfficeStrings = {
+export const ilo: DeskStrings = {
   localeCode: 'ilo',
   office: 'Opisina',
   signInTitle: 'Agsign in iti opisina',

@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const pam: OfficeStrings = {
+export const pam: DeskStrings = {
   localeCode: 'pam',
   office: 'Opisina',
   signInTitle: 'Mag-sign in king opisina',

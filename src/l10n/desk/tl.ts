@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const tl: OfficeStrings = {
+export const tl: DeskStrings = {
   localeCode: 'tl',
   office: 'Opisina',
   signInTitle: 'Mag-sign in sa opisina',

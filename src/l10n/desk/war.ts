@@ -1,6 +1,6 @@
-import type { OfficeStrings } from './types';
+import type { DeskStrings } from './deskStrings';
 
-export const war: OfficeStrings = {
+export const war: DeskStrings = {
   localeCode: 'war',
   office: 'Opisina',
   signInTitle: 'Mag-sign in ha opisina',

@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const bcl: Strings = {
   localeCode: 'bcl',
@@ -51,6 +51,7 @@ export const bcl: Strings = {
   leaveQuestion: 'Pundohon an pagpadara nin taho sa {company}? Gabos matatada sa teleponong ini.',
   officeAllSent: 'Opisina: {company} · napadara an gabos na taho',
   daysWaiting: { other: '{n} aldaw na naghahalat na ipadara' },
+  daysSentOf: { other: '{sent} sa {n} aldaw an naipadara' },
   noConnection: '(mayong koneksyon)',
   officeConflict:
     'May kopya man an opisina hali sa ibang telepono kan {days}; pareho na itinatago.',

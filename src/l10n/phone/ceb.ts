@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const ceb: Strings = {
   localeCode: 'ceb',
@@ -52,6 +52,7 @@ export const ceb: Strings = {
     'Hunongon ang pagpadala og taho sa {company}? Ang tanan magpabilin niini nga telepono.',
   officeAllSent: 'Opisina: {company} · napadala ang matag taho',
   daysWaiting: { other: '{n} ka adlaw nga naghulat nga ipadala' },
+  daysSentOf: { other: '{sent} sa {n} ka adlaw ang napadala' },
   noConnection: '(walay koneksyon)',
   officeConflict:
     'Ang opisina adunay laing kopya gikan sa laing telepono sa {days}; pareho nga gitipigan.',

@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const en: Strings = {
   localeCode: 'en',
@@ -57,6 +57,7 @@ export const en: Strings = {
   leaveQuestion: 'Stop sending reports to {company}? Everything stays on this phone.',
   officeAllSent: 'Office: {company} · every report sent',
   daysWaiting: { one: '{n} day waiting to send', other: '{n} days waiting to send' },
+  daysSentOf: { one: '{sent} of {n} day sent', other: '{sent} of {n} days sent' },
   noConnection: '(no connection)',
   officeConflict: "The office also holds another phone's copy of {days}; both are kept.",
   codeNotValid: 'This code is not valid.',

@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const hil: Strings = {
   localeCode: 'hil',
@@ -52,6 +52,7 @@ export const hil: Strings = {
     'Untaton ang pagpadala sang taho sa {company}? Ang tanan magapabilin sa sini nga telepono.',
   officeAllSent: 'Opisina: {company} · napadala ang tagsa ka taho',
   daysWaiting: { other: '{n} ka adlaw nga nagahulat nga ipadala' },
+  daysSentOf: { other: '{sent} sa {n} ka adlaw ang napadala' },
   noConnection: '(wala koneksyon)',
   officeConflict:
     'Ang opisina may kopya man halin sa iban nga telepono sang {days}; pareho nga ginatipigan.',

@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const ilo: Strings = {
   localeCode: 'ilo',
@@ -54,6 +54,7 @@ export const ilo: Strings = {
     'Isardeng ti panangipatulod iti rekord iti {company}? Agtalinaed amin iti daytoy a telepono.',
   officeAllSent: 'Opisina: {company} · naipatulod amin a rekord',
   daysWaiting: { other: '{n} nga aldaw nga aguray a maipatulod' },
+  daysSentOf: { other: '{sent} iti {n} nga aldaw ti naipatulod' },
   noConnection: '(awan ti koneksion)',
   officeConflict:
     'Adda met kopia ti opisina manipud iti sabali a telepono iti {days}; agpada a naidulin.',

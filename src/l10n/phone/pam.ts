@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const pam: Strings = {
   localeCode: 'pam',
@@ -52,6 +52,7 @@ export const pam: Strings = {
     'Pundian ing pamipadala report king {company}? Manatili la ngan king teleponung iti.',
   officeAllSent: 'Opisina: {company} · mepadala la ngan ding report',
   daysWaiting: { other: '{n} aldo a maintun a ipadala' },
+  daysSentOf: { other: '{sent} king {n} aldo ing mepadala' },
   noConnection: '(alang koneksyon)',
   officeConflict:
     'Atin ya muring kopya ing opisina ibat king aliwang telepono ning {days}; pareu lang tatagwan.',

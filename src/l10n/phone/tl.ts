@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const tl: Strings = {
   localeCode: 'tl',
@@ -52,6 +52,7 @@ export const tl: Strings = {
     'Itigil ang pagpapadala ng ulat sa {company}? Mananatili ang lahat sa teleponong ito.',
   officeAllSent: 'Opisina: {company} · naipadala ang bawat ulat',
   daysWaiting: { other: '{n} araw na naghihintay ipadala' },
+  daysSentOf: { other: '{sent} sa {n} araw ang naipadala' },
   noConnection: '(walang koneksyon)',
   officeConflict: 'May kopya rin ang opisina mula sa ibang telepono ng {days}; parehong itinatago.',
   codeNotValid: 'Hindi wasto ang code na ito.',

@@ -1,4 +1,4 @@
-import type { Strings } from './types';
+import type { Strings } from './phoneStrings';
 
 export const war: Strings = {
   localeCode: 'war',
@@ -52,6 +52,7 @@ export const war: Strings = {
     'Pundohon an pagpadara hin taho ha {company}? Ngatanan magpapabilin hini nga telepono.',
   officeAllSent: 'Opisina: {company} · napadara an kada taho',
   daysWaiting: { other: '{n} ka adlaw nga naghuhulat nga ipadara' },
+  daysSentOf: { other: '{sent} han {n} ka adlaw an napadara' },
   noConnection: '(waray koneksyon)',
   officeConflict:
     'May-ada liwat kopya an opisina tikang ha iba nga telepono han {days}; pareho nga gintatagoan.',

@@ -8,12 +8,12 @@ import { ilo } from './desk/ilo';
 import { bcl } from './desk/bcl';
 import { war } from './desk/war';
 import { pam } from './desk/pam';
-import type { OfficeStrings } from './desk/types';
+import type { DeskStrings } from './desk/deskStrings';
 
-export type { OfficeStrings };
+export type { DeskStrings };
 export { countText, fill } from './fill';
 
-export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
+export const DESK_STRINGS: Readonly<Record<string, DeskStrings>> = {
   en,
   tl,
   ceb,
@@ -25,9 +25,9 @@ export const OFFICE_STRINGS: Readonly<Record<string, OfficeStrings>> = {
 };
 
 /** The office texts of `code`, English for a code without them. */
-export function officeStrings(code: string): OfficeStrings {
+export function deskStrings(code: string): DeskStrings {
   return (
-    (Object.hasOwn(OFFICE_STRINGS, code) ? OFFICE_STRINGS[code] : undefined) ??
-    (OFFICE_STRINGS.en as OfficeStrings)
+    (Object.hasOwn(DESK_STRINGS, code) ? DESK_STRINGS[code] : undefined) ??
+    (DESK_STRINGS.en as DeskStrings)
   );
 }

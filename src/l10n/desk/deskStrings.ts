@@ -3,7 +3,7 @@
 
 import type { CountText } from '../fill';
 
-export interface OfficeStrings {
+export interface DeskStrings {
   /** The language code the texts are in (their plural rules). */
   readonly localeCode: string;
   readonly office: string;

@@ -53,6 +53,8 @@ export interface Strings {
   readonly leaveQuestion: string;
   readonly officeAllSent: string;
   readonly daysWaiting: CountText;
+  /** "{sent} of {n} days sent": the days held on joining, while they go out. */
+  readonly daysSentOf: CountText;
   readonly noConnection: string;
   readonly officeConflict: string;
   readonly codeNotValid: string;

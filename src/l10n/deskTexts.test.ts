@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OFFICE_STRINGS, countText, officeStrings } from './office';
+import { DESK_STRINGS, countText, deskStrings } from './deskTexts';
 import { STRINGS } from './records';
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -15,13 +15,13 @@ const formsOf = (text: string | Readonly<Record<string, string>>) =>
   typeof text === 'string' ? [text] : Object.values(text);
 
 describe('the office texts', () => {
-  const en = OFFICE_STRINGS.en!;
+  const en = DESK_STRINGS.en!;
   const keys = Object.keys(en).sort();
 
   it('are in the same eight languages as the app, each with every text', () => {
-    expect(Object.keys(OFFICE_STRINGS)).toEqual(Object.keys(STRINGS));
+    expect(Object.keys(DESK_STRINGS)).toEqual(Object.keys(STRINGS));
     expect(keys.filter((k) => typeof en[k as keyof typeof en] !== 'string')).toEqual(COUNT_KEYS);
-    for (const [code, rec] of Object.entries(OFFICE_STRINGS)) {
+    for (const [code, rec] of Object.entries(DESK_STRINGS)) {
       expect(rec.localeCode).toBe(code);
       expect(Object.keys(rec).sort(), code).toEqual(keys);
       for (const k of keys) {
@@ -33,7 +33,7 @@ describe('the office texts', () => {
   });
 
   it('keep every value of the English text, and translate what is not a name', () => {
-    for (const [code, rec] of Object.entries(OFFICE_STRINGS)) {
+    for (const [code, rec] of Object.entries(DESK_STRINGS)) {
       for (const k of keys) {
         const want = placeholders(formsOf(en[k as keyof typeof en])[0]!);
         for (const form of formsOf(rec[k as keyof typeof rec])) {
@@ -51,7 +51,7 @@ describe('the office texts', () => {
   });
 
   it.each(['fr', '', 'EN', 'constructor', '__proto__'])('fall back to English for %j', (code) => {
-    expect(officeStrings(code)).toBe(OFFICE_STRINGS.en);
+    expect(deskStrings(code)).toBe(DESK_STRINGS.en);
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('the office texts', () => {
     ['pam', 5, 'Ibabagi ing 5 a aldo', '5 a report king file'],
     ['pam', 21, 'Ibabagi ing 21 a aldo', '21 a report king file'],
   ])('%s for %i: %j, %j', (code, n, share, csv) => {
-    const t = officeStrings(code);
+    const t = deskStrings(code);
     expect(countText(code, n, t.shareDays)).toBe(share);
     expect(countText(code, n, t.csvMade)).toBe(csv);
   });
@@ -108,7 +108,7 @@ describe('the office texts', () => {
   ])(
     'board totals %i of %i, %i workers, %i issues: %j',
     (reported, sites, workers, issues, text) => {
-      const t = officeStrings('en');
+      const t = deskStrings('en');
       expect(
         [
           countText('en', sites, t.totalsSites, { reported }),
