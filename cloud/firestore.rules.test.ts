@@ -19,6 +19,7 @@ import {
   setLogLevel,
   Timestamp,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, inject, it } from 'vitest';
@@ -127,10 +128,17 @@ const manilaDay = (offset: number) =>
     new Date(Date.now() + offset * 86_400_000),
   );
 /** Member m's report of `day`, at revision, written under its own id. */
+/** Writes a report as the phone does: the revision and its kept copy in one batch. */
+const putReport = (db: Firestore, path: string, data: Record<string, unknown>) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, path), data);
+  batch.set(doc(db, `${path}/revisions/${String(data.revision)}`), data);
+  return batch.commit();
+};
 const writeDay =
   (m: Member, day: string, revision = 1, over: Record<string, unknown> = {}): Op =>
   (db) =>
-    setDoc(doc(db, `${CO}/reports/${idOf(m, day)}`), report(m, revision, { day, ...over }));
+    putReport(db, `${CO}/reports/${idOf(m, day)}`, report(m, revision, { day, ...over }));
 const sha = (n: number) => createHash('sha256').update(String(n)).digest('hex');
 const OTHER_PHOTO = new Uint8Array([0xff, 0xd8, 9, 9, 9, 0xff, 0xd9]);
 const OTHER_SHA = createHash('sha256').update(OTHER_PHOTO).digest('hex');
@@ -171,8 +179,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'creates own report',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-03')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-03')}`,
         report(foreman, 1, { day: '2026-03-03' }),
       ),
     true,
@@ -180,19 +189,19 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'updates own report, revision above',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}`, report(foreman, 3)),
     true,
   ],
   [
     'foreman',
     'updates own report, same revision',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 2)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}`, report(foreman, 2)),
     false,
   ],
   [
     'foreman',
     'updates own report, stale revision',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}`, report(foreman, 1)),
     false,
   ],
   ['foreman', 'reads own report', (db) => getDoc(doc(db, `${CO}/reports/${idOf(foreman)}`)), true],
@@ -231,15 +240,16 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'writes the colleague’s report',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), report(colleague, 9)),
+    (db) => putReport(db, `${CO}/reports/${idOf(colleague)}`, report(colleague, 9)),
     false,
   ],
   [
     'foreman',
     'writes as the colleague under own id',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-04')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-04')}`,
         report(foreman, 1, { day: '2026-03-04', personId: 'pB' }),
       ),
     false,
@@ -248,15 +258,16 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes into another project',
     (db) =>
-      setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), report(foreman, 1, { projectId: 'mall' })),
+      putReport(db, `${CO}/reports/mall_${DAY}_pA`, report(foreman, 1, { projectId: 'mall' })),
     false,
   ],
   [
     'foreman',
     'writes own id with another project in the fields',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-04')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-04')}`,
         report(foreman, 1, { day: '2026-03-04', projectId: 'mall' }),
       ),
     false,
@@ -264,13 +275,13 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'writes a day other than the id’s',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman, '2026-03-05')}`), report(foreman, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman, '2026-03-05')}`, report(foreman, 1)),
     false,
   ],
   [
     'foreman',
     'writes an id with a suffix',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}_x`), report(foreman, 5)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}_x`, report(foreman, 5)),
     false,
   ],
   // field types and sizes
@@ -278,8 +289,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower 5000',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-06')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-06')}`,
         report(foreman, 1, { day: '2026-03-06', manpower: 5000 }),
       ),
     true,
@@ -288,8 +300,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower 5001',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-07')}`,
         report(foreman, 1, { day: '2026-03-07', manpower: 5001 }),
       ),
     false,
@@ -298,8 +311,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower -1',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-07')}`,
         report(foreman, 1, { day: '2026-03-07', manpower: -1 }),
       ),
     false,
@@ -308,8 +322,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower as text',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-07')}`,
         report(foreman, 1, { day: '2026-03-07', manpower: '12' }),
       ),
     false,
@@ -318,8 +333,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a text of 100,000 characters',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-08')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-08')}`,
         report(foreman, 1, { day: '2026-03-08', accomplishment: 'x'.repeat(100_000) }),
       ),
     true,
@@ -328,8 +344,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a text of 100,001 characters',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 1, { day: '2026-03-09', issue: 'x'.repeat(100_001) }),
       ),
     false,
@@ -338,15 +355,16 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a day not yyyy-MM-dd',
     (db) =>
-      setDoc(doc(db, `${CO}/reports/tower2_2026-3-9_pA`), report(foreman, 1, { day: '2026-3-9' })),
+      putReport(db, `${CO}/reports/tower2_2026-3-9_pA`, report(foreman, 1, { day: '2026-3-9' })),
     false,
   ],
   [
     'foreman',
     'writes a field of its own',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 1, { day: '2026-03-09', approved: true }),
       ),
     false,
@@ -355,8 +373,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a server time of its own',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 1, { day: '2026-03-09', serverTime: Timestamp.now() }),
       ),
     false,
@@ -365,8 +384,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes revision 0',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 0, { day: '2026-03-09' }),
       ),
     false,
@@ -440,7 +460,7 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'revoked',
     'writes own report',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), report(MEMBERS.revoked!, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`, report(MEMBERS.revoked!, 1)),
     false,
   ],
   [
@@ -490,7 +510,7 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'office',
     'writes a report',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.office!)}`), report(MEMBERS.office!, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(MEMBERS.office!)}`, report(MEMBERS.office!, 1)),
     false,
   ],
   [
@@ -705,8 +725,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'nobody',
     'writes a report',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-10')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-10')}`,
         report(foreman, 1, { day: '2026-03-10' }),
       ),
     false,
@@ -884,6 +905,48 @@ const CASES: [Actor, string, Op, boolean][] = [
     false,
   ],
   ...ROLE_CASES,
+  // every revision kept: the phone writes its copy with the revision, and changes none
+  [
+    'foreman',
+    'writes a new revision without its kept copy',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3)),
+    false,
+  ],
+  [
+    'foreman',
+    'keeps a copy unlike the revision it writes',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3));
+      batch.set(doc(db, `${revisionsOf(foreman)}/3`), report(foreman, 3, { manpower: 1 }));
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    'foreman',
+    'rewrites the kept copy of an earlier revision',
+    (db) => setDoc(doc(db, `${revisionsOf(foreman)}/2`), report(foreman, 2, { manpower: 1 })),
+    false,
+  ],
+  [
+    'foreman',
+    'deletes a kept copy',
+    (db) => deleteDoc(doc(db, `${revisionsOf(foreman)}/2`)),
+    false,
+  ],
+  [
+    'foreman',
+    'reads the kept copies',
+    (db) => getDocs(collection(db, revisionsOf(foreman))),
+    false,
+  ],
+  [
+    'office',
+    'reads every kept revision',
+    (db) => getDocs(collection(db, revisionsOf(foreman))),
+    true,
+  ],
   // thumbnails
   ['foreman', 'writes a thumbnail of own photo', (db) => setDoc(doc(db, THUMB), photo()), true],
   [
@@ -979,18 +1042,18 @@ describe.skipIf(!host)('firestore.rules', () => {
         ...report(m, revision),
         serverTime: Timestamp.now(),
       });
-      await setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), {
+      await putReport(db, `${CO}/reports/${idOf(foreman)}`, {
         ...seeded(foreman, 2),
         photos: [PHOTO_SHA],
       });
       // what the office kept of the foreman's first revision
       await setDoc(doc(db, `${revisionsOf(foreman)}/1`), seeded(foreman, 1));
-      await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), seeded(colleague, 3));
-      await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), seeded(MEMBERS.revoked!, 1));
+      await putReport(db, `${CO}/reports/${idOf(colleague)}`, seeded(colleague, 3));
+      await putReport(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`, seeded(MEMBERS.revoked!, 1));
       await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo());
       await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}/photos/${PHOTO_SHA}`), photo());
       // The foreman's day under the project they were on before.
-      await setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), {
+      await putReport(db, `${CO}/reports/mall_${DAY}_pA`, {
         ...seeded(foreman, 1),
         projectId: 'mall',
       });

@@ -88,12 +88,13 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
     },
     async putReport(companyId, reportId, report) {
       const { db, sdk, values } = await open();
-      await answered(
-        sdk.setDoc(
-          sdk.doc(db, 'companies', companyId, 'reports', reportId),
-          reportDoc.toDoc(report, values),
-        ),
-      );
+      // The revision and its kept copy in one write: what the office had is never overwritten.
+      const ref = sdk.doc(db, 'companies', companyId, 'reports', reportId);
+      const data = reportDoc.toDoc(report, values);
+      const batch = sdk.writeBatch(db);
+      batch.set(ref, data);
+      batch.set(sdk.doc(ref, 'revisions', String(report.revision)), data);
+      await answered(batch.commit());
     },
     async putPhoto(companyId, reportId, photo) {
       const { db, sdk, values } = await open();

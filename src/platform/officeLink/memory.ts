@@ -13,6 +13,8 @@ import {
  */
 export interface MemoryOffice extends OfficeStore {
   reports: Map<string, OfficeReport>;
+  /** The kept copy of every revision taken, by `companyId/reportId/revision`. */
+  revisions: Map<string, OfficeReport>;
   photos: Map<string, OfficePhoto>;
   /** The thumbnails, under the same names as their page copies. */
   thumbs: Map<string, Uint8Array>;
@@ -35,6 +37,7 @@ export function createMemoryOffice(): MemoryOffice {
   const path = (c: string, r: string) => `${c}/${r}`;
   const store: MemoryOffice = {
     reports: new Map(),
+    revisions: new Map(),
     photos: new Map(),
     thumbs: new Map(),
     offline: false,
@@ -54,10 +57,9 @@ export function createMemoryOffice(): MemoryOffice {
         throw new OfficeWriteError('refused', 'Missing or insufficient permissions.');
       }
       store.writes++;
-      store.reports.set(
-        path(companyId, reportId),
-        reportDoc.fromDoc(reportDoc.toDoc(report, PLAIN_VALUES)),
-      );
+      const taken = reportDoc.fromDoc(reportDoc.toDoc(report, PLAIN_VALUES));
+      store.reports.set(path(companyId, reportId), taken);
+      store.revisions.set(`${path(companyId, reportId)}/${report.revision}`, taken);
       if (store.loseAnswers) throw new OfficeWriteError('offline', 'no answer');
     },
     async putPhoto(companyId, reportId, photo) {

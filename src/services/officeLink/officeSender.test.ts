@@ -263,6 +263,17 @@ describe('the outbox against the office’s own copy', () => {
     expect(p.officeLink.photos.size).toBe(6);
   });
 
+  it('keeps a copy of each revision it sends beside the report', async () => {
+    await save({ manpower: 2 });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    await save({ manpower: 3 });
+    await run(COALESCE_MS);
+    const id = `acme/${reportIdOf({ ...OFFICE, day: DAY })}`;
+    expect(p.officeLink.revisions.get(`${id}/1`)).toMatchObject({ manpower: 2 });
+    expect(p.officeLink.revisions.get(`${id}/2`)).toMatchObject({ manpower: 3 });
+  });
+
   it('names the shared PDF by the SHA-256 of its bytes', async () => {
     await save({ manpower: 2 });
     await OfficeSender.confirm(OFFICE);
