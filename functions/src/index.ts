@@ -2,6 +2,7 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
+import { setGlobalOptions } from 'firebase-functions/v2';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { getFirestore } from 'firebase-admin/firestore';
 import { createPolishHandler, errorCode, leaveBodyToHandler } from './handler.js';
@@ -53,6 +54,11 @@ if (OWN_BODY.includes(process.env.FUNCTION_TARGET ?? '')) leaveBodyToHandler();
 
 initializeApp();
 
+// Every function of the company, in one place: the region beside its Firestore database
+// (firebase.json's firestore location), and a ceiling on instances, so that a flood of calls
+// costs at most this many at once instead of scaling the bill with it.
+setGlobalOptions({ region: 'asia-southeast1', maxInstances: 10, timeoutSeconds: 30 });
+
 let current: { key: string; polish: Polish } | null = null;
 
 /** The polisher of the current settings, built once for them. */
@@ -96,14 +102,12 @@ async function countedPolish(uid: string): Promise<boolean> {
 
 export const polishRavozOzerir = onRequest(
   {
-    region: 'asia-southeast1',
     // Callers prove who they are with their ID token, checked in the handler.
     invoker: 'public',
     // The handler answers CORS itself, for its own origins (also in the emulator, which would
     // otherwise let every origin in).
     cors: false,
     secrets: [POLISH_API_KEY],
-    timeoutSeconds: 30,
   },
   createPolishHandler({
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
@@ -116,7 +120,7 @@ export const polishRavozOzerir = onRequest(
 
 /** A phone joins its office with a code the office made (see joinStore). */
 export const joinCompany = onRequest(
-  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
+  { invoker: 'public', cors: false },
   createJoinHandler({
     verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
     join: (o) => joinWithCode(getFirestore(), o),
@@ -131,7 +135,7 @@ export const joinCompany = onRequest(
  * password; an anonymous phone identity is refused.
  */
 export const officeCompany = onRequest(
-  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
+  { invoker: 'public', cors: false },
   createOfficeHandler({
     verifyIdToken: async (token) => {
       const decoded = await getAuth().verifyIdToken(token);
