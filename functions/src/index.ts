@@ -1,10 +1,12 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
 import { setGlobalOptions } from 'firebase-functions/v2';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { getFirestore } from 'firebase-admin/firestore';
+import { requireAppCheck } from './appCheck.js';
 import { createPolishHandler, errorCode, leaveBodyToHandler } from './handler.js';
 import { createJoinHandler } from './joinHandler.js';
 import { joinWithCode } from './joinStore.js';
@@ -34,6 +36,12 @@ const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
     'Further origins the app may call from, comma-separated (the hosting origin of the web app).',
 });
 const POLISH_API_KEY = defineSecret('POLISH_API_KEY');
+const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
+  default: false,
+  description:
+    "true: every call needs an App Check token of one of the project's apps (turn it on once " +
+    'the web app and the Android app are registered in App Check). Never in the emulator.',
+});
 
 // The framework reads the body before the handler runs, and a body it refuses (JSON that does
 // not parse, a charset or encoding it does not know, over its size limit) gets the framework's
@@ -100,6 +108,14 @@ async function countedPolish(uid: string): Promise<boolean> {
   }
 }
 
+/** App Check in front of every endpoint, by the project's setting; off in the emulator. */
+const appCheck = {
+  enforced: () => process.env.FUNCTIONS_EMULATOR !== 'true' && ENFORCE_APP_CHECK.value(),
+  verifyToken: (token: string) => getAppCheck().verifyToken(token),
+  allowedOrigins: origins,
+  log: (line: string) => logger.info(line),
+};
+
 export const polishRavozOzerir = onRequest(
   {
     // Callers prove who they are with their ID token, checked in the handler.
@@ -109,24 +125,30 @@ export const polishRavozOzerir = onRequest(
     cors: false,
     secrets: [POLISH_API_KEY],
   },
-  createPolishHandler({
-    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
-    polish: (notes) => polisher()(notes),
-    allowedOrigins: origins,
-    takePolish: countedPolish,
-    log: (line) => logger.info(line),
-  }),
+  requireAppCheck(
+    appCheck,
+    createPolishHandler({
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      polish: (notes) => polisher()(notes),
+      allowedOrigins: origins,
+      takePolish: countedPolish,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );
 
 /** A phone joins its office with a code the office made (see joinStore). */
 export const joinCompany = onRequest(
   { invoker: 'public', cors: false },
-  createJoinHandler({
-    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
-    join: (o) => joinWithCode(getFirestore(), o),
-    allowedOrigins: origins,
-    log: (line) => logger.info(line),
-  }),
+  requireAppCheck(
+    appCheck,
+    createJoinHandler({
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      join: (o) => joinWithCode(getFirestore(), o),
+      allowedOrigins: origins,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );
 
 /**
@@ -136,16 +158,19 @@ export const joinCompany = onRequest(
  */
 export const officeCompany = onRequest(
   { invoker: 'public', cors: false },
-  createOfficeHandler({
-    verifyIdToken: async (token) => {
-      const decoded = await getAuth().verifyIdToken(token);
-      if (decoded.firebase.sign_in_provider === 'anonymous') {
-        throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
-      }
-      return decoded.uid;
-    },
-    run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
-    allowedOrigins: origins,
-    log: (line) => logger.info(line),
-  }),
+  requireAppCheck(
+    appCheck,
+    createOfficeHandler({
+      verifyIdToken: async (token) => {
+        const decoded = await getAuth().verifyIdToken(token);
+        if (decoded.firebase.sign_in_provider === 'anonymous') {
+          throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
+        }
+        return decoded.uid;
+      },
+      run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
+      allowedOrigins: origins,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );
