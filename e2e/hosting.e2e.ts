@@ -16,6 +16,12 @@ test.afterAll(() => hosting?.stop());
 
 type Policy = Map<string, string[]>;
 
+/** What a build with App Check adds to the policy (vite.config.ts). */
+const RECAPTCHA = {
+  'script-src': ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+  'frame-src': ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+};
+
 function parsePolicy(text: string): Policy {
   return new Map(
     text
@@ -56,7 +62,8 @@ test.describe('hosting: pages, rewrites and headers', () => {
       await expect(page).toHaveTitle(title);
 
       // The header carries what a meta tag cannot (frame-ancestors); for the rest it is the
-      // page's own policy, with the cloud's hosts where the page names this build's emulators.
+      // page's own policy, with the cloud's hosts where the page names this build's emulators
+      // and the reCAPTCHA of App Check, which this build (no site key) leaves out.
       const header = parsePolicy(headers['content-security-policy'] ?? '');
       const meta = parsePolicy(
         (await page
@@ -67,6 +74,11 @@ test.describe('hosting: pages, rewrites and headers', () => {
       for (const [name, sources] of meta) {
         if (name === 'connect-src') continue;
         if (name === 'manifest-src' && desk) expect(sources).toEqual(["'none'"]);
+        else if (name in RECAPTCHA)
+          expect(header.get(name), name).toEqual([
+            ...sources.filter((x) => x !== "'none'"),
+            ...RECAPTCHA[name as keyof typeof RECAPTCHA],
+          ]);
         else expect(header.get(name), name).toEqual(sources);
       }
       expect(header.get('connect-src')).toEqual(
@@ -75,6 +87,7 @@ test.describe('hosting: pages, rewrites and headers', () => {
           'https://identitytoolkit.googleapis.com',
           'https://securetoken.googleapis.com',
           'https://firestore.googleapis.com',
+          'https://content-firebaseappcheck.googleapis.com',
         ]),
       );
 
