@@ -3,6 +3,7 @@ import type { Firestore, QueryDocumentSnapshot } from 'firebase/firestore';
 import { OFFICE_PATH } from '#shapes/office';
 import { memberDoc, photoDoc, projectDoc, reportDoc, reviewDoc } from '#shapes/officeDocs';
 import type { BuildConfig } from '../../config';
+import { APP_CHECK_HEADER, startAppCheck, type AppCheckTokens } from '../../platform/appCheck';
 import { DeskError, type DeskReport, type DeskReview, type OfficeDesk } from './deskTypes';
 
 type FsSdk = typeof import('./deskFirestoreSdk');
@@ -41,6 +42,7 @@ function deskError(e: unknown): DeskError {
  */
 export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
   let reads = 0;
+  let appCheck: AppCheckTokens = async () => null;
   let opened: Promise<{ auth: Auth; a: AuthSdk; db: Firestore; fs: FsSdk }> | null = null;
   const open = () =>
     (opened ??= (async () => {
@@ -52,6 +54,7 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       ]);
       const app =
         getApps().find((x) => x.name === APP_NAME) ?? initializeApp(config.firebase, APP_NAME);
+      appCheck = await startAppCheck(app, config);
       const auth = a.initializeAuth(app, {
         persistence: [a.indexedDBLocalPersistence, a.browserLocalPersistence],
       });
@@ -132,11 +135,16 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
         const { auth } = await open();
         const token = await auth.currentUser?.getIdToken();
         if (!token) throw new DeskError('refused', 'not signed in');
+        const check = await appCheck();
         let res: Response;
         try {
           res = await fetch(config.polishBaseUrl + OFFICE_PATH, {
             method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            headers: {
+              Authorization: `Bearer ${token}`,
+              'Content-Type': 'application/json',
+              ...(check && { [APP_CHECK_HEADER]: check }),
+            },
             body: JSON.stringify(request),
           });
         } catch (e) {
