@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: {
     backgroundColor: '#1A1A2E',
+    // The build is es2022 and uses structuredClone: it needs the WebView of Chrome 98 or newer.
+    minWebViewVersion: 98,
   },
   plugins: {
     LocalNotifications: {

@@ -88,6 +88,22 @@ const FIREBASE_AUTH_HOSTS = [
 /** The host of Cloud Firestore, where a joined phone sends its office copy. */
 const FIRESTORE_HOST = 'https://firestore.googleapis.com';
 
+/**
+ * App Check with reCAPTCHA Enterprise (a build with VITE_APP_CHECK_SITE_KEY, for the cloud):
+ * the reCAPTCHA script and its frame, and the App Check service that trades its answer for a
+ * token.
+ */
+const RECAPTCHA = {
+  scripts: ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'],
+  frames: ['https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/'],
+  connect: ['https://content-firebaseappcheck.googleapis.com'],
+};
+
+/** Whether a build runs App Check (a site key, and the cloud rather than the emulators). */
+const usesAppCheck = (env: Env) =>
+  (env.VITE_APP_CHECK_SITE_KEY ?? '').trim() !== '' &&
+  (env.VITE_USE_EMULATORS ?? '').trim() !== 'true';
+
 type Env = Record<string, string | undefined>;
 
 function originOf(name: string, value: string): string {
@@ -124,6 +140,7 @@ function connectOrigins(env: Env): string[] {
       if (store) origins.push(originOf('VITE_FIRESTORE_EMULATOR_URL', store));
     } else {
       origins.push(...FIREBASE_AUTH_HOSTS, FIRESTORE_HOST);
+      if (usesAppCheck(env)) origins.push(...RECAPTCHA.connect);
     }
   }
   return [...new Set(origins)];
@@ -138,9 +155,10 @@ function connectOrigins(env: Env): string[] {
  * worker are the app's own files.
  */
 function contentPolicy(env: Env, page: 'phone' | 'desk' = 'phone'): string {
+  const appCheck = usesAppCheck(env);
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
-    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...(appCheck ? RECAPTCHA.scripts : [])],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'blob:', 'data:'],
     'font-src': ["'self'"],
@@ -148,7 +166,7 @@ function contentPolicy(env: Env, page: 'phone' | 'desk' = 'phone'): string {
     'worker-src': ["'self'"],
     // The desk installs nothing: no manifest, no service worker of its own.
     'manifest-src': page === 'desk' ? ["'none'"] : ["'self'"],
-    'frame-src': ["'none'"],
+    'frame-src': appCheck ? RECAPTCHA.frames : ["'none'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

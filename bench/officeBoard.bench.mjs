@@ -7,12 +7,24 @@
 // members + projects + today's reports. The reviews of the day cost one read each beyond that;
 // the thumbnails (up to 3 a row, one read each) are read only for the rows scrolled into view,
 // after the rows are drawn: the row gives their most, all 40 rows seen.
+// Then the board with its thumbnails (3 a row, 20 KB each, as the phone sends them), opened
+// twice by one client that keeps what it read (the desk's cache; here the SDK's memory cache kept
+// from one open to the next): the bytes and documents each open takes from the server.
 // Where the emulator cannot run, one "NOT CHECKED" row says why.
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { randomBytes } from 'node:crypto';
+import { deleteApp, initializeApp } from 'firebase/app';
 import {
+  Bytes,
   collection,
+  connectFirestoreEmulator,
   doc,
+  getDoc,
+  getDocFromCache,
   getDocs,
+  initializeFirestore,
+  memoryLocalCache,
+  memoryLruGarbageCollector,
   onSnapshot,
   query,
   serverTimestamp,
@@ -93,6 +105,16 @@ async function seed(env) {
           voiceTranscript: null,
           photos: ['a'.repeat(64), 'b'.repeat(64), 'c'.repeat(64)],
         });
+        if (day === TODAY) {
+          for (const sha of ['a', 'b', 'c']) {
+            const bytes = Bytes.fromUint8Array(new Uint8Array(randomBytes(20_000)));
+            await put(`${base}/reports/${id}/thumbs/${sha.repeat(64)}`, {
+              bytes,
+              size: 20_000,
+              type: 'image/jpeg',
+            });
+          }
+        }
         if (day === TODAY && i < REVIEWED_TODAY) {
           await put(`${base}/reviews/${id}`, {
             personId: `p${i}`,
@@ -144,6 +166,84 @@ async function board(db) {
   };
 }
 
+/** A document's size as delivered, about: its fields as JSON, bytes counted as bytes. */
+function sizeOf(data) {
+  let n = 0;
+  for (const [k, v] of Object.entries(data)) {
+    n += k.length + (v instanceof Bytes ? v.toUint8Array().length : JSON.stringify(v).length);
+  }
+  return n;
+}
+
+/**
+ * One open of the board with its thumbnails, as the desk makes it: the members and projects,
+ * the day's reports and reviews (listeners; what the server sends is what changed since the
+ * client's last look), each row's first three thumbnails from the cache when held there.
+ */
+async function boardWithThumbs(db) {
+  const base = `companies/${COMPANY}`;
+  const seen = { docs: 0, bytes: 0 };
+  const took = (d) => {
+    seen.docs++;
+    seen.bytes += sizeOf(d.data());
+  };
+  const onDay = (name) => query(collection(db, `${base}/${name}`), where('day', '==', TODAY));
+  /** The listener's first answer from the server; the documents it sent counted. */
+  const listened = (q) =>
+    new Promise((resolve, reject) => {
+      let first = true;
+      const stop = onSnapshot(
+        q,
+        { includeMetadataChanges: true },
+        (snap) => {
+          if (snap.metadata.fromCache) return;
+          if (first) {
+            first = false;
+            // A resumed listener is sent only what changed; a new one everything.
+            for (const c of snap.docChanges()) if (c.type !== 'removed') took(c.doc);
+            resolve({ snap, stop });
+          }
+        },
+        reject,
+      );
+    });
+  const [members, projects, reports, reviews] = await Promise.all([
+    getDocs(collection(db, `${base}/members`)),
+    getDocs(collection(db, `${base}/projects`)),
+    listened(onDay('reports')),
+    listened(onDay('reviews')),
+  ]);
+  for (const d of [...members.docs, ...projects.docs]) took(d);
+  for (const r of reports.snap.docs) {
+    for (const sha of r.get('photos').slice(0, 3)) {
+      const ref = doc(db, `${base}/reports/${r.id}/thumbs/${sha}`);
+      const cached = await getDocFromCache(ref).catch(() => null);
+      if (cached?.exists()) continue;
+      const snap = await getDoc(ref);
+      if (snap.exists()) took(snap);
+    }
+  }
+  reports.stop();
+  reviews.stop();
+  return seen;
+}
+
+/** The board opened twice by one office client that keeps what it read. */
+async function openedTwice(port) {
+  const app = initializeApp({ projectId: 'demo-trovel-board', apiKey: 'demo' }, 'board-twice');
+  try {
+    const db = initializeFirestore(app, {
+      localCache: memoryLocalCache({ garbageCollector: memoryLruGarbageCollector() }),
+    });
+    connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: { user_id: 'boss' } });
+    const first = await boardWithThumbs(db);
+    const second = await boardWithThumbs(db);
+    return { first, second };
+  } finally {
+    await deleteApp(app);
+  }
+}
+
 export async function run() {
   const missing = firestoreMissing();
   if (missing) return [{ name: 'office board', value: notChecked(missing), unit: '' }];
@@ -167,7 +267,9 @@ export async function run() {
     const last = rounds.at(-1);
     const reads = last.members + last.projects + last.reports;
     const goal = MEMBERS + 1 + PROJECTS + REPORTED_TODAY;
+    const twice = await openedTwice(port);
     await env.cleanup();
+    const mb = (b) => round(b / 1e6, 2);
     const label = `${MEMBERS} members × ${DAYS} days`;
     return [
       {
@@ -191,6 +293,30 @@ export async function run() {
         name: 'office board: thumbnails, at most (read as their rows come into view)',
         value: last.photos,
         unit: 'reads',
+      },
+      {
+        name: 'office board with thumbnails: first open, bytes from the server',
+        value: mb(twice.first.bytes),
+        unit: 'MB',
+        goal: '<= 3',
+        ok: twice.first.bytes <= 3e6,
+      },
+      {
+        name: 'office board with thumbnails: first open, documents',
+        value: twice.first.docs,
+        unit: 'docs',
+      },
+      {
+        name: 'office board with thumbnails: second open, bytes from the server',
+        value: mb(twice.second.bytes),
+        unit: 'MB',
+        goal: '<= 0.2',
+        ok: twice.second.bytes <= 0.2e6,
+      },
+      {
+        name: 'office board with thumbnails: second open, documents',
+        value: twice.second.docs,
+        unit: 'docs',
       },
     ];
   } finally {

@@ -19,9 +19,12 @@ import {
   setLogLevel,
   Timestamp,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, inject, it } from 'vitest';
+import { isoWeekOf } from '#shapes/officeDocs';
+import { may, ROLES, type Role, type RoleAction } from '#shapes/roles';
 
 const host = inject('firestoreHost');
 const CO = 'companies/acme';
@@ -33,14 +36,24 @@ interface Member {
   projectId: string;
   active: boolean;
   company?: string;
+  /** The first day the phone may send (the oldest it held on joining). */
+  firstDay?: string;
 }
 
 const MEMBERS: Record<string, Member> = {
-  foreman: { uid: 'u-a', role: 'foreman', personId: 'pA', projectId: 'tower2', active: true },
+  foreman: {
+    uid: 'u-a',
+    role: 'foreman',
+    personId: 'pA',
+    projectId: 'tower2',
+    active: true,
+    firstDay: '2026-02-23',
+  },
   colleague: { uid: 'u-b', role: 'foreman', personId: 'pB', projectId: 'tower2', active: true },
   elsewhere: { uid: 'u-c', role: 'foreman', personId: 'pC', projectId: 'mall', active: true },
   revoked: { uid: 'u-r', role: 'foreman', personId: 'pR', projectId: 'tower2', active: false },
   office: { uid: 'u-o', role: 'office', personId: 'pO', projectId: 'tower2', active: true },
+  owner: { uid: 'u-w', role: 'owner', personId: 'pW', projectId: 'tower2', active: true },
   rival: {
     uid: 'u-z',
     role: 'office',
@@ -55,11 +68,11 @@ type Actor = keyof typeof MEMBERS | 'outsider' | 'nobody';
 const DAY = '2026-03-02';
 const idOf = (m: Member, day = DAY) => `${m.projectId}_${day}_${m.personId}`;
 
-/** A report as the phone sends it, for member m. */
+/** A report as the phone sends it, for member m (its week the day's). */
 function report(m: Member, revision: number, over: Record<string, unknown> = {}) {
   return {
     day: DAY,
-    week: '2026-W10',
+    week: isoWeekOf(typeof over.day === 'string' ? over.day : DAY),
     personId: m.personId,
     projectId: m.projectId,
     foremanName: 'Juan Dela Cruz',
@@ -82,6 +95,7 @@ const foreman = MEMBERS.foreman!;
 const colleague = MEMBERS.colleague!;
 const PHOTO = new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);
 const PHOTO_SHA = createHash('sha256').update(PHOTO).digest('hex');
+const THUMB = `${CO}/reports/${idOf(foreman)}/thumbs/${PHOTO_SHA}`;
 const photo = (bytes = PHOTO) => ({
   bytes: Bytes.fromUint8Array(bytes),
   size: bytes.length,
@@ -98,7 +112,8 @@ function review(m: Member, revision: number, over: Record<string, unknown> = {})
     status: 'approved',
     note: '',
     reviewerUid: 'u-o',
-    reviewerName: 'Office',
+    // the office member's display name (seeded as its uid)
+    reviewerName: 'u-o',
     time: serverTimestamp(),
     ...over,
   };
@@ -107,6 +122,56 @@ function review(m: Member, revision: number, over: Record<string, unknown> = {})
 type Op = (db: Firestore) => Promise<unknown>;
 const reports = (db: Firestore) => collection(db, `${CO}/reports`);
 
+/** The day `offset` days from today in Manila (yyyy-MM-dd). */
+const manilaDay = (offset: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(
+    new Date(Date.now() + offset * 86_400_000),
+  );
+/** Member m's report of `day`, at revision, written under its own id. */
+/** Writes a report as the phone does: the revision and its kept copy in one batch. */
+const putReport = (db: Firestore, path: string, data: Record<string, unknown>) => {
+  const batch = writeBatch(db);
+  batch.set(doc(db, path), data);
+  batch.set(doc(db, `${path}/revisions/${String(data.revision)}`), data);
+  return batch.commit();
+};
+const writeDay =
+  (m: Member, day: string, revision = 1, over: Record<string, unknown> = {}): Op =>
+  (db) =>
+    putReport(db, `${CO}/reports/${idOf(m, day)}`, report(m, revision, { day, ...over }));
+const sha = (n: number) => createHash('sha256').update(String(n)).digest('hex');
+const OTHER_PHOTO = new Uint8Array([0xff, 0xd8, 9, 9, 9, 0xff, 0xd9]);
+const OTHER_SHA = createHash('sha256').update(OTHER_PHOTO).digest('hex');
+const revisionsOf = (m: Member) => `${CO}/reports/${idOf(m)}/revisions`;
+/** The office keeps a copy of member m's report as it reads it now, under `as` (or its revision). */
+const keepCopy =
+  (m: Member, as?: string, over: Record<string, unknown> = {}): Op =>
+  async (db) => {
+    const now = (await getDoc(doc(db, `${CO}/reports/${idOf(m)}`))).data()!;
+    return setDoc(doc(db, `${revisionsOf(m)}/${as ?? String(now.revision)}`), { ...now, ...over });
+  };
+
+/** What the rules let each role do of the table of roles, one operation each. */
+const ROLE_OPS: Partial<Record<RoleAction, [string, (m: Member) => Op]>> = {
+  readCompany: ['lists the members', () => (db) => getDocs(collection(db, `${CO}/members`))],
+  review: [
+    'approves a foreman’s report',
+    (m) => (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { reviewerUid: m.uid, reviewerName: m.uid }),
+      ),
+  ],
+  writeOwnDays: ['writes its own day', (m) => writeDay(m, '2026-03-03')],
+};
+const ROLE_CASES: [Actor, string, Op, boolean][] = ROLES.flatMap((role: Role) =>
+  Object.entries(ROLE_OPS).map(([action, [what, op]]): [Actor, string, Op, boolean] => {
+    const m = Object.values(MEMBERS).find((x) => x.role === role && !x.company && x.active)!;
+    const actor = Object.keys(MEMBERS).find((k) => MEMBERS[k] === m)!;
+    return [actor, `(as ${role}) ${what}`, op(m), may(role, action as RoleAction)];
+  }),
+);
+
 /** actor × operation × expected, each over the store as seeded (seed), afresh. */
 const CASES: [Actor, string, Op, boolean][] = [
   // the foreman's own report
@@ -114,8 +179,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'creates own report',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-03')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-03')}`,
         report(foreman, 1, { day: '2026-03-03' }),
       ),
     true,
@@ -123,19 +189,19 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'updates own report, revision above',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}`, report(foreman, 3)),
     true,
   ],
   [
     'foreman',
     'updates own report, same revision',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 2)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}`, report(foreman, 2)),
     false,
   ],
   [
     'foreman',
     'updates own report, stale revision',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}`, report(foreman, 1)),
     false,
   ],
   ['foreman', 'reads own report', (db) => getDoc(doc(db, `${CO}/reports/${idOf(foreman)}`)), true],
@@ -174,15 +240,16 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'writes the colleague’s report',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), report(colleague, 9)),
+    (db) => putReport(db, `${CO}/reports/${idOf(colleague)}`, report(colleague, 9)),
     false,
   ],
   [
     'foreman',
     'writes as the colleague under own id',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-04')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-04')}`,
         report(foreman, 1, { day: '2026-03-04', personId: 'pB' }),
       ),
     false,
@@ -191,15 +258,16 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes into another project',
     (db) =>
-      setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), report(foreman, 1, { projectId: 'mall' })),
+      putReport(db, `${CO}/reports/mall_${DAY}_pA`, report(foreman, 1, { projectId: 'mall' })),
     false,
   ],
   [
     'foreman',
     'writes own id with another project in the fields',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-04')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-04')}`,
         report(foreman, 1, { day: '2026-03-04', projectId: 'mall' }),
       ),
     false,
@@ -207,13 +275,13 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'writes a day other than the id’s',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman, '2026-03-05')}`), report(foreman, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman, '2026-03-05')}`, report(foreman, 1)),
     false,
   ],
   [
     'foreman',
     'writes an id with a suffix',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}_x`), report(foreman, 5)),
+    (db) => putReport(db, `${CO}/reports/${idOf(foreman)}_x`, report(foreman, 5)),
     false,
   ],
   // field types and sizes
@@ -221,8 +289,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower 5000',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-06')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-06')}`,
         report(foreman, 1, { day: '2026-03-06', manpower: 5000 }),
       ),
     true,
@@ -231,8 +300,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower 5001',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-07')}`,
         report(foreman, 1, { day: '2026-03-07', manpower: 5001 }),
       ),
     false,
@@ -241,8 +311,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower -1',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-07')}`,
         report(foreman, 1, { day: '2026-03-07', manpower: -1 }),
       ),
     false,
@@ -251,8 +322,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes manpower as text',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-07')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-07')}`,
         report(foreman, 1, { day: '2026-03-07', manpower: '12' }),
       ),
     false,
@@ -261,8 +333,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a text of 100,000 characters',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-08')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-08')}`,
         report(foreman, 1, { day: '2026-03-08', accomplishment: 'x'.repeat(100_000) }),
       ),
     true,
@@ -271,8 +344,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a text of 100,001 characters',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 1, { day: '2026-03-09', issue: 'x'.repeat(100_001) }),
       ),
     false,
@@ -281,15 +355,16 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a day not yyyy-MM-dd',
     (db) =>
-      setDoc(doc(db, `${CO}/reports/tower2_2026-3-9_pA`), report(foreman, 1, { day: '2026-3-9' })),
+      putReport(db, `${CO}/reports/tower2_2026-3-9_pA`, report(foreman, 1, { day: '2026-3-9' })),
     false,
   ],
   [
     'foreman',
     'writes a field of its own',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 1, { day: '2026-03-09', approved: true }),
       ),
     false,
@@ -298,8 +373,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes a server time of its own',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 1, { day: '2026-03-09', serverTime: Timestamp.now() }),
       ),
     false,
@@ -308,8 +384,9 @@ const CASES: [Actor, string, Op, boolean][] = [
     'foreman',
     'writes revision 0',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-09')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-09')}`,
         report(foreman, 0, { day: '2026-03-09' }),
       ),
     false,
@@ -367,11 +444,23 @@ const CASES: [Actor, string, Op, boolean][] = [
     false,
   ],
   ['foreman', 'reads a join code', (db) => getDoc(doc(db, 'joinCodes/ABCDEFGH')), false],
+  [
+    'foreman',
+    'clears the service’s count of wrong codes',
+    (db) => setDoc(doc(db, 'joinLimits/service'), { hour: 0, wrong: 0 }),
+    false,
+  ],
+  [
+    'outsider',
+    'clears its own count of wrong codes',
+    (db) => deleteDoc(doc(db, 'joinAttempts/u-out')),
+    false,
+  ],
   // a revoked member
   [
     'revoked',
     'writes own report',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), report(MEMBERS.revoked!, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`, report(MEMBERS.revoked!, 1)),
     false,
   ],
   [
@@ -421,7 +510,7 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'office',
     'writes a report',
-    (db) => setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.office!)}`), report(MEMBERS.office!, 1)),
+    (db) => putReport(db, `${CO}/reports/${idOf(MEMBERS.office!)}`, report(MEMBERS.office!, 1)),
     false,
   ],
   [
@@ -636,10 +725,273 @@ const CASES: [Actor, string, Op, boolean][] = [
     'nobody',
     'writes a report',
     (db) =>
-      setDoc(
-        doc(db, `${CO}/reports/${idOf(foreman, '2026-03-10')}`),
+      putReport(
+        db,
+        `${CO}/reports/${idOf(foreman, '2026-03-10')}`,
         report(foreman, 1, { day: '2026-03-10' }),
       ),
+    false,
+  ],
+  // roles: what none of them writes from a client
+  [
+    'owner',
+    'writes a member',
+    (db) => setDoc(doc(db, `${CO}/members/u-new`), { ...foreman, uid: 'u-new' }),
+    false,
+  ],
+  [
+    'owner',
+    'switches a phone off by itself',
+    (db) => setDoc(doc(db, `${CO}/members/u-a`), { ...foreman, active: false }),
+    false,
+  ],
+  [
+    'owner',
+    'writes a project',
+    (db) => setDoc(doc(db, `${CO}/projects/annex`), { name: 'Annex', active: true }),
+    false,
+  ],
+  [
+    'owner',
+    'writes a join code',
+    (db) => setDoc(doc(db, 'joinCodes/ABCDEFGH'), { companyId: 'acme' }),
+    false,
+  ],
+  [
+    'owner',
+    'reads a foreman’s report',
+    (db) => getDoc(doc(db, `${CO}/reports/${idOf(foreman)}`)),
+    true,
+  ],
+  // history: how far a revision may step
+  ['foreman', 'steps own report up by 1,000,000', writeDay(foreman, DAY, 2 + 1_000_000), true],
+  ['foreman', 'steps own report up by 1,000,001', writeDay(foreman, DAY, 2 + 1_000_001), false],
+  [
+    'foreman',
+    'steps own report to 2^53 − 1 (the day frozen)',
+    writeDay(foreman, DAY, Number.MAX_SAFE_INTEGER),
+    false,
+  ],
+  [
+    'foreman',
+    'creates a day at revision 1,000,000',
+    writeDay(foreman, '2026-03-04', 1_000_000),
+    true,
+  ],
+  [
+    'foreman',
+    'creates a day at revision 2^53 − 1',
+    writeDay(foreman, '2026-03-04', Number.MAX_SAFE_INTEGER),
+    false,
+  ],
+  // history: which days
+  ['foreman', 'writes today in Manila', writeDay(foreman, manilaDay(0)), true],
+  ['foreman', 'writes tomorrow in Manila', writeDay(foreman, manilaDay(1)), true],
+  ['foreman', 'writes the day after tomorrow', writeDay(foreman, manilaDay(2)), false],
+  ['foreman', 'writes a day years ahead', writeDay(foreman, '2099-12-31'), false],
+  ['foreman', 'writes the first day it held on joining', writeDay(foreman, '2026-02-23'), true],
+  ['foreman', 'writes a day before it joined', writeDay(foreman, '2026-02-22'), false],
+  ['foreman', 'writes a day that is not a date', writeDay(foreman, '2026-02-31'), false],
+  // history: the week is the day's (ISO weeks across a year's end), none other
+  [
+    'foreman',
+    'writes a week other than the day’s',
+    writeDay(foreman, '2026-03-03', 1, { week: '2026-W11' }),
+    false,
+  ],
+  [
+    'colleague',
+    'writes a Monday in the week of the year before',
+    writeDay(colleague, '2024-12-30'),
+    true,
+  ],
+  ['colleague', 'writes a Friday in week 53', writeDay(colleague, '2027-01-01'), true],
+  ['colleague', 'writes a Sunday that ends week 1', writeDay(colleague, '2026-01-04'), true],
+  [
+    'colleague',
+    'writes 2027-01-01 as week 2027-W01',
+    writeDay(colleague, '2027-01-01', 1, { week: '2027-W01' }),
+    false,
+  ],
+  // history: the photos a report lists
+  [
+    'foreman',
+    'lists 50 photo names',
+    writeDay(foreman, '2026-03-04', 1, { photos: Array.from({ length: 50 }, (_, i) => sha(i)) }),
+    true,
+  ],
+  [
+    'foreman',
+    'lists 51 photo names',
+    writeDay(foreman, '2026-03-04', 1, { photos: Array.from({ length: 51 }, (_, i) => sha(i)) }),
+    false,
+  ],
+  [
+    'foreman',
+    'lists a photo name with a slash',
+    writeDay(foreman, '2026-03-04', 1, { photos: [sha(1), 'x/y'] }),
+    false,
+  ],
+  [
+    'foreman',
+    'lists a photo name in upper case',
+    writeDay(foreman, '2026-03-04', 1, { photos: [sha(1).toUpperCase()] }),
+    false,
+  ],
+  [
+    'foreman',
+    'lists a photo name one character short',
+    writeDay(foreman, '2026-03-04', 1, { photos: [sha(1).slice(1)] }),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a photo its report does not list',
+    (db) =>
+      setDoc(doc(db, `${CO}/reports/${idOf(foreman)}/photos/${OTHER_SHA}`), photo(OTHER_PHOTO)),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a photo under a day with no report',
+    (db) =>
+      setDoc(doc(db, `${CO}/reports/${idOf(foreman, '2026-03-05')}/photos/${PHOTO_SHA}`), photo()),
+    false,
+  ],
+  // history: what the office has seen stays
+  ['office', 'keeps a copy of the revision it opened', keepCopy(colleague), true],
+  ['owner', 'keeps a copy of the revision it opened', keepCopy(colleague), true],
+  [
+    'office',
+    'keeps a copy that is not the report',
+    keepCopy(colleague, undefined, { manpower: 1 }),
+    false,
+  ],
+  ['office', 'keeps a copy under another revision', keepCopy(colleague, '2'), false],
+  [
+    'office',
+    'changes a kept copy',
+    (db) => setDoc(doc(db, `${revisionsOf(foreman)}/1`), report(foreman, 1, { manpower: 99 })),
+    false,
+  ],
+  ['office', 'deletes a kept copy', (db) => deleteDoc(doc(db, `${revisionsOf(foreman)}/1`)), false],
+  [
+    'office',
+    'keeps the same copy again',
+    (db) =>
+      getDoc(doc(db, `${revisionsOf(foreman)}/1`)).then((kept) =>
+        setDoc(doc(db, `${revisionsOf(foreman)}/1`), kept.data()!),
+      ),
+    true,
+  ],
+  ['office', 'reads the kept copies', (db) => getDocs(collection(db, revisionsOf(foreman))), true],
+  ['foreman', 'keeps a copy of own report', keepCopy(foreman), false],
+  [
+    'foreman',
+    'deletes a kept copy',
+    (db) => deleteDoc(doc(db, `${revisionsOf(foreman)}/1`)),
+    false,
+  ],
+  ['rival', 'reads the kept copies', (db) => getDocs(collection(db, revisionsOf(foreman))), false],
+  // a review names its real reviewer
+  [
+    'office',
+    'reviews under another name than its own',
+    (db) =>
+      setDoc(
+        doc(db, `${CO}/reviews/${idOf(colleague)}`),
+        review(colleague, 3, { reviewerName: 'Olivia Owner' }),
+      ),
+    false,
+  ],
+  ...ROLE_CASES,
+  // every revision kept: the phone writes its copy with the revision, and changes none
+  [
+    'foreman',
+    'writes a new revision without its kept copy',
+    (db) => setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3)),
+    false,
+  ],
+  [
+    'foreman',
+    'keeps a copy unlike the revision it writes',
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, `${CO}/reports/${idOf(foreman)}`), report(foreman, 3));
+      batch.set(doc(db, `${revisionsOf(foreman)}/3`), report(foreman, 3, { manpower: 1 }));
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    'foreman',
+    'rewrites the kept copy of an earlier revision',
+    (db) => setDoc(doc(db, `${revisionsOf(foreman)}/2`), report(foreman, 2, { manpower: 1 })),
+    false,
+  ],
+  [
+    'foreman',
+    'deletes a kept copy',
+    (db) => deleteDoc(doc(db, `${revisionsOf(foreman)}/2`)),
+    false,
+  ],
+  [
+    'foreman',
+    'reads the kept copies',
+    (db) => getDocs(collection(db, revisionsOf(foreman))),
+    false,
+  ],
+  [
+    'office',
+    'reads every kept revision',
+    (db) => getDocs(collection(db, revisionsOf(foreman))),
+    true,
+  ],
+  // thumbnails
+  ['foreman', 'writes a thumbnail of own photo', (db) => setDoc(doc(db, THUMB), photo()), true],
+  [
+    'foreman',
+    'writes a thumbnail over 30 KB',
+    (db) => setDoc(doc(db, THUMB), photo(new Uint8Array(30_001))),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a PNG thumbnail',
+    (db) => setDoc(doc(db, THUMB), { ...photo(), type: 'image/png' }),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a thumbnail with another field',
+    (db) => setDoc(doc(db, THUMB), { ...photo(), note: 'x' }),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a thumbnail of the colleague’s report',
+    (db) => setDoc(doc(db, THUMB.replace(idOf(foreman), idOf(colleague))), photo()),
+    false,
+  ],
+  [
+    'revoked',
+    'writes a thumbnail',
+    (db) => setDoc(doc(db, THUMB.replace(idOf(foreman), idOf(MEMBERS.revoked!))), photo()),
+    false,
+  ],
+  [
+    'foreman',
+    'writes a thumbnail its report does not list',
+    (db) => setDoc(doc(db, THUMB.replace(PHOTO_SHA, 'a'.repeat(64))), photo()),
+    false,
+  ],
+  ['office', 'reads a thumbnail', (db) => getDoc(doc(db, THUMB)), true],
+  ['rival', 'reads a thumbnail', (db) => getDoc(doc(db, THUMB)), false],
+  ['outsider', 'reads a thumbnail', (db) => getDoc(doc(db, THUMB)), false],
+  [
+    'foreman',
+    'reads the colleague’s thumbnail',
+    (db) => getDoc(doc(db, THUMB.replace(idOf(foreman), idOf(colleague)))),
     false,
   ],
 ];
@@ -690,13 +1042,18 @@ describe.skipIf(!host)('firestore.rules', () => {
         ...report(m, revision),
         serverTime: Timestamp.now(),
       });
-      await setDoc(doc(db, `${CO}/reports/${idOf(foreman)}`), seeded(foreman, 2));
-      await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}`), seeded(colleague, 3));
-      await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`), seeded(MEMBERS.revoked!, 1));
+      await putReport(db, `${CO}/reports/${idOf(foreman)}`, {
+        ...seeded(foreman, 2),
+        photos: [PHOTO_SHA],
+      });
+      // what the office kept of the foreman's first revision
+      await setDoc(doc(db, `${revisionsOf(foreman)}/1`), seeded(foreman, 1));
+      await putReport(db, `${CO}/reports/${idOf(colleague)}`, seeded(colleague, 3));
+      await putReport(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}`, seeded(MEMBERS.revoked!, 1));
       await setDoc(doc(db, `${CO}/reports/${idOf(colleague)}/photos/${PHOTO_SHA}`), photo());
       await setDoc(doc(db, `${CO}/reports/${idOf(MEMBERS.revoked!)}/photos/${PHOTO_SHA}`), photo());
       // The foreman's day under the project they were on before.
-      await setDoc(doc(db, `${CO}/reports/mall_${DAY}_pA`), {
+      await putReport(db, `${CO}/reports/mall_${DAY}_pA`, {
         ...seeded(foreman, 1),
         projectId: 'mall',
       });

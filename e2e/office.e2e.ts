@@ -98,6 +98,15 @@ function storeRequests(context: BrowserContext): string[] {
   return seen;
 }
 
+/** A request body as text, its form encoding undone where it reads. */
+function safeDecode(body: string): string {
+  try {
+    return decodeURIComponent(body.replace(/\+/g, ' '));
+  } catch {
+    return body;
+  }
+}
+
 test.describe('the office copy', () => {
   test.skip(!HOST, 'no Firestore emulator on this machine');
 
@@ -176,13 +185,12 @@ test.describe('the office copy', () => {
     });
   });
 
-  test('a wrong and an expired code are refused, and nothing is linked', async ({
+  test('a wrong and an expired code are refused alike, and nothing is linked', async ({
     page,
     openHome,
     consoleErrors,
   }) => {
     consoleErrors.expect(/status of 404 .*joinCompany/);
-    consoleErrors.expect(/status of 410 .*joinCompany/);
     const { db, companyId, projectId } = await office();
     const expired = await createJoinCode(db, {
       companyId,
@@ -191,14 +199,14 @@ test.describe('the office copy', () => {
       now: Date.now() - 8 * 24 * 60 * 60 * 1000,
     });
     await openHome();
-    await enterCode(page, 'WXYW-XYWX');
+    await enterCode(page, 'WXYWX-YWXYW');
     await expect(notice(page)).toHaveText('This code is not valid.');
     await page
       .locator('.settings-screen')
       .getByRole('button', { name: 'Back', exact: true })
       .click();
     await enterCode(page, expired);
-    await expect(notice(page)).toHaveText('This code has expired. Ask the office for a new one.');
+    await expect(notice(page)).toHaveText('This code is not valid.');
     await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
   });
 
@@ -245,6 +253,92 @@ test.describe('the office copy', () => {
         (await page.evaluate(() => localStorage.getItem('CapacitorStorage.report_2025-03-10')))!,
       ),
     ).toMatchObject({ manpower: 3 });
+  });
+
+  test('each photo reaches the office once; after leaving offline, nothing queued arrives', async ({
+    page,
+    context,
+    openHome,
+    consoleErrors,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
+    consoleErrors.allow(/cleardot\.gif.*violates the following Content Security Policy/);
+    const { db, companyId, projectId } = await office();
+    const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
+    // What the page sends to Firestore: every request body, and when it went.
+    const sent: { body: string; at: number }[] = [];
+    context.on('request', (r) => {
+      if (!r.url().includes(HOST)) return;
+      const body = r.postDataBuffer();
+      if (body) sent.push({ body: body.toString('latin1'), at: Date.now() });
+    });
+    const bytes = () => sent.reduce((n, r) => n + r.body.length, 0);
+
+    await openHome();
+    await enterCode(page, code);
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Send your reports to' })
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    const { personId } = await linkOf(page);
+    const ref = db.doc(`companies/${companyId}/reports/${projectId}_${DAY}_${personId}`);
+    const serverHas = async (manpower: number) =>
+      expect
+        .poll(async () => (await ref.get()).get('manpower') as unknown, { timeout: 30_000 })
+        .toBe(manpower);
+
+    // Four saves of the day: the workers, the photo, the workers twice more.
+    const before = bytes();
+    await fillDay(page);
+    await serverHas(3);
+    await expect
+      .poll(async () => (await ref.collection('photos').get()).size, { timeout: 30_000 })
+      .toBe(1);
+    const first = bytes() - before;
+    await setWorkers(page);
+    await serverHas(6);
+    await setWorkers(page);
+    await serverHas(9);
+    const later = bytes() - before - first;
+    const [sha] = (await ref.get()).get('photos') as string[];
+    const photoWrites = sent.filter((r) => safeDecode(r.body).includes(`/photos/${sha}`));
+    expect(photoWrites).toHaveLength(1);
+    testInfo.annotations.push({
+      type: 'bytes sent',
+      description: `first send ${first}, three later saves ${later}`,
+    });
+
+    // Offline, a change goes out and misses its answer: the write waits in the page.
+    await context.setOffline(true);
+    const missed = page.waitForEvent('console', {
+      predicate: (m) => m.text().includes(`Office copy: ${DAY} not sent`),
+      timeout: 40_000,
+    });
+    await setWorkers(page);
+    await missed;
+    const screen = await openSettings(page);
+    await screen.getByRole('button', { name: 'Leave office' }).click();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'ACME Builders' })
+      .getByRole('button', { name: 'Leave office' })
+      .click();
+    await expect(screen.getByRole('button', { name: /Join my office/ })).toBeVisible();
+    const left = Date.now();
+    await context.setOffline(false);
+    // Back online, the SDK would send what it still held within a moment: watch for a while.
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(1000);
+      expect((await ref.get()).get('manpower')).toBe(9);
+    }
+    expect(sent.filter((r) => r.at >= left)).toEqual([]);
   });
 
   test('a phone that never joins sends nothing to Firestore', async ({
@@ -327,6 +421,17 @@ async function desk(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Follows the verification link the auth emulator made for `email`, as its owner would. */
+async function verifyEmail(email: string) {
+  const res = await fetch(`${AUTH}/emulator/v1/projects/demo-trovel/oobCodes`);
+  const { oobCodes } = (await res.json()) as {
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  };
+  const link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
+  expect(link, `a verification link for ${email}`).toBeTruthy();
+  expect((await fetch(link!.oobLink)).ok).toBe(true);
+}
+
 /** A new office account on `page` makes its company. */
 async function newCompany(page: Page, email: string, company: string, project: string) {
   await page.goto('/office');
@@ -335,6 +440,7 @@ async function newCompany(page: Page, email: string, company: string, project: s
   await page.getByLabel('Password').fill('secret-123');
   await page.getByRole('button', { name: 'Create account' }).click();
   await expect(page.getByRole('heading', { name: 'Create your company' })).toBeVisible();
+  await verifyEmail(email);
   await page.getByLabel('Company name').fill(company);
   await page.getByLabel('First project').fill(project);
   await page.getByLabel('Your name').fill('Olivia');
@@ -359,7 +465,7 @@ test.describe('the office view', () => {
     await office.getByLabel('Phones').fill('3');
     await office.getByRole('button', { name: 'Make a code' }).click();
     const codeCell = office.getByTestId('codes').locator('tbody th');
-    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{8}$/);
+    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{10}$/);
     const code = (await codeCell.textContent())!;
     await office.getByRole('button', { name: 'Show QR' }).click();
     await expect(
@@ -543,7 +649,66 @@ test.describe('a returned day', () => {
     await expect(row).toContainText(/Revision \d+/, { timeout: 30_000 });
     expect(await pdfOf(office, second)).toBeGreaterThan(revision1);
     await expect(office.getByTestId('review-now')).toContainText(`Revision ${revision1}`);
+    // what the office saw of the first revision stays readable
+    await expect(office.getByTestId('earlier-revisions')).toContainText(`Revision ${revision1} ·`);
     await office.screenshot({ path: testInfo.outputPath('office-revision-2.png') });
+  });
+});
+
+test.describe('a phone the office switched off', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
+
+  test('stays off: joining again with the crew’s code is refused with the company’s name', async ({
+    page,
+    browser,
+    openHome,
+    consoleErrors,
+  }) => {
+    consoleErrors.expect(/status of 403 .*joinCompany/);
+    const office = await desk(browser);
+    await newCompany(office, `olivia-${Date.now()}@acme.test`, 'ACME Builders', 'Tower 2');
+    await office.getByRole('button', { name: 'Members' }).click();
+    await office.getByLabel('Phones').fill('5');
+    await office.getByRole('button', { name: 'Make a code' }).click();
+    const code = (await office.getByTestId('codes').locator('tbody th').textContent())!;
+
+    await openHome();
+    await enterCode(page, code);
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Send your reports to' })
+      .getByRole('button', { name: 'Send', exact: true })
+      .click();
+    await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
+
+    // the office switches the phone off (the list is read when it opens)
+    await office.getByRole('button', { name: 'Today' }).click();
+    await office.getByRole('button', { name: 'Members' }).click();
+    const phoneRow = office
+      .getByTestId('members')
+      .locator('tbody tr')
+      .filter({ hasText: 'Foreman' });
+    await expect(phoneRow).toHaveCount(1);
+    await phoneRow.getByRole('button', { name: 'Deactivate' }).click();
+    await expect(phoneRow).toContainText('Deactivated');
+
+    // the phone leaves and joins again with the same code, which has uses left
+    await page.getByRole('button', { name: 'Leave office' }).click();
+    await page
+      .locator('ion-alert')
+      .filter({ hasText: 'Stop sending reports to ACME Builders?' })
+      .getByRole('button', { name: 'Leave office' })
+      .click();
+    await page
+      .locator('.settings-screen')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await enterCode(page, code);
+    await expect(notice(page)).toHaveText(
+      "This phone was removed from ACME Builders' office. Ask the office to add it again.",
+    );
+    await expect(page.getByRole('button', { name: /Join my office/ })).toBeVisible();
+    await expect(phoneRow).toContainText('Deactivated');
   });
 });
 

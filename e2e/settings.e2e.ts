@@ -3,24 +3,11 @@ import { S } from '../src/l10n/strings';
 import { expect, pressBack, storedText, test, TODAY } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
 import { openSettings, switchProject } from './fixtures/settings';
-import { archivedPdfs, idbKeys, storedKeys } from './fixtures/storage';
+import { archivedPdfs, idbKeys, MARCH_9, storedKeys } from './fixtures/storage';
 
 const AMBER = twoTonePng(240, 160, [232, 168, 56], [40, 40, 40]);
 const WARNING =
   'All current project data will be permanently deleted. Make sure you have already shared your reports before switching.';
-
-/** Yesterday's report, with content, so that opening the home screen files it in the archive. */
-const MARCH_9 = JSON.stringify({
-  id: '0b6f5c1e-3f7a-4d2b-9c1e-5a7d9e2f4b10',
-  date: '2025-03-09T16:10:00.000',
-  accomplishment: 'Formwork for the second floor slab.',
-  issue: null,
-  manpower: 9,
-  weather: '⛅ Cloudy',
-  photoPaths: '',
-  voiceTranscript: null,
-  submitted: false,
-});
 
 async function addPhoto(page: Page) {
   await page.getByRole('button').filter({ hasText: 'Upload Photos' }).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TODAY } from './fixtures/app';
 import { openSettings, switchProject } from './fixtures/settings';
-import { PROFILE, seedPrefs } from './fixtures/storage';
+import { MARCH_9, PROFILE, seedPrefs } from './fixtures/storage';
 
 /*
  * The hand-overs between the first screens, under the two things that change the order in which
@@ -11,19 +11,6 @@ import { PROFILE, seedPrefs } from './fixtures/storage';
 test.describe.configure({ retries: 0 });
 
 const RUNS = 20;
-
-/** A filed day before today, so the switch has an archive to remove. */
-const MARCH_9 = JSON.stringify({
-  id: '0b6f5c1e-3f7a-4d2b-9c1e-5a7d9e2f4b10',
-  date: '2025-03-09T16:10:00.000',
-  accomplishment: 'Formwork for the second floor slab.',
-  issue: null,
-  manpower: 9,
-  weather: '⛅ Cloudy',
-  photoPaths: '',
-  voiceTranscript: null,
-  submitted: false,
-});
 
 const timings: Record<string, (page: Page) => Promise<void>> = {
   'the test clock': (page) => page.clock.install({ time: TODAY }),

@@ -30,6 +30,14 @@ const REGION = 'asia-southeast1';
 export const FUNCTIONS_NODE = JSON.parse(readFileSync(join(FUNCTIONS, 'package.json'), 'utf8'))
   .engines.node;
 
+/**
+ * The exact release of that Node fetched where the machine runs another, so that every machine
+ * tests and deploys on the same one; moved on purpose, within the major of `engines.node`.
+ */
+export const FUNCTIONS_NODE_VERSION = '24.24.0';
+if (FUNCTIONS_NODE_VERSION.split('.')[0] !== FUNCTIONS_NODE)
+  throw new Error(`FUNCTIONS_NODE_VERSION ${FUNCTIONS_NODE_VERSION} is not Node ${FUNCTIONS_NODE}`);
+
 let functionsNodeBinary;
 
 /**
@@ -45,10 +53,12 @@ export function functionsEnv(env = process.env) {
 
 function findFunctionsNode() {
   if (process.versions.node.split('.')[0] === FUNCTIONS_NODE) return process.execPath;
-  console.log(`functions: fetching Node ${FUNCTIONS_NODE} (this machine runs ${process.version})`);
+  console.log(
+    `functions: fetching Node ${FUNCTIONS_NODE_VERSION} (this machine runs ${process.version})`,
+  );
   const r = spawnSync(
     'npx',
-    ['-y', '-p', `node@${FUNCTIONS_NODE}`, '--', 'node', '-p', 'process.execPath'],
+    ['-y', '-p', `node@${FUNCTIONS_NODE_VERSION}`, '--', 'node', '-p', 'process.execPath'],
     { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   if (r.status !== 0) throw new Error(`functions: Node ${FUNCTIONS_NODE} could not be fetched`);

@@ -39,8 +39,10 @@ step('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${UNIT_JSON}`,
 ]);
-const FN_JSON = 'test-results/functions.json';
 const fnEnv = functionsEnv();
+// The same unit tests on the functions' Node too: the toolchain outlives Node 20.
+step(`unit tests (Node ${FUNCTIONS_NODE})`, 'npx', ['vitest', 'run', '--reporter=dot'], fnEnv);
+const FN_JSON = 'test-results/functions.json';
 step(
   `functions: typecheck (Node ${FUNCTIONS_NODE})`,
   'npm',

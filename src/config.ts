@@ -10,6 +10,8 @@ export interface BuildConfig {
   /** The auth emulator's address: set by the emulator modes' .env files only, never built in. */
   authEmulatorUrl: string;
   polishBaseUrl: string;
+  /** The reCAPTCHA Enterprise site key App Check runs with in the browser; "" for no App Check. */
+  appCheckSiteKey: string;
   /** The Firestore emulator's address (the office copy), like `authEmulatorUrl`; "" for none. */
   firestoreEmulatorUrl: string;
   /**
@@ -39,5 +41,6 @@ export const config: BuildConfig = {
   authEmulatorUrl: text(env.VITE_AUTH_EMULATOR_URL),
   polishBaseUrl: text(env.VITE_POLISH_BASE_URL).replace(/\/+$/, ''),
   firestoreEmulatorUrl: text(env.VITE_FIRESTORE_EMULATOR_URL),
+  appCheckSiteKey: text(env.VITE_APP_CHECK_SITE_KEY),
   testBuild: env.MODE === 'test',
 };

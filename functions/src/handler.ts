@@ -157,7 +157,10 @@ export async function admit(
 
   if (req.method === 'OPTIONS' && allowed) {
     res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      'Authorization, Content-Type, X-Firebase-AppCheck',
+    );
     res.setHeader('Access-Control-Max-Age', '3600');
     await readBody(req, 0);
     res.statusCode = 204;

@@ -1,9 +1,12 @@
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getAuth } from 'firebase-admin/auth';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/https';
-import { defineSecret, defineString } from 'firebase-functions/params';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { defineBoolean, defineSecret, defineString } from 'firebase-functions/params';
 import { getFirestore } from 'firebase-admin/firestore';
+import { requireAppCheck } from './appCheck.js';
 import { createPolishHandler, errorCode, leaveBodyToHandler } from './handler.js';
 import { createJoinHandler } from './joinHandler.js';
 import { joinWithCode } from './joinStore.js';
@@ -36,6 +39,12 @@ const ALLOWED_ORIGINS = defineString('ALLOWED_ORIGINS', {
     'Further origins the app may call from, comma-separated (the hosting origin of the web app).',
 });
 const POLISH_API_KEY = defineSecret('POLISH_API_KEY');
+const ENFORCE_APP_CHECK = defineBoolean('ENFORCE_APP_CHECK', {
+  default: false,
+  description:
+    "true: every call needs an App Check token of one of the project's apps (turn it on once " +
+    'the web app and the Android app are registered in App Check). Never in the emulator.',
+});
 
 // The framework reads the body before the handler runs, and a body it refuses (JSON that does
 // not parse, a charset or encoding it does not know, over its size limit) gets the framework's
@@ -55,6 +64,11 @@ const OWN_BODY = [POLISH_FUNCTION, 'joinCompany', 'officeCompany', 'summarizeWee
 if (OWN_BODY.includes(process.env.FUNCTION_TARGET ?? '')) leaveBodyToHandler();
 
 initializeApp();
+
+// Every function of the company, in one place: the region beside its Firestore database
+// (firebase.json's firestore location), and a ceiling on instances, so that a flood of calls
+// costs at most this many at once instead of scaling the bill with it.
+setGlobalOptions({ region: 'asia-southeast1', maxInstances: 10, timeoutSeconds: 30 });
 
 let current: { key: string; polish: Polish } | null = null;
 
@@ -97,35 +111,47 @@ async function countedPolish(uid: string): Promise<boolean> {
   }
 }
 
+/** App Check in front of every endpoint, by the project's setting; off in the emulator. */
+const appCheck = {
+  enforced: () => process.env.FUNCTIONS_EMULATOR !== 'true' && ENFORCE_APP_CHECK.value(),
+  verifyToken: (token: string) => getAppCheck().verifyToken(token),
+  allowedOrigins: origins,
+  log: (line: string) => logger.info(line),
+};
+
 export const polishRavozOzerir = onRequest(
   {
-    region: 'asia-southeast1',
     // Callers prove who they are with their ID token, checked in the handler.
     invoker: 'public',
     // The handler answers CORS itself, for its own origins (also in the emulator, which would
     // otherwise let every origin in).
     cors: false,
     secrets: [POLISH_API_KEY],
-    timeoutSeconds: 30,
   },
-  createPolishHandler({
-    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
-    polish: (notes) => polisher()(notes),
-    allowedOrigins: origins,
-    takePolish: countedPolish,
-    log: (line) => logger.info(line),
-  }),
+  requireAppCheck(
+    appCheck,
+    createPolishHandler({
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      polish: (notes) => polisher()(notes),
+      allowedOrigins: origins,
+      takePolish: countedPolish,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );
 
 /** A phone joins its office with a code the office made (see joinStore). */
 export const joinCompany = onRequest(
-  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
-  createJoinHandler({
-    verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
-    join: (o) => joinWithCode(getFirestore(), o),
-    allowedOrigins: origins,
-    log: (line) => logger.info(line),
-  }),
+  { invoker: 'public', cors: false },
+  requireAppCheck(
+    appCheck,
+    createJoinHandler({
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      join: (o) => joinWithCode(getFirestore(), o),
+      allowedOrigins: origins,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );
 
 /**
@@ -134,19 +160,28 @@ export const joinCompany = onRequest(
  * password; an anonymous phone identity is refused.
  */
 export const officeCompany = onRequest(
-  { region: 'asia-southeast1', invoker: 'public', cors: false, timeoutSeconds: 30 },
-  createOfficeHandler({
-    verifyIdToken: async (token) => {
-      const decoded = await getAuth().verifyIdToken(token);
-      if (decoded.firebase.sign_in_provider === 'anonymous') {
-        throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
-      }
-      return decoded.uid;
-    },
-    run: (uid, request) => runOfficeRequest(getFirestore(), uid, request),
-    allowedOrigins: origins,
-    log: (line) => logger.info(line),
-  }),
+  { invoker: 'public', cors: false },
+  requireAppCheck(
+    appCheck,
+    createOfficeHandler({
+      verifyIdToken: async (token) => {
+        const decoded = await getAuth().verifyIdToken(token);
+        if (decoded.firebase.sign_in_provider === 'anonymous') {
+          throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
+        }
+        return decoded.uid;
+      },
+      // The account as the auth service holds it now: a link followed after sign-in counts.
+      run: (uid, request) =>
+        runOfficeRequest(getFirestore(), uid, request, Date.now(), async (u) =>
+          getAuth()
+            .getUser(u)
+            .then((user) => user.emailVerified),
+        ),
+      allowedOrigins: origins,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );
 
 let currentSummarizer: { key: string; summarize: Summarize } | null = null;
@@ -175,25 +210,22 @@ function summarizer(): Summarize {
  * members only (their member record), a limit per company and hour, every line citing its days.
  */
 export const summarizeWeek = onRequest(
-  {
-    region: 'asia-southeast1',
-    invoker: 'public',
-    cors: false,
-    secrets: [POLISH_API_KEY],
-    timeoutSeconds: 30,
-  },
-  createSummarizeHandler({
-    verifyIdToken: async (token) => {
-      const decoded = await getAuth().verifyIdToken(token);
-      if (decoded.firebase.sign_in_provider === 'anonymous') {
-        throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
-      }
-      return decoded.uid;
-    },
-    isOffice: (uid, companyId) => isOfficeMember(getFirestore(), uid, companyId),
-    takeSummary: (companyId) => takeSummary(getFirestore(), companyId),
-    summarize: (request) => summarizer()(request),
-    allowedOrigins: origins,
-    log: (line) => logger.info(line),
-  }),
+  { invoker: 'public', cors: false, secrets: [POLISH_API_KEY] },
+  requireAppCheck(
+    appCheck,
+    createSummarizeHandler({
+      verifyIdToken: async (token) => {
+        const decoded = await getAuth().verifyIdToken(token);
+        if (decoded.firebase.sign_in_provider === 'anonymous') {
+          throw Object.assign(new Error('anonymous'), { code: 'auth/anonymous' });
+        }
+        return decoded.uid;
+      },
+      isOffice: (uid, companyId) => isOfficeMember(getFirestore(), uid, companyId),
+      takeSummary: (companyId) => takeSummary(getFirestore(), companyId),
+      summarize: (request) => summarizer()(request),
+      allowedOrigins: origins,
+      log: (line) => logger.info(line),
+    }),
+  ),
 );

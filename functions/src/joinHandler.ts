@@ -6,26 +6,39 @@ export interface JoinDeps {
   /** The uid of a verified Firebase ID token; rejects every token it does not accept. */
   verifyIdToken(token: string): Promise<string>;
   /** Joins uid with a well-formed code (in one transaction, see joinStore). */
-  join(o: { uid: string; code: string; name: string }): Promise<JoinOutcome>;
+  join(o: { uid: string; code: string; name: string; firstDay?: string }): Promise<JoinOutcome>;
   /** Further origins allowed to call from a browser (the hosting origin). */
   allowedOrigins(): readonly string[];
   /** A short line about a refused or failed request; never the token or the code. */
   log?(line: string): void;
 }
 
-/** What each refused code answers; an unknown code and a malformed one read the same. */
+const NOT_VALID = [404, 'This code is not valid.'] as const;
+
+/**
+ * What each refused code answers. A malformed, unknown, expired and used-up code read the same,
+ * so an answer never tells a guesser that a code once existed.
+ */
 const REFUSED = {
-  unknown: [404, 'This code is not valid.'],
-  expired: [410, 'This code has expired. Ask the office for a new one.'],
-  usedUp: [410, 'This code has been used up. Ask the office for a new one.'],
+  unknown: NOT_VALID,
+  expired: NOT_VALID,
+  usedUp: NOT_VALID,
   tooMany: [429, 'Too many wrong codes; try again in an hour.'],
+  otherRole: [409, 'This account has another role in this company.'],
 } as const;
+
+/** The refusal of a uid the office switched off; the phone names the company in its own words. */
+export function removedText(companyName: string): string {
+  const of = companyName.endsWith('s') ? `${companyName}'` : `${companyName}'s`;
+  return `This phone was removed from ${of} office. Ask the office to add it again.`;
+}
 
 /**
  * The join endpoint: the checks every endpoint makes first (see `admit`: 204, 405, 401, 413, 415,
- * 400), a body that is not a join request (400); then the code: not
- * valid (404), expired or used up (410), too many wrong codes of this uid (429). A good code
- * answers 200 with where the reports go.
+ * 400), a body that is not a join request (400); then the code: not valid, expired or used up
+ * (404, one answer), too many wrong codes of this uid or of the service (429), a uid the office
+ * switched off (403, with the company's name), a uid of another role in the company (409). A
+ * good code answers 200 with where the reports go.
  */
 export function createJoinHandler(deps: JoinDeps): Handler {
   const refuse = refuser(deps.log, 'join ');
@@ -48,7 +61,15 @@ export function createJoinHandler(deps: JoinDeps): Handler {
         const [status, error] = REFUSED.unknown;
         return refuse(res, status, error, 'malformed code');
       }
-      const outcome = await deps.join({ uid, code, name: checked.request.name });
+      const { name, firstDay } = checked.request;
+      const outcome = await deps.join({ uid, code, name, ...(firstDay && { firstDay }) });
+      if (!outcome.ok && outcome.reason === 'removed') {
+        deps.log?.('join refused: removed');
+        return send(res, 403, {
+          error: removedText(outcome.companyName),
+          companyName: outcome.companyName,
+        });
+      }
       if (!outcome.ok) {
         const [status, error] = REFUSED[outcome.reason];
         return refuse(res, status, error, outcome.reason);

@@ -1,7 +1,14 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CODE_VALID_MS, createJoinCode, joinWithCode, WRONG_CODES_PER_HOUR } from './joinStore.js';
+import {
+  CODE_VALID_MS,
+  createJoinCode,
+  joinWithCode,
+  SERVICE_ATTEMPTS_PATH,
+  SERVICE_WRONG_CODES_PER_HOUR,
+  WRONG_CODES_PER_HOUR,
+} from './joinStore.js';
 
 // Run by the root's `npm run test:cloud`, which starts the emulator and sets this.
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -170,5 +177,122 @@ describe.skipIf(!host)('joining with a code, in a transaction of the real store'
     expect((await db.doc('companies/acme/members/spare-phone').get()).get('personId')).toBe(
       lost.answer.personId,
     );
+  });
+
+  const crewCode = (uses = 5) =>
+    createJoinCode(db, { companyId: 'acme', projectId: 'tower2', uses, now: NOW });
+  const member = async (uid: string) =>
+    (await db.doc(`companies/acme/members/${uid}`).get()).data();
+
+  it('keeps a switched-off phone off: no code of the company brings it back, nor takes a use', async () => {
+    const crew = await crewCode();
+    const first = await join('switched-off', crew);
+    if (!first.ok) throw new Error('join failed');
+    await db.doc('companies/acme/members/switched-off').update({ active: false });
+    const relink = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      personId: first.answer.personId,
+      now: NOW,
+    });
+    for (const code of [crew, relink, await crewCode()]) {
+      expect(await join('switched-off', code)).toEqual({
+        ok: false,
+        reason: 'removed',
+        companyName: 'ACME Builders',
+      });
+    }
+    expect(await member('switched-off')).toMatchObject({ active: false, role: 'foreman' });
+    expect((await db.doc(`joinCodes/${crew}`).get()).get('usesLeft')).toBe(4);
+    expect((await db.doc(`joinCodes/${relink}`).get()).get('usesLeft')).toBe(1);
+  });
+
+  it('keeps a phone replaced through a re-link code off, though the crew code is still good', async () => {
+    const crew = await crewCode();
+    const lost = await join('replaced', crew);
+    if (!lost.ok) throw new Error('join failed');
+    const relink = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      personId: lost.answer.personId,
+      now: NOW,
+    });
+    expect((await join('replacement', relink)).ok).toBe(true);
+    expect(await join('replaced', crew)).toMatchObject({ ok: false, reason: 'removed' });
+    expect(await member('replaced')).toMatchObject({ active: false });
+  });
+
+  it.each(['owner', 'office'] as const)(
+    'gives a code’s role only: an %s account joining with a phone’s code is refused and keeps its record',
+    async (role) => {
+      const uid = `account-${role}`;
+      const record = { role, personId: `p-${role}`, displayName: role, projectId: 'tower2' };
+      await db.doc(`companies/acme/members/${uid}`).set({ ...record, active: true });
+      expect(await join(uid, await crewCode())).toEqual({ ok: false, reason: 'otherRole' });
+      expect(await member(uid)).toMatchObject({ ...record, active: true });
+      // switched off, it is refused as any member the office switched off
+      await db.doc(`companies/acme/members/${uid}`).update({ active: false });
+      expect(await join(uid, await crewCode())).toMatchObject({ ok: false, reason: 'removed' });
+      expect(await member(uid)).toMatchObject({ role, active: false });
+    },
+  );
+
+  it('refuses everyone, even with a good code, once the service took 1000 wrong codes this hour', async () => {
+    const later = NOW + 10 * 60 * 60 * 1000;
+    const hour = Math.floor(later / (60 * 60 * 1000));
+    await db.doc(SERVICE_ATTEMPTS_PATH).set({ hour, wrong: SERVICE_WRONG_CODES_PER_HOUR - 1 });
+    const good = await crewCode();
+    // the 1000th, from an account that has tried nothing before
+    expect(await join('fresh-guesser', 'WXYWXYWXYW', later)).toEqual({
+      ok: false,
+      reason: 'unknown',
+    });
+    expect((await db.doc(SERVICE_ATTEMPTS_PATH).get()).data()).toEqual({
+      hour,
+      wrong: SERVICE_WRONG_CODES_PER_HOUR,
+    });
+    expect(await join('honest-late', good, later + 1000)).toEqual({
+      ok: false,
+      reason: 'tooMany',
+    });
+    expect((await join('honest-late', good, later + 60 * 60 * 1000)).ok).toBe(true);
+  });
+
+  it('records the first day a phone may send: the oldest it holds, today’s at the latest, its person’s earlier one', async () => {
+    const crew = await crewCode();
+    // NOW is 2026-03-02 09:00 in Manila
+    await joinWithCode(db, {
+      uid: 'holds-days',
+      code: crew,
+      name: 'a',
+      firstDay: '2025-11-03',
+      now: NOW,
+    });
+    await joinWithCode(db, { uid: 'holds-none', code: crew, name: 'b', now: NOW });
+    await joinWithCode(db, {
+      uid: 'says-later',
+      code: crew,
+      name: 'c',
+      firstDay: '2026-09-01',
+      now: NOW,
+    });
+    expect((await member('holds-days'))?.firstDay).toBe('2025-11-03');
+    expect((await member('holds-none'))?.firstDay).toBe('2026-03-02');
+    expect((await member('says-later'))?.firstDay).toBe('2026-03-02');
+
+    const personId = (await member('holds-days'))?.personId as string;
+    const relink = await createJoinCode(db, {
+      companyId: 'acme',
+      projectId: 'tower2',
+      personId,
+      now: NOW,
+    });
+    await joinWithCode(db, {
+      uid: 'its-new-phone',
+      code: relink,
+      name: 'a',
+      now: NOW + 86_400_000,
+    });
+    expect(await member('its-new-phone')).toMatchObject({ personId, firstDay: '2025-11-03' });
   });
 });

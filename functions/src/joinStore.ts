@@ -1,13 +1,21 @@
 import { randomInt } from 'node:crypto';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { CODE_ALPHABET, CODE_LENGTH, type JoinAnswer } from '#shapes/join';
-import { memberDoc, type MemberRole } from '#shapes/officeDocs';
+import { manilaDayOf, memberDoc, type MemberRole } from '#shapes/officeDocs';
 
 /** How long a join code is valid. */
 export const CODE_VALID_MS = 7 * 24 * 60 * 60 * 1000;
 /** Wrong codes a uid may try in an hour; further tries are refused before the code is read. */
 export const WRONG_CODES_PER_HOUR = 10;
+/**
+ * Wrong codes the whole service takes in an hour, from every uid together: a guesser with many
+ * anonymous accounts meets this one. Each guess names another code, so a count per code would
+ * never fill; this one does.
+ */
+export const SERVICE_WRONG_CODES_PER_HOUR = 1000;
 const HOUR_MS = 60 * 60 * 1000;
+/** The service's count of wrong codes in the current hour: `{ hour, wrong }`. */
+export const SERVICE_ATTEMPTS_PATH = 'joinLimits/service';
 
 /** A stored join code (`joinCodes/{code}`), written by the functions and the office tools only. */
 export interface JoinCode {
@@ -17,12 +25,16 @@ export interface JoinCode {
   usesLeft: number;
   /** A re-link code: the new phone continues this person's history (and the old one stops). */
   personId?: string;
+  /** The role a phone joining with it gets; codes stored without one are foremen's. */
+  role?: MemberRole;
   created: Timestamp;
 }
 
 export type JoinOutcome =
   | { ok: true; answer: JoinAnswer }
-  | { ok: false; reason: 'unknown' | 'expired' | 'usedUp' | 'tooMany' };
+  | { ok: false; reason: 'unknown' | 'expired' | 'usedUp' | 'tooMany' | 'otherRole' }
+  /** The uid was switched off in this company: no code brings it back, only the office. */
+  | { ok: false; reason: 'removed'; companyName: string };
 
 /** A new random code of the alphabet without look-alikes. */
 export function newCode(): string {
@@ -56,6 +68,7 @@ export async function createJoinCode(
       expiresAt: Timestamp.fromMillis(now + CODE_VALID_MS),
       usesLeft: o.personId ? 1 : Math.max(1, Math.floor(o.uses ?? 1)),
       ...(o.personId && { personId: o.personId }),
+      role: 'foreman',
       created: Timestamp.fromMillis(now),
     };
     try {
@@ -70,28 +83,39 @@ export async function createJoinCode(
 
 /**
  * Joins uid to the company and project of `code` in one transaction: a uid with 10 wrong codes
- * in the last hour is refused before the code is read; an unknown, expired or used-up code counts
- * as a wrong one. A good code takes one use and writes the member: a re-link code gives the
- * code's person (and deactivates that person's other phones); a uid already in the company keeps
- * its person; anyone else gets a new one.
+ * in the last hour, or any uid once the service took 1000 wrong codes this hour, is refused
+ * before the code is read; an unknown, expired or used-up code counts as a wrong one. A good code
+ * refuses a uid the office switched off in that company (it stays off) and one that holds
+ * another role there (a code gives the role it was made for, never more or less). Otherwise it
+ * takes one use and writes the member, with the first day its phone may send (the oldest day it
+ * holds, today's at the latest, or an earlier one of its person): a re-link code gives the code's person (and deactivates
+ * that person's other phones); a uid already in the company keeps its person; anyone else gets a
+ * new one.
  */
 export function joinWithCode(
   db: Firestore,
-  o: { uid: string; code: string; name: string; now?: number },
+  o: { uid: string; code: string; name: string; firstDay?: string; now?: number },
 ): Promise<JoinOutcome> {
   const now = o.now ?? Date.now();
+  const hour = Math.floor(now / HOUR_MS);
   const attemptsRef = db.doc(`joinAttempts/${o.uid}`);
+  const serviceRef = db.doc(SERVICE_ATTEMPTS_PATH);
   const codeRef = db.doc(`joinCodes/${o.code}`);
   return db.runTransaction(async (tx) => {
-    const attempts = await tx.get(attemptsRef);
+    const [attempts, service] = await Promise.all([tx.get(attemptsRef), tx.get(serviceRef)]);
     const recent = ((attempts.get('wrong') as Timestamp[] | undefined) ?? [])
       .map((t) => t.toMillis())
       .filter((t) => t > now - HOUR_MS);
-    if (recent.length >= WRONG_CODES_PER_HOUR) return { ok: false, reason: 'tooMany' };
+    const serviceWrong = service.get('hour') === hour ? Number(service.get('wrong') ?? 0) : 0;
+    if (recent.length >= WRONG_CODES_PER_HOUR || serviceWrong >= SERVICE_WRONG_CODES_PER_HOUR) {
+      return { ok: false, reason: 'tooMany' };
+    }
 
     const wrong = (reason: 'unknown' | 'expired' | 'usedUp'): JoinOutcome => {
       const times = [...recent, now].map((t) => Timestamp.fromMillis(t));
-      tx.set(attemptsRef, { wrong: times });
+      // `expires`: a time-to-live policy removes the counter once its last attempt is an hour old.
+      tx.set(attemptsRef, { wrong: times, expires: Timestamp.fromMillis(now + HOUR_MS) });
+      tx.set(serviceRef, { hour, wrong: serviceWrong + 1 });
       return { ok: false, reason };
     };
     const snap = await tx.get(codeRef);
@@ -108,12 +132,29 @@ export function joinWithCode(
       tx.get(memberRef),
     ]);
     if (!company.exists || !project.exists) return wrong('unknown');
+    const companyName = String(company.get('name') ?? '');
+    const role: MemberRole = code.role ?? 'foreman';
+    if (member.exists) {
+      const was = memberDoc.fromDoc(o.uid, member.data() ?? {});
+      if (!was.active) return { ok: false, reason: 'removed', companyName };
+      if (was.role !== role) return { ok: false, reason: 'otherRole' };
+    }
     const others = code.personId
       ? await tx.get(companyRef.collection('members').where('personId', '==', code.personId))
       : null;
 
     const personId = code.personId ?? (member.get('personId') as string | undefined) ?? newId();
-    const role = (member.get('role') as MemberRole | undefined) ?? 'foreman';
+    // The first day this member sends: the oldest the phone holds, today's at the latest; a
+    // phone that continues a person (or joins again) keeps that person's earlier days.
+    const firstDays = [
+      manilaDayOf(now),
+      ...(o.firstDay ? [o.firstDay] : []),
+      ...[member, ...(others?.docs ?? [])]
+        .filter((d) => d.get('personId') === personId)
+        .map((d) => d.get('firstDay') as unknown)
+        .filter((d): d is string => typeof d === 'string' && d !== ''),
+    ];
+    const firstDay = firstDays.sort()[0]!;
     for (const other of others?.docs ?? []) {
       if (other.id !== o.uid) tx.update(other.ref, { active: false });
     }
@@ -127,6 +168,7 @@ export function joinWithCode(
           projectId: code.projectId,
           active: true,
           joined: now,
+          firstDay,
         },
         { time: (ms) => Timestamp.fromMillis(ms) },
       ),
@@ -136,7 +178,7 @@ export function joinWithCode(
       ok: true,
       answer: {
         companyId: code.companyId,
-        companyName: String(company.get('name') ?? ''),
+        companyName,
         projectId: code.projectId,
         projectName: String(project.get('name') ?? ''),
         personId,

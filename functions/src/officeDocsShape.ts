@@ -67,6 +67,11 @@ export function isoWeekOf(day: string): string {
   return `${year}-W${String(week).padStart(2, '0')}`;
 }
 
+/** The day (yyyy-MM-dd) in Manila at a moment (ms since the epoch). */
+export function manilaDayOf(ms: number): string {
+  return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
+}
+
 const text = (v: unknown) => String(v ?? '');
 const count = (v: unknown) => Number(v ?? 0);
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
@@ -149,7 +154,16 @@ export const reportDoc = {
   },
 };
 
-/** A photo's page copy (`…/reports/{id}/photos/{sha256}`), named by the SHA-256 of its bytes. */
+/** The long edge of a photo's thumbnail for the office's board, in pixels (about). */
+export const THUMB_EDGE = 320;
+/** A thumbnail's bytes at most (firestore.rules checks the same). */
+export const THUMB_MAX_BYTES = 30_000;
+
+/**
+ * A photo's page copy (`…/reports/{id}/photos/{sha256}`), named by the SHA-256 of its bytes; its
+ * thumbnail (`…/reports/{id}/thumbs/{sha256}`, a JPEG of at most THUMB_MAX_BYTES) is a document
+ * of the same fields under the page copy's name.
+ */
 export interface PhotoDoc {
   sha256: string;
   bytes: Uint8Array;
@@ -228,6 +242,11 @@ export interface MemberDoc {
   active: boolean;
   /** ms since the epoch */
   joined: number;
+  /**
+   * The first day (yyyy-MM-dd) a phone of this member may send: the oldest day it held when it
+   * joined, or the day of joining (firestore.rules refuses earlier ones); '' for none.
+   */
+  firstDay: string;
 }
 
 export const memberDoc = {
@@ -239,6 +258,7 @@ export const memberDoc = {
       projectId: m.projectId,
       active: m.active,
       joined: v.time(m.joined),
+      firstDay: m.firstDay,
     };
   },
   fromDoc(uid: string, d: DocData): MemberDoc {
@@ -250,6 +270,7 @@ export const memberDoc = {
       projectId: text(d.projectId),
       active: d.active === true,
       joined: millisOf(d.joined),
+      firstDay: typeof d.firstDay === 'string' ? d.firstDay : '',
     };
   },
 };

@@ -13,15 +13,19 @@ export interface OfficeDeps {
 
 const REFUSED = {
   hasCompany: [409, 'This account has a company already.'],
-  notOffice: [403, 'Only the office of this company may do that.'],
+  notOffice: [403, 'Your role in this company may not do that.'],
   notFound: [404, 'Not found in this company.'],
   self: [400, 'You cannot deactivate yourself.'],
+  unverified: [
+    403,
+    'Verify your email address first: open the link we sent to it, then create the company.',
+  ],
 } as const;
 
 /**
  * The office endpoint: the checks every endpoint makes first (see `admit`: 204, 405, 401, 413,
  * 415, 400), a body that is not an office request (400); then the request's own
- * refusals (409, 403, 404, 400). Refusals answer {"error": text}.
+ * refusals (409, 403, 404, 400; 403 too for a company asked by an unverified email address). Refusals answer {"error": text}.
  */
 export function createOfficeHandler(deps: OfficeDeps): Handler {
   const refuse = refuser(deps.log, 'office ');

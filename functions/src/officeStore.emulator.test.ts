@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { joinWithCode } from './joinStore.js';
 import { runOfficeRequest } from './officeStore.js';
 import type { OfficeRequest } from '#shapes/office';
+import { may, ROLES, type RoleAction } from '#shapes/roles';
 
 const host = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
@@ -17,9 +18,25 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
   afterAll(async () => {
     if (app) await deleteApp(app);
   });
+  // Accounts whose email address is verified; every other one is not.
+  const verified = new Set(['boss', 'boss-a', 'boss-b', 'boss-c', 'boss-r', 'boss-o']);
+  const run = (uid: string, r: OfficeRequest) =>
+    runOfficeRequest(db, uid, r, Date.now(), async (u) => verified.has(u));
+
+  it('makes no company for an account whose email address is not verified', async () => {
+    expect(
+      await run('unverified', {
+        action: 'createCompany',
+        name: 'Fly by Night',
+        projectName: 'X',
+        displayName: '',
+      }),
+    ).toEqual({ ok: false, reason: 'unverified' });
+    expect((await db.doc('officeUsers/unverified').get()).exists).toBe(false);
+  });
 
   it('makes a company once per account, and its codes let a phone in', async () => {
-    const made = await runOfficeRequest(db, 'boss', {
+    const made = await run('boss', {
       action: 'createCompany',
       name: 'ACME Builders',
       projectName: 'Tower 2',
@@ -34,7 +51,7 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       projectId,
     });
     expect(
-      await runOfficeRequest(db, 'boss', {
+      await run('boss', {
         action: 'createCompany',
         name: 'Again',
         projectName: 'X',
@@ -42,7 +59,7 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       }),
     ).toEqual({ ok: false, reason: 'hasCompany' });
 
-    const coded = await runOfficeRequest(db, 'boss', {
+    const coded = await run('boss', {
       action: 'makeCode',
       companyId,
       projectId,
@@ -50,7 +67,7 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     });
     if (!coded.ok || !('code' in coded.answer)) throw new Error('no code');
     const { code } = coded.answer.code;
-    const listed = await runOfficeRequest(db, 'boss', { action: 'listCodes', companyId });
+    const listed = await run('boss', { action: 'listCodes', companyId });
     expect(listed).toMatchObject({ ok: true, answer: { codes: [{ code, usesLeft: 2 }] } });
     expect(await joinWithCode(db, { uid: 'phone', code, name: 'Juan' })).toMatchObject({
       ok: true,
@@ -59,20 +76,22 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
 
     // a foreman of the company may do none of it; nor may an account of another company
     for (const uid of ['phone', 'stranger']) {
-      expect(await runOfficeRequest(db, uid, { action: 'listCodes', companyId })).toEqual({
+      expect(await run(uid, { action: 'listCodes', companyId })).toEqual({
         ok: false,
         reason: 'notOffice',
       });
     }
-    expect(
-      await runOfficeRequest(db, 'boss', { action: 'deactivate', companyId, uid: 'boss' }),
-    ).toEqual({ ok: false, reason: 'self' });
-    expect(
-      await runOfficeRequest(db, 'boss', { action: 'deactivate', companyId, uid: 'phone' }),
-    ).toEqual({ ok: true, answer: { ok: true } });
+    expect(await run('boss', { action: 'deactivate', companyId, uid: 'boss' })).toEqual({
+      ok: false,
+      reason: 'self',
+    });
+    expect(await run('boss', { action: 'deactivate', companyId, uid: 'phone' })).toEqual({
+      ok: true,
+      answer: { ok: true },
+    });
     expect((await db.doc(`companies/${companyId}/members/phone`).get()).get('active')).toBe(false);
 
-    expect(await runOfficeRequest(db, 'boss', { action: 'revokeCode', companyId, code })).toEqual({
+    expect(await run('boss', { action: 'revokeCode', companyId, code })).toEqual({
       ok: true,
       answer: { ok: true },
     });
@@ -84,7 +103,7 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
 
   /** A company of its own, made by `boss`, with a code for 2 phones. */
   async function companyOf(boss: string) {
-    const made = await runOfficeRequest(db, boss, {
+    const made = await run(boss, {
       action: 'createCompany',
       name: boss,
       projectName: 'Site',
@@ -92,7 +111,7 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     });
     if (!made.ok || !('companyId' in made.answer)) throw new Error('no company');
     const { companyId, projectId } = made.answer;
-    const coded = await runOfficeRequest(db, boss, {
+    const coded = await run(boss, {
       action: 'makeCode',
       companyId,
       projectId,
@@ -106,9 +125,9 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     const a = await companyOf('boss-a');
     const b = await companyOf('boss-b');
     for (const companyId of [b.companyId, a.companyId]) {
-      expect(
-        await runOfficeRequest(db, 'boss-b', { action: 'revokeCode', companyId, code: a.code }),
-      ).toMatchObject({ ok: false });
+      expect(await run('boss-b', { action: 'revokeCode', companyId, code: a.code })).toMatchObject({
+        ok: false,
+      });
     }
     expect(await joinWithCode(db, { uid: 'phone-a', code: a.code, name: 'Juan' })).toMatchObject({
       ok: true,
@@ -132,12 +151,80 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       { action: 'deactivate', companyId, uid: 'boss-c' },
     ];
     for (const r of requests) {
-      expect([r.action, await runOfficeRequest(db, 'clerk', r)]).toEqual([
+      expect([r.action, await run('clerk', r)]).toEqual([
         r.action,
         { ok: false, reason: 'notOffice' },
       ]);
     }
     expect((await db.doc(`companies/${companyId}/members/boss-c`).get()).get('active')).toBe(true);
     expect((await db.doc(`joinCodes/${code}`).get()).exists).toBe(true);
+  });
+
+  it('lets each role do what the table of roles says, and nothing more', async () => {
+    const { companyId, projectId } = await companyOf('boss-r');
+    const members = db.collection(`companies/${companyId}/members`);
+    for (const role of ROLES) {
+      await members.doc(`r-${role}`).set({
+        role,
+        personId: `p-${role}`,
+        displayName: role,
+        projectId,
+        active: true,
+      });
+    }
+    const target = members.doc('r-target');
+    // each request against a store where it would succeed
+    const asked: [RoleAction, () => Promise<OfficeRequest>][] = [
+      ['manageProjects', async () => ({ action: 'addProject', companyId, name: 'Annex' })],
+      ['manageCodes', async () => ({ action: 'makeCode', companyId, projectId, uses: 1 })],
+      ['manageCodes', async () => ({ action: 'listCodes', companyId })],
+      [
+        'manageCodes',
+        async () => {
+          const made = await run('boss-r', {
+            action: 'makeCode',
+            companyId,
+            projectId,
+            uses: 1,
+          });
+          const code = made.ok && 'code' in made.answer ? made.answer.code.code : '';
+          return { action: 'revokeCode', companyId, code };
+        },
+      ],
+      [
+        'manageMembers',
+        async () => {
+          await target.set({ role: 'foreman', personId: 'pT', projectId, active: true });
+          return { action: 'deactivate', companyId, uid: 'r-target' };
+        },
+      ],
+    ];
+    for (const role of ROLES) {
+      for (const [action, request] of asked) {
+        const r = await request();
+        const outcome = await run(`r-${role}`, r);
+        expect([role, r.action, outcome.ok ? 'allowed' : outcome.reason]).toEqual([
+          role,
+          r.action,
+          may(role, action) ? 'allowed' : 'notOffice',
+        ]);
+      }
+    }
+  });
+
+  it('an office member cannot switch the owner off', async () => {
+    const { companyId, projectId } = await companyOf('boss-o');
+    await db.doc(`companies/${companyId}/members/clerk-o`).set({
+      role: 'office',
+      personId: 'pK',
+      displayName: 'Clerk',
+      projectId,
+      active: true,
+    });
+    expect(await run('clerk-o', { action: 'deactivate', companyId, uid: 'boss-o' })).toEqual({
+      ok: false,
+      reason: 'notOffice',
+    });
+    expect((await db.doc(`companies/${companyId}/members/boss-o`).get()).get('active')).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { createJoinCode, newId, type JoinCode } from './joinStore.js';
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
-import { memberDoc, projectDoc } from '#shapes/officeDocs';
+import { manilaDayOf, memberDoc, projectDoc } from '#shapes/officeDocs';
+import { may, REQUEST_ACTIONS } from '#shapes/roles';
 
 export type OfficeOutcome =
   | { ok: true; answer: OfficeAnswer }
-  | { ok: false; reason: 'hasCompany' | 'notOffice' | 'notFound' | 'self' };
+  | { ok: false; reason: 'hasCompany' | 'notOffice' | 'notFound' | 'self' | 'unverified' };
 
 /**
  * Where an office account's company is (`officeUsers/{uid}`): the office view reads it after
@@ -24,16 +25,18 @@ function codeInfo(code: string, c: JoinCode): CodeInfo {
 }
 
 /**
- * Carries out an office request of uid. Making a company needs an account without one; every
- * other request needs an active owner or office member of the request's company.
+ * Carries out an office request of uid. Making a company needs an account without one whose
+ * email address is verified (`emailVerified`, asked of the auth service); every other request needs an active member of the request's company whose role may do it (roles).
  */
 export async function runOfficeRequest(
   db: Firestore,
   uid: string,
   r: OfficeRequest,
   now = Date.now(),
+  emailVerified: (uid: string) => Promise<boolean> = async () => false,
 ): Promise<OfficeOutcome> {
   if (r.action === 'createCompany') {
+    if (!(await emailVerified(uid))) return { ok: false, reason: 'unverified' };
     const userRef = db.doc(officeUserPath(uid));
     return db.runTransaction(async (tx) => {
       if ((await tx.get(userRef)).exists) return { ok: false, reason: 'hasCompany' };
@@ -56,6 +59,7 @@ export async function runOfficeRequest(
             projectId,
             active: true,
             joined: now,
+            firstDay: manilaDayOf(now),
           },
           { time: (ms) => Timestamp.fromMillis(ms) },
         ),
@@ -68,7 +72,7 @@ export async function runOfficeRequest(
   const company = db.doc(`companies/${r.companyId}`);
   const snap = await company.collection('members').doc(uid).get();
   const me = snap.exists ? memberDoc.fromDoc(uid, snap.data() ?? {}) : null;
-  if (!me?.active || me.role === 'foreman') {
+  if (!me?.active || !may(me.role, REQUEST_ACTIONS[r.action])) {
     return { ok: false, reason: 'notOffice' };
   }
 

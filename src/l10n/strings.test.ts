@@ -3,7 +3,7 @@ import { STRINGS } from './records';
 import { S, ValueNotifier, countText, localeNotifier } from './strings';
 
 const CODES = ['en', 'tl', 'ceb', 'hil', 'ilo', 'bcl', 'war', 'pam'];
-const COUNT_KEYS = ['savedReportsCount', 'daysOnPhone', 'daysWaiting'] as const;
+const COUNT_KEYS = ['savedReportsCount', 'daysOnPhone', 'daysWaiting', 'daysSentOf'] as const;
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('S', () => {

@@ -3,6 +3,7 @@ import { S } from '../l10n/strings';
 import type { OfficeState } from '../services/officeLink/officeStatus';
 import {
   daysOnPhoneText,
+  joinFailureText,
   officeConflictText,
   officeStatusText,
   sendQuestionText,
@@ -13,6 +14,7 @@ const joined = (over: Partial<Extract<OfficeState, { linked: true }>>): OfficeSt
   companyName: 'ACME Builders',
   projectName: 'Tower 2',
   waiting: 0,
+  joining: null,
   online: true,
   conflicts: [],
   ...over,
@@ -33,6 +35,16 @@ describe('what Settings says of the office copy', () => {
       '1 day waiting to send (no connection)',
     ],
     ['2 waiting online', joined({ waiting: 2 }), '2 days waiting to send'],
+    [
+      'the days held on joining going out',
+      joined({ waiting: 78, joining: { sent: 12, total: 90 } }),
+      '12 of 90 days sent',
+    ],
+    [
+      'the one day held on joining, offline',
+      joined({ waiting: 1, joining: { sent: 0, total: 1 }, online: false }),
+      '0 of 1 day sent (no connection)',
+    ],
     [
       'a day held in another phone’s version',
       joined({ conflicts: ['2026-03-02'] }),
@@ -65,6 +77,19 @@ describe('what Settings says of the office copy', () => {
     for (const code of S.codes) {
       expect(officeStatusText(S.of(code), joined({ waiting: 3 }))).toContain('3');
       expect(sendQuestionText(S.of(code), office)).toContain('Tower 2');
+    }
+  });
+});
+
+describe('a refused join', () => {
+  it('tells a phone the office switched off which company removed it, in every language', () => {
+    expect(joinFailureText(S.of('en'), 'removed', 'ACME Builders')).toBe(
+      "This phone was removed from ACME Builders' office. Ask the office to add it again.",
+    );
+    for (const code of S.codes) {
+      const text = joinFailureText(S.of(code), 'removed', 'ACME Builders');
+      expect(text).toContain('ACME Builders');
+      expect(text).not.toBe(joinFailureText(S.of(code), 'not-valid'));
     }
   });
 });

@@ -5,6 +5,7 @@ import { OfficeJoin, type JoinFailure } from '../services/officeLink/officeJoin'
 import { OfficeSender } from '../services/officeLink/officeSender';
 import { OfficeStatus, type OfficeState } from '../services/officeLink/officeStatus';
 import { Notices } from '../notices/notices';
+import { dateKey } from '../models/dailyReport';
 
 /** What the office rows of Settings draw; a new object after every change. */
 export interface OfficeView {
@@ -24,7 +25,9 @@ export function officeStatusText(s: Strings, state: OfficeState): string {
     const text = state.conflicts.length === 0 ? s.officeAllSent : s.officeName;
     return fill(text, { company: state.companyName });
   }
-  const days = countText(s.localeCode, state.waiting, s.daysWaiting);
+  const days = state.joining
+    ? countText(s.localeCode, state.joining.total, s.daysSentOf, { sent: state.joining.sent })
+    : countText(s.localeCode, state.waiting, s.daysWaiting);
   return state.online ? days : `${days} ${s.noConnection}`;
 }
 
@@ -44,8 +47,15 @@ export function daysOnPhoneText(s: Strings, days: readonly string[]): string {
   return `${countText(s.localeCode, days.length, s.daysOnPhone)} ${days.join(', ')}`;
 }
 
-export function joinFailureText(s: Strings, failure: JoinFailure): string {
+export function joinFailureText(s: Strings, failure: JoinFailure, companyName = ''): string {
   switch (failure) {
+    case 'removed': {
+      // English: "ACME Builders' office", "Reyes Co's office".
+      const text = companyName.endsWith('s')
+        ? s.phoneRemoved.replace("{company}'s", "{company}'")
+        : s.phoneRemoved;
+      return fill(text, { company: companyName });
+    }
     case 'not-valid':
       return s.codeNotValid;
     case 'expired':
@@ -97,13 +107,16 @@ export class OfficeLinkController {
   async join(code: string, s: Strings): Promise<void> {
     if (this.view.joining || code.trim() === '') return;
     this._set({ joining: true });
-    const outcome = await OfficeJoin.join(code);
+    // The days it holds now are the ones it sends on yes, and today's the next it makes: the
+    // office takes none older than the oldest of them.
+    const held = await OfficeSender.storedDays().catch(() => []);
+    const outcome = await OfficeJoin.join(code, [...held, dateKey(new Date())].sort()[0]);
     if (outcome.ok) {
-      const days = await OfficeSender.storedDays().catch(() => []);
+      const days = await OfficeSender.storedDays().catch(() => held);
       this._set({ joining: false, offer: { office: outcome.office, days } });
     } else {
       this._set({ joining: false });
-      Notices.showError(joinFailureText(s, outcome.failure));
+      Notices.showError(joinFailureText(s, outcome.failure, outcome.companyName));
     }
   }
 

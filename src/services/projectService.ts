@@ -2,15 +2,18 @@ import { createStore, type Store } from '../helpers/createStore';
 import { errorText } from '../helpers/errorText';
 import { platform } from '../platform';
 import { ArchiveService } from './archive/archiveService';
+import { OfficeSender } from './officeLink/officeSender';
 import { DatabaseService } from './report/databaseService';
 import { PrefsService } from './prefsService';
 
 /**
- * The steps of a project switch, in their order: the day reports first, then what refers to
- * them (the copies kept aside, the archive, the photos), the profile last. Each names what it
+ * The steps of a project switch, in their order: the office link first (the new project is not
+ * the office's, and nothing queued for it is sent after), then the day reports, then what refers
+ * to them (the copies kept aside, the archive, the photos), the profile last. Each names what it
  * leaves in place when it fails.
  */
 const SWITCH_STEPS: readonly { readonly run: () => Promise<void>; readonly what: string }[] = [
+  { run: () => OfficeSender.leave(), what: 'the office link' },
   { run: () => DatabaseService.clearAll(), what: 'the day reports' },
   { run: () => DatabaseService.clearUnreadable(), what: 'the unreadable reports kept aside' },
   { run: () => ArchiveService.clearAll(), what: 'the archived reports and their PDFs' },
@@ -38,7 +41,7 @@ export const projectSwitches: Store<number> = createStore(0);
 
 export const ProjectService = {
   /**
-   * Removes the old project's data (the day reports, the copies kept aside, the archive and the
+   * Leaves the office (if joined) and removes the old project's data (the day reports, the copies kept aside, the archive and the
    * photos, in that order) and then stores the profile with the new project name. Stops at the
    * first step that fails; once every step is done, `projectSwitches` counts one more.
    */

@@ -83,9 +83,18 @@ export interface OfficeDesk {
   /** The reports of days from..to (yyyy-MM-dd, both included). */
   reportsBetween(companyId: string, from: string, to: string): Promise<DeskReport[]>;
   weekSums(companyId: string, week: string, projectId: string): Promise<WeekSums>;
+  /**
+   * Reads a report, and keeps a copy of the revision read (`revisions`): what the office saw
+   * stays, whatever a phone writes later. The copy is not waited for.
+   */
   report(companyId: string, reportId: string): Promise<DeskReport | null>;
+  /** The copies the office kept of a report's revisions, newest first. */
+  revisions(companyId: string, reportId: string): Promise<DeskReport[]>;
   review(companyId: string, reportId: string): Promise<DeskReview | null>;
+  /** A photo's page copy (the report view, the PDF); null when the store has none. */
   photo(companyId: string, reportId: string, sha256: string): Promise<DeskPhoto | null>;
+  /** A photo's thumbnail (the board), named as its page copy; null when the store has none. */
+  thumb(companyId: string, reportId: string, sha256: string): Promise<DeskPhoto | null>;
   /** Stores the review; resolves once the server has it. */
   putReview(companyId: string, review: Omit<DeskReview, 'time'>): Promise<void>;
   /** Documents read from the store so far (each document a query gave counts). */

@@ -4,6 +4,7 @@ import { OFFICE_PATH } from '#shapes/office';
 import { readSummarizeAnswer, SUMMARIZE_PATH } from '#shapes/summarize';
 import { memberDoc, photoDoc, projectDoc, reportDoc, reviewDoc } from '#shapes/officeDocs';
 import type { BuildConfig } from '../../config';
+import { APP_CHECK_HEADER, startAppCheck, type AppCheckTokens } from '../../platform/appCheck';
 import { DeskError, type DeskReport, type DeskReview, type OfficeDesk } from './deskTypes';
 
 type FsSdk = typeof import('./deskFirestoreSdk');
@@ -36,11 +37,13 @@ function deskError(e: unknown): DeskError {
 
 /**
  * The office desk over Firebase: email and password sign-in on an app of its own, Firestore
- * (memory cache: the office works online) and the office function over fetch. Both SDKs load on
- * first use, which is the office view only.
+ * with its persistent cache (a board opened again reads only what changed, and a photo, which
+ * never changes under its name, is read once) and the office function over fetch. Both SDKs load
+ * on first use, which is the office view only.
  */
 export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
   let reads = 0;
+  let appCheck: AppCheckTokens = async () => null;
   let opened: Promise<{ auth: Auth; a: AuthSdk; db: Firestore; fs: FsSdk }> | null = null;
   const open = () =>
     (opened ??= (async () => {
@@ -52,10 +55,13 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       ]);
       const app =
         getApps().find((x) => x.name === APP_NAME) ?? initializeApp(config.firebase, APP_NAME);
+      appCheck = await startAppCheck(app, config);
       const auth = a.initializeAuth(app, {
         persistence: [a.indexedDBLocalPersistence, a.browserLocalPersistence],
       });
-      const db = fs.initializeFirestore(app, {});
+      const db = fs.initializeFirestore(app, {
+        localCache: fs.persistentLocalCache({ tabManager: fs.persistentMultipleTabManager() }),
+      });
       if (config.useEmulators) {
         a.connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
         // Known when the app is built: a build for users has no emulator code in it.
@@ -83,10 +89,53 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
     reads += Math.max(1, snap.docs.length);
     return snap.docs;
   };
+  /** POSTs `body` to a function as the signed-in account; its refusals reject with their text. */
+  const post = async (path: string, body: unknown): Promise<unknown> => {
+    const { auth } = await open();
+    const token = await auth.currentUser?.getIdToken();
+    if (!token) throw new DeskError('refused', 'not signed in');
+    const check = await appCheck();
+    let res: Response;
+    try {
+      res = await fetch(config.polishBaseUrl + path, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          ...(check && { [APP_CHECK_HEADER]: check }),
+        },
+        body: JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new DeskError('offline', e instanceof Error ? e.message : 'no connection');
+    }
+    const answer = (await res.json().catch(() => ({}))) as { error?: unknown };
+    if (!res.ok) {
+      throw new DeskError(
+        res.status >= 500 ? 'other' : 'refused',
+        typeof answer.error === 'string' ? answer.error : `HTTP ${res.status}`,
+      );
+    }
+    return answer;
+  };
   const userOf = (u: { uid: string; email: string | null }) => ({
     uid: u.uid,
     email: u.email ?? '',
   });
+
+  /** A page copy or thumbnail: from the cache when it was read before, else from the server. */
+  const picture = (companyId: string, reportId: string, kind: string, sha256: string) =>
+    guarded(async () => {
+      const { db, fs } = await open();
+      const ref = fs.doc(db, 'companies', companyId, 'reports', reportId, kind, sha256);
+      let snap = await fs.getDocFromCache(ref).catch(() => null);
+      if (!snap?.exists()) {
+        snap = await fs.getDoc(ref);
+        reads++;
+      }
+      const photo = snap.exists() ? photoDoc.fromDoc(snap.id, snap.data()) : null;
+      return photo && { bytes: photo.bytes, type: photo.type };
+    });
 
   return {
     async currentUser() {
@@ -101,60 +150,20 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
     createAccount: (email, password) =>
       guarded(async () => {
         const { auth, a } = await open();
-        return userOf((await a.createUserWithEmailAndPassword(auth, email, password)).user);
+        const { user } = await a.createUserWithEmailAndPassword(auth, email, password);
+        // A company is made for a verified address only: the link goes out with the account.
+        await a.sendEmailVerification(user).catch(() => undefined);
+        return userOf(user);
       }),
     signOut: () =>
       guarded(async () => {
         const { auth, a } = await open();
         await a.signOut(auth);
       }),
-    call: (request) =>
-      guarded(async () => {
-        const { auth } = await open();
-        const token = await auth.currentUser?.getIdToken();
-        if (!token) throw new DeskError('refused', 'not signed in');
-        let res: Response;
-        try {
-          res = await fetch(config.polishBaseUrl + OFFICE_PATH, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-            body: JSON.stringify(request),
-          });
-        } catch (e) {
-          throw new DeskError('offline', e instanceof Error ? e.message : 'no connection');
-        }
-        const body = (await res.json().catch(() => ({}))) as { error?: unknown };
-        if (!res.ok) {
-          throw new DeskError(
-            res.status >= 500 ? 'other' : 'refused',
-            typeof body.error === 'string' ? body.error : `HTTP ${res.status}`,
-          );
-        }
-        return body as never;
-      }),
+    call: (request) => guarded(async () => (await post(OFFICE_PATH, request)) as never),
     summarize: (request) =>
       guarded(async () => {
-        const { auth } = await open();
-        const token = await auth.currentUser?.getIdToken();
-        if (!token) throw new DeskError('refused', 'not signed in');
-        let res: Response;
-        try {
-          res = await fetch(config.polishBaseUrl + SUMMARIZE_PATH, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-            body: JSON.stringify(request),
-          });
-        } catch (e) {
-          throw new DeskError('offline', e instanceof Error ? e.message : 'no connection');
-        }
-        const body = (await res.json().catch(() => ({}))) as { error?: unknown };
-        if (!res.ok) {
-          throw new DeskError(
-            res.status >= 500 ? 'other' : 'refused',
-            typeof body.error === 'string' ? body.error : `HTTP ${res.status}`,
-          );
-        }
-        const answer = readSummarizeAnswer(body);
+        const answer = readSummarizeAnswer(await post(SUMMARIZE_PATH, request));
         if (!answer) throw new DeskError('other', 'not a summary');
         return answer;
       }),
@@ -259,9 +268,28 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
     report: (companyId, reportId) =>
       guarded(async () => {
         const { db, fs } = await open();
-        const snap = await fs.getDoc(fs.doc(db, 'companies', companyId, 'reports', reportId));
+        const ref = fs.doc(db, 'companies', companyId, 'reports', reportId);
+        const snap = await fs.getDoc(ref);
         reads++;
-        return snap.exists() ? reportDoc.storedFromDoc(snap.id, snap.data()) : null;
+        if (!snap.exists()) return null;
+        const data = snap.data();
+        // The copy as read, field for field (the rules compare it with the report); kept again,
+        // it is the same document. A phone's newer revision in between makes it refused: the
+        // next opening keeps that one.
+        const copy = fs.doc(db, ref.path, 'revisions', String(data.revision));
+        void fs.setDoc(copy, data).catch(() => undefined);
+        return reportDoc.storedFromDoc(snap.id, data);
+      }),
+    revisions: (companyId, reportId) =>
+      guarded(async () => {
+        const { db, fs } = await open();
+        const snap = await fs.getDocs(
+          fs.collection(db, 'companies', companyId, 'reports', reportId, 'revisions'),
+        );
+        reads += Math.max(1, snap.size);
+        return snap.docs
+          .map((d) => reportDoc.storedFromDoc(reportId, d.data()))
+          .sort((a, b) => b.revision - a.revision);
       }),
     review: (companyId, reportId) =>
       guarded(async () => {
@@ -270,16 +298,8 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
         reads++;
         return snap.exists() ? reviewDoc.fromDoc(snap.id, snap.data()) : null;
       }),
-    photo: (companyId, reportId, sha256) =>
-      guarded(async () => {
-        const { db, fs } = await open();
-        const snap = await fs.getDoc(
-          fs.doc(db, 'companies', companyId, 'reports', reportId, 'photos', sha256),
-        );
-        reads++;
-        const photo = snap.exists() ? photoDoc.fromDoc(snap.id, snap.data()) : null;
-        return photo && { bytes: photo.bytes, type: photo.type };
-      }),
+    photo: (companyId, reportId, sha256) => picture(companyId, reportId, 'photos', sha256),
+    thumb: (companyId, reportId, sha256) => picture(companyId, reportId, 'thumbs', sha256),
     putReview: (companyId, review) =>
       guarded(async () => {
         const { db, fs } = await open();

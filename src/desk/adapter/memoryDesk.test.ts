@@ -71,6 +71,7 @@ beforeEach(async () => {
       projectId,
       active: true,
       joined: NOON,
+      firstDay: '2026-03-01',
     });
   }
 });
@@ -105,7 +106,7 @@ describe('the office desk', () => {
       status: 'returned' as const,
       note: 'please add photos of the slab',
       reviewerUid: (await desk.currentUser())!.uid,
-      reviewerName: 'olivia@acme.test',
+      reviewerName: 'Olivia',
     };
     await desk.putReview(companyId, review);
     expect(seen.at(-1)).toMatchObject([{ status: 'returned', revision: 2 }]);
@@ -114,6 +115,7 @@ describe('the office desk', () => {
       { revision: 3 },
       { reportId: 'nope' },
       { reviewerUid: 'x' },
+      { reviewerName: 'Someone Else' },
     ]) {
       await expect(desk.putReview(companyId, { ...review, ...bad })).rejects.toMatchObject({
         kind: 'refused',

@@ -1,6 +1,7 @@
 import type { CodeInfo, OfficeAnswer, OfficeRequest } from '#shapes/office';
 import type { SummarizeAnswer, SummarizeRequest } from '#shapes/summarize';
-import { memberDoc, PLAIN_VALUES, reportDoc, reviewDoc } from '#shapes/officeDocs';
+import { manilaDayOf, memberDoc, PLAIN_VALUES, reportDoc, reviewDoc } from '#shapes/officeDocs';
+import { may, REQUEST_ACTIONS } from '#shapes/roles';
 import {
   DeskError,
   type DeskMember,
@@ -19,7 +20,10 @@ interface Company {
   reports: Map<string, DeskReport>;
   reviews: Map<string, DeskReview>;
   photos: Map<string, DeskPhoto>;
+  thumbs: Map<string, DeskPhoto>;
   codes: Map<string, CodeInfo>;
+  /** The copies kept of what the office read: by report id and revision. */
+  revisions: Map<string, Map<number, DeskReport>>;
 }
 
 /** The office desk in memory, with what tests need to fill it and to fail it. */
@@ -28,7 +32,14 @@ export interface MemoryDesk extends OfficeDesk {
   offline: boolean;
   /** A phone's report reaches the store (its watchers hear of it). */
   putReport(companyId: string, report: DeskReport): void;
-  putPhoto(companyId: string, reportId: string, sha256: string, photo: DeskPhoto): void;
+  /** A phone's page copy reaches the store, with its thumbnail when it has one. */
+  putPhoto(
+    companyId: string,
+    reportId: string,
+    sha256: string,
+    photo: DeskPhoto,
+    thumb?: DeskPhoto,
+  ): void;
   /** A phone joins: a foreman member of the company. */
   addMember(companyId: string, member: DeskMember): void;
 }
@@ -136,6 +147,7 @@ export function createMemoryDesk(): MemoryDesk {
                 projectId,
                 active: true,
                 joined: Date.now(),
+                firstDay: manilaDayOf(Date.now()),
               },
             ],
           ]),
@@ -145,12 +157,17 @@ export function createMemoryDesk(): MemoryDesk {
           reports: new Map(),
           reviews: new Map(),
           photos: new Map(),
+          thumbs: new Map(),
           codes: new Map(),
+          revisions: new Map(),
         });
         companyOfUser.set(user.uid, companyId);
         return { companyId, projectId };
       }
       const c = mine(request.companyId);
+      if (!may(c.members.get(user.uid)!.role, REQUEST_ACTIONS[request.action])) {
+        throw new DeskError('refused', 'Your role in this company may not do that.');
+      }
       switch (request.action) {
         case 'addProject': {
           const projectId = nextId('project');
@@ -236,8 +253,17 @@ export function createMemoryDesk(): MemoryDesk {
     },
     async report(companyId, reportId) {
       reads++;
-      const r = mine(companyId).reports.get(reportId);
-      return r ? structuredClone(r) : null;
+      const c = mine(companyId);
+      const r = c.reports.get(reportId);
+      if (!r) return null;
+      const kept = c.revisions.get(reportId) ?? new Map<number, DeskReport>();
+      if (!kept.has(r.revision)) kept.set(r.revision, structuredClone(r));
+      c.revisions.set(reportId, kept);
+      return structuredClone(r);
+    },
+    async revisions(companyId, reportId) {
+      const kept = [...(mine(companyId).revisions.get(reportId)?.values() ?? [])];
+      return counted(kept.sort((a, b) => b.revision - a.revision));
     },
     async review(companyId, reportId) {
       reads++;
@@ -249,12 +275,18 @@ export function createMemoryDesk(): MemoryDesk {
       const p = mine(companyId).photos.get(`${reportId}/${sha256}`);
       return p ? structuredClone(p) : null;
     },
+    async thumb(companyId, reportId, sha256) {
+      reads++;
+      const p = mine(companyId).thumbs.get(`${reportId}/${sha256}`);
+      return p ? structuredClone(p) : null;
+    },
     async putReview(companyId, review) {
       const c = mine(companyId);
       const r = c.reports.get(review.reportId);
       const refused =
         !r ||
         review.reviewerUid !== user?.uid ||
+        review.reviewerName !== c.members.get(user.uid)?.displayName ||
         review.revision < 1 ||
         review.revision > r.revision ||
         (review.status === 'returned' && review.note.trim() === '');
@@ -274,8 +306,10 @@ export function createMemoryDesk(): MemoryDesk {
       c.reports.set(report.id, { ...stored, serverTime: report.serverTime });
       tell(companyId, report.day);
     },
-    putPhoto(companyId, reportId, sha256, photo) {
+    putPhoto(companyId, reportId, sha256, photo, thumb) {
       companies.get(companyId)?.photos.set(`${reportId}/${sha256}`, structuredClone(photo));
+      if (thumb)
+        companies.get(companyId)?.thumbs.set(`${reportId}/${sha256}`, structuredClone(thumb));
     },
     addMember(companyId, member) {
       const stored = memberDoc.fromDoc(member.uid, memberDoc.toDoc(member, PLAIN_VALUES));

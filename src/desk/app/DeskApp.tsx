@@ -145,6 +145,7 @@ function CreateCompany({ t, session }: { t: DeskStrings; session: SessionStore }
   return (
     <main className="office-narrow">
       <h1>{t.createCompany}</h1>
+      <p>{t.verifyEmailFirst}</p>
       <form onSubmit={(e) => void submit(e)} className="office-form">
         <label>
           {t.companyName}

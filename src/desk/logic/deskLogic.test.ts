@@ -26,6 +26,7 @@ const member = (personId: string, projectId: string, over: Partial<DeskMember> =
     projectId,
     active: true,
     joined: 0,
+    firstDay: '',
     ...over,
   }) satisfies DeskMember;
 

@@ -72,6 +72,7 @@ beforeEach(async () => {
       projectId,
       active: true,
       joined: NOON,
+      firstDay: '2026-03-01',
     });
   }
 });
@@ -254,7 +255,7 @@ describe('a report', () => {
     expect(store.get()).toMatchObject({
       said: { kind: 'saved' },
       saving: false,
-      review: { status: 'returned', note: 'Count again', revision: 2, reviewerName: owner.email },
+      review: { status: 'returned', note: 'Count again', revision: 2, reviewerName: 'Olivia' },
     });
     expect(await desk.review(companyId, report(1).id)).toMatchObject({ note: 'Count again' });
 
@@ -263,6 +264,14 @@ describe('a report', () => {
     again.open();
     await settle();
     expect(again.get().note).toBe('Count again');
+
+    // A phone's later revision: the one the office read before stays, listed below it.
+    desk.putReport(companyId, report(1, { revision: 3, manpower: 30 }));
+    const later = createReportStore(desk, companyId, report(1).id, owner);
+    later.open();
+    await settle();
+    expect(later.get().report).toMatchObject({ revision: 3, manpower: 30 });
+    expect(later.get().earlier.map((r) => r.revision)).toEqual([2]);
 
     desk.offline = true;
     await again.save('approved');
@@ -311,25 +320,36 @@ describe('a report', () => {
 });
 
 describe("a report's photos", () => {
-  it('are the stored ones as pictures, in order, a missing one left out; the close frees them', async () => {
-    const photo = (n: number) => ({ bytes: new Uint8Array([n, n, n]), type: 'image/jpeg' });
-    desk.putPhoto(companyId, 'r1', 'a', photo(1));
-    desk.putPhoto(companyId, 'r1', 'c', photo(3));
-    const photos = createPhotosStore(desk, companyId, 'r1', ['a', 'b', 'c']);
-    const close = photos.open();
-    await settle();
-    const urls = photos.get();
-    expect(urls).toHaveLength(2);
-    const bytes = await Promise.all(
-      urls.map(async (u) => [...new Uint8Array(await resolveObjectURL(u)!.arrayBuffer())]),
-    );
-    expect(bytes).toEqual([
-      [1, 1, 1],
-      [3, 3, 3],
-    ]);
-    close();
-    expect(urls.map((u) => resolveObjectURL(u))).toEqual([undefined, undefined]);
-  });
+  it.each([
+    ['the board: thumbnails', 'thumb', [[10], [30]]],
+    [
+      'the report view: page copies',
+      'page',
+      [
+        [1, 1, 1],
+        [3, 3, 3],
+      ],
+    ],
+  ] as const)(
+    '%s, in order, a missing one left out; the close frees them',
+    async (_, kind, want) => {
+      const photo = (n: number) => ({ bytes: new Uint8Array([n, n, n]), type: 'image/jpeg' });
+      const thumb = (n: number) => ({ bytes: new Uint8Array([n * 10]), type: 'image/jpeg' });
+      desk.putPhoto(companyId, 'r1', 'a', photo(1), thumb(1));
+      desk.putPhoto(companyId, 'r1', 'c', photo(3), thumb(3));
+      const photos = createPhotosStore(desk, companyId, 'r1', ['a', 'b', 'c'], kind);
+      const close = photos.open();
+      await settle();
+      const urls = photos.get();
+      expect(urls).toHaveLength(2);
+      const bytes = await Promise.all(
+        urls.map(async (u) => [...new Uint8Array(await resolveObjectURL(u)!.arrayBuffer())]),
+      );
+      expect(bytes).toEqual(want);
+      close();
+      expect(urls.map((u) => resolveObjectURL(u))).toEqual([undefined, undefined]);
+    },
+  );
 
   it('shows none it cannot read, and takes none once closed', async () => {
     desk.putPhoto(companyId, 'r1', 'a', { bytes: new Uint8Array([1]), type: 'image/jpeg' });

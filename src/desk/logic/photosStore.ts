@@ -14,15 +14,17 @@ export const photoUrl = (photo: DeskPhoto): string =>
   URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.type }));
 
 /**
- * A report's photos (its page copies) as small pictures: those of `sha256s` the store holds, a
- * missing or unreadable one left out.
+ * A report's photos as pictures: those of `sha256s` the store holds, as thumbnails (the board)
+ * or page copies (the report view); a missing or unreadable one left out.
  */
 export function createPhotosStore(
   desk: OfficeDesk,
   companyId: string,
   reportId: string,
   sha256s: readonly string[],
+  kind: 'thumb' | 'page' = 'thumb',
 ): PhotosStore {
+  const read = kind === 'thumb' ? desk.thumb : desk.photo;
   const urls = createStore<readonly string[]>([]);
   return {
     get: urls.get,
@@ -33,7 +35,7 @@ export function createPhotosStore(
       urls.set([]);
       void (async () => {
         for (const sha of sha256s) {
-          const photo = await desk.photo(companyId, reportId, sha).catch(() => null);
+          const photo = await read.call(desk, companyId, reportId, sha).catch(() => null);
           if (!live) return;
           if (!photo) continue;
           made.push(photoUrl(photo));

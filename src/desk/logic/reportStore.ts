@@ -20,6 +20,8 @@ export interface ReportView {
   /** Undefined while read, null when the store has no such report. */
   readonly report: DeskReport | null | undefined;
   readonly review: DeskReview | null;
+  /** The copies the office kept of the report's earlier revisions, newest first. */
+  readonly earlier: readonly DeskReport[];
   /** Why the report could not be read or its PDF made, or null. */
   readonly failure: unknown;
   /** The PDF made here: its hash (to compare with the phone's) and where it opened. */
@@ -34,7 +36,7 @@ export interface ReportView {
 export interface ReportStore {
   get(): ReportView;
   subscribe(listener: () => void): () => void;
-  /** Reads the report and its review; the close frees the PDF made. */
+  /** Reads the report, its review and its earlier revisions; the close frees the PDF made. */
   open(): () => void;
   setNote(note: string): void;
   /** Makes the report's PDF here with its photos and opens it (`show`). */
@@ -54,6 +56,7 @@ export function createReportStore(
   const view: Store<ReportView> = createStore<ReportView>({
     report: undefined,
     review: null,
+    earlier: [],
     failure: null,
     pdf: null,
     making: false,
@@ -76,7 +79,16 @@ export function createReportStore(
     open() {
       live = true;
       Promise.all([desk.report(companyId, reportId), desk.review(companyId, reportId)]).then(
-        ([report, review]) => set({ report, review, note: review?.note ?? '' }),
+        ([report, review]) => {
+          set({ report, review, note: review?.note ?? '' });
+          // Earlier revisions are extra: when they cannot be read, the report still shows.
+          if (report) {
+            desk.revisions(companyId, reportId).then(
+              (kept) => set({ earlier: kept.filter((r) => r.revision < report.revision) }),
+              () => undefined,
+            );
+          }
+        },
         (failure: unknown) => set({ failure }),
       );
       return () => {
@@ -113,18 +125,20 @@ export function createReportStore(
       if (!report) return;
       if (status === 'returned' && note.trim() === '') return set({ said: { kind: 'noteNeeded' } });
       set({ saving: true, said: { kind: 'none' } });
-      const next = {
-        reportId: report.id,
-        personId: report.personId,
-        projectId: report.projectId,
-        day: report.day,
-        revision: report.revision,
-        status,
-        note: note.trim(),
-        reviewerUid: user.uid,
-        reviewerName: user.email,
-      };
       try {
+        // A review names its reviewer as their member record does (the rules check it).
+        const me = (await desk.members(companyId)).find((m) => m.uid === user.uid);
+        const next = {
+          reportId: report.id,
+          personId: report.personId,
+          projectId: report.projectId,
+          day: report.day,
+          revision: report.revision,
+          status,
+          note: note.trim(),
+          reviewerUid: user.uid,
+          reviewerName: me?.displayName ?? '',
+        };
         await desk.putReview(companyId, next);
         set({ review: { ...next, time: 0 }, said: { kind: 'saved' } });
       } catch (error) {

@@ -20,7 +20,7 @@ export function ReportView({
   const { desk, t, companyId } = ctx;
   const [, { company }] = useOpenStore(() => createCompanyStore(desk, companyId));
   const [store, view] = useOpenStore(() => createReportStore(desk, companyId, reportId, ctx.user));
-  const { report, review, pdf, making, note, saving } = view;
+  const { report, review, earlier, pdf, making, note, saving } = view;
   const error = view.failure === null ? '' : failureText(t, view.failure);
   const said =
     view.said.kind === 'noteNeeded'
@@ -122,6 +122,20 @@ export function ReportView({
             </div>
             <p role="status">{said}</p>
           </fieldset>
+          {earlier.length > 0 && (
+            <section aria-labelledby="earlier-title" data-testid="earlier-revisions">
+              <h2 id="earlier-title">{t.earlierRevisions}</h2>
+              <ul>
+                {earlier.map((r) => (
+                  <li key={r.revision}>
+                    {fill(t.revision, { n: r.revision })} ·{' '}
+                    {manilaTime(r.serverTime || r.clientTime)} · {t.workers} {r.manpower} ·{' '}
+                    {r.accomplishment}
+                  </li>
+                ))}
+              </ul>
+            </section>
+          )}
         </>
       )}
     </section>

@@ -4,8 +4,9 @@ import { createPhotosStore } from '../logic/photosStore';
 import type { DeskContext } from './deskContext';
 
 /**
- * The report's photos (its page copies) as small pictures; the first `max` of them. Each costs
- * a document read, so they are read only once their place scrolls into view.
+ * The report's photos, the first `max` of them: thumbnails, or page copies when `large` (the
+ * report view). Each costs a document read the first time, so they are read only once their
+ * place scrolls into view.
  */
 export function Thumbs({
   ctx,
@@ -22,8 +23,15 @@ export function Thumbs({
   const place = useRef<HTMLSpanElement>(null);
   const wanted = report.photos.slice(0, max).join(',');
   const photos = useMemo(
-    () => createPhotosStore(ctx.desk, ctx.companyId, report.id, wanted ? wanted.split(',') : []),
-    [ctx.desk, ctx.companyId, report.id, wanted],
+    () =>
+      createPhotosStore(
+        ctx.desk,
+        ctx.companyId,
+        report.id,
+        wanted ? wanted.split(',') : [],
+        large ? 'page' : 'thumb',
+      ),
+    [ctx.desk, ctx.companyId, report.id, wanted, large],
   );
   const urls = useSyncExternalStore(photos.subscribe, photos.get);
   useEffect(() => {

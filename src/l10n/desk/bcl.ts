@@ -16,6 +16,8 @@ export const bcl: DeskStrings = {
   offline: 'Mayong koneksyon. Probaran giraray kun online ka na.',
   failed: 'Dai ini nag-andar: {why}',
   createCompany: 'Gibohon an saimong kompanya',
+  verifyEmailFirst:
+    'Nagpadara kami nin link sa saimong email: bukasan ini tanganing ma-verify an address, dangan gibohon an saimong kompanya.',
   companyName: 'Pangaran kan kompanya',
   firstProject: 'Enot na proyekto',
   yourName: 'Saimong pangaran',
@@ -34,6 +36,7 @@ export const bcl: DeskStrings = {
   notYet: 'Dai pa',
   missing: 'Kulang',
   revision: 'Rebisyon {n}',
+  earlierRevisions: 'Mga naenot na rebisyon na nahiling kan opisina',
   project: 'Proyekto',
   foreman: 'Foreman',
   state: 'Kamugtakan',

@@ -16,6 +16,8 @@ export const ceb: DeskStrings = {
   offline: 'Walay koneksyon. Sulayi pag-usab kung online ka na.',
   failed: 'Wala kini molampos: {why}',
   createCompany: 'Himoa ang imong kompanya',
+  verifyEmailFirst:
+    'Nagpadala mi og link sa imong email: ablihi kini aron ma-verify ang address, unya himoa ang imong kompanya.',
   companyName: 'Ngalan sa kompanya',
   firstProject: 'Unang proyekto',
   yourName: 'Imong ngalan',
@@ -34,6 +36,7 @@ export const ceb: DeskStrings = {
   notYet: 'Wala pa',
   missing: 'Kulang',
   revision: 'Rebisyon {n}',
+  earlierRevisions: 'Mga naunang rebisyon nga nakita sa opisina',
   project: 'Proyekto',
   foreman: 'Foreman',
   state: 'Kahimtang',

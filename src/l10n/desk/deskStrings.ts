@@ -20,6 +20,8 @@ export interface DeskStrings {
   readonly offline: string;
   readonly failed: string;
   readonly createCompany: string;
+  /** Under it: a company is made for a verified email address only. */
+  readonly verifyEmailFirst: string;
   readonly companyName: string;
   readonly firstProject: string;
   readonly yourName: string;
@@ -39,6 +41,8 @@ export interface DeskStrings {
   readonly notYet: string;
   readonly missing: string;
   readonly revision: string;
+  /** The heading of the copies the office kept of a report's earlier revisions. */
+  readonly earlierRevisions: string;
   readonly project: string;
   readonly foreman: string;
   readonly state: string;

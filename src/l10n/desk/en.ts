@@ -16,6 +16,8 @@ export const en: DeskStrings = {
   offline: 'No connection. Try again when you are online.',
   failed: 'That did not work: {why}',
   createCompany: 'Create your company',
+  verifyEmailFirst:
+    'We sent a link to your email address: open it to verify the address, then create your company.',
   companyName: 'Company name',
   firstProject: 'First project',
   yourName: 'Your name',
@@ -37,6 +39,7 @@ export const en: DeskStrings = {
   notYet: 'Not yet',
   missing: 'Missing',
   revision: 'Revision {n}',
+  earlierRevisions: 'Earlier revisions the office saw',
   project: 'Project',
   foreman: 'Foreman',
   state: 'State',

@@ -16,6 +16,8 @@ export const hil: DeskStrings = {
   offline: 'Wala koneksyon. Tilawi liwat kon online ka na.',
   failed: 'Wala ini nag-obra: {why}',
   createCompany: 'Himua ang imo kompanya',
+  verifyEmailFirst:
+    'Nagpadala kami sang link sa imo email: buksi ini para ma-verify ang address, dayon himua ang imo kompanya.',
   companyName: 'Ngalan sang kompanya',
   firstProject: 'Una nga proyekto',
   yourName: 'Imo ngalan',
@@ -34,6 +36,7 @@ export const hil: DeskStrings = {
   notYet: 'Wala pa',
   missing: 'Kulang',
   revision: 'Rebisyon {n}',
+  earlierRevisions: 'Mga nauna nga rebisyon nga nakita sang opisina',
   project: 'Proyekto',
   foreman: 'Foreman',
   state: 'Kahimtangan',

@@ -16,6 +16,8 @@ export const ilo: DeskStrings = {
   offline: 'Awan ti koneksion. Padasem manen no online kan.',
   failed: 'Saan a nagballigi: {why}',
   createCompany: 'Aramidem ti kompaniam',
+  verifyEmailFirst:
+    'Nangipatulod kami iti link iti emailmo: lukatam tapno ma-verify ti address, sa aramidem ti kompaniam.',
   companyName: 'Nagan ti kompania',
   firstProject: 'Umuna a proyekto',
   yourName: 'Naganmo',
@@ -34,6 +36,7 @@ export const ilo: DeskStrings = {
   notYet: 'Saan pay',
   missing: 'Kurang',
   revision: 'Rebision {n}',
+  earlierRevisions: 'Dagiti immuna a rebision a nakita ti opisina',
   project: 'Proyekto',
   foreman: 'Foreman',
   state: 'Kasasaad',

@@ -16,6 +16,8 @@ export const pam: DeskStrings = {
   offline: 'Alang koneksyon. Subukan mu pasibayu potang online ka na.',
   failed: 'E ya megumpisa: {why}',
   createCompany: 'Gawan me ing kumpanya mu',
+  verifyEmailFirst:
+    'Mipadala kami link king email mu: buksan me ban ma-verify ing address, kaibat gawan me ing kumpanya mu.',
   companyName: 'Lagyu ning kumpanya',
   firstProject: 'Mumunang proyektu',
   yourName: 'Lagyu mu',
@@ -34,6 +36,7 @@ export const pam: DeskStrings = {
   notYet: 'Ali pa',
   missing: 'Kulang',
   revision: 'Rebisyun {n}',
+  earlierRevisions: 'Deng milabas a rebisyun a ikit ning opisina',
   project: 'Proyektu',
   foreman: 'Foreman',
   state: 'Kalagayan',

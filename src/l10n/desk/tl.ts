@@ -16,6 +16,8 @@ export const tl: DeskStrings = {
   offline: 'Walang koneksyon. Subukang muli kapag online ka na.',
   failed: 'Hindi ito gumana: {why}',
   createCompany: 'Gawin ang iyong kumpanya',
+  verifyEmailFirst:
+    'Nagpadala kami ng link sa iyong email: buksan ito para ma-verify ang address, saka gawin ang iyong kumpanya.',
   companyName: 'Pangalan ng kumpanya',
   firstProject: 'Unang proyekto',
   yourName: 'Ang iyong pangalan',
@@ -34,6 +36,7 @@ export const tl: DeskStrings = {
   notYet: 'Wala pa',
   missing: 'Kulang',
   revision: 'Rebisyon {n}',
+  earlierRevisions: 'Mga naunang rebisyon na nakita ng opisina',
   project: 'Proyekto',
   foreman: 'Foreman',
   state: 'Kalagayan',

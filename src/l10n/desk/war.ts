@@ -16,6 +16,8 @@ export const war: DeskStrings = {
   offline: 'Waray koneksyon. Utroha kon online ka na.',
   failed: 'Diri ini naglampos: {why}',
   createCompany: 'Himoa an imo kompanya',
+  verifyEmailFirst:
+    'Nagpadara kami hin link ha imo email: abrihi ini basi ma-verify an address, katapos himoa an imo kompanya.',
   companyName: 'Ngaran han kompanya',
   firstProject: 'Siyahan nga proyekto',
   yourName: 'Imo ngaran',
@@ -34,6 +36,7 @@ export const war: DeskStrings = {
   notYet: 'Diri pa',
   missing: 'Kulang',
   revision: 'Rebisyon {n}',
+  earlierRevisions: 'Mga nauna nga rebisyon nga nakita han opisina',
   project: 'Proyekto',
   foreman: 'Foreman',
   state: 'Kahimtang',

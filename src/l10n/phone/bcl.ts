@@ -51,12 +51,15 @@ export const bcl: Strings = {
   leaveQuestion: 'Pundohon an pagpadara nin taho sa {company}? Gabos matatada sa teleponong ini.',
   officeAllSent: 'Opisina: {company} · napadara an gabos na taho',
   daysWaiting: { other: '{n} aldaw na naghahalat na ipadara' },
+  daysSentOf: { other: '{sent} sa {n} aldaw an naipadara' },
   noConnection: '(mayong koneksyon)',
   officeConflict:
     'May kopya man an opisina hali sa ibang telepono kan {days}; pareho na itinatago.',
   codeNotValid: 'Bakong balido an code na ini.',
   codeExpired: 'Lipas na an code na ini. Maghagad nin bago sa opisina.',
   codeUsedUp: 'Nagamit na an code na ini. Maghagad nin bago sa opisina.',
+  phoneRemoved:
+    'Hinale an telepono na ini sa opisina kan {company}. Hagadon sa opisina na idugang ini giraray.',
   tooManyCodes: 'Dakol na salang code; probaran giraray pakalihis nin sarong oras.',
   officeUnreachable: 'Mayong koneksyon: dai maabot an opisina.',
   joinFailed: 'Dai nakaentra sa opisina.',

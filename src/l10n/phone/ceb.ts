@@ -52,12 +52,15 @@ export const ceb: Strings = {
     'Hunongon ang pagpadala og taho sa {company}? Ang tanan magpabilin niini nga telepono.',
   officeAllSent: 'Opisina: {company} · napadala ang matag taho',
   daysWaiting: { other: '{n} ka adlaw nga naghulat nga ipadala' },
+  daysSentOf: { other: '{sent} sa {n} ka adlaw ang napadala' },
   noConnection: '(walay koneksyon)',
   officeConflict:
     'Ang opisina adunay laing kopya gikan sa laing telepono sa {days}; pareho nga gitipigan.',
   codeNotValid: 'Dili balido kini nga code.',
   codeExpired: 'Lapas na kini nga code. Pangayo og bag-o sa opisina.',
   codeUsedUp: 'Nagamit na kini nga code. Pangayo og bag-o sa opisina.',
+  phoneRemoved:
+    'Gitangtang kini nga telepono sa opisina sa {company}. Hangyoa ang opisina nga idugang kini pag-usab.',
   tooManyCodes: 'Daghan kaayo nga sayop nga code; sulayi pag-usab human sa usa ka oras.',
   officeUnreachable: 'Walay koneksyon: dili maabot ang opisina.',
   joinFailed: 'Wala makaapil sa opisina.',

@@ -52,12 +52,15 @@ export const hil: Strings = {
     'Untaton ang pagpadala sang taho sa {company}? Ang tanan magapabilin sa sini nga telepono.',
   officeAllSent: 'Opisina: {company} · napadala ang tagsa ka taho',
   daysWaiting: { other: '{n} ka adlaw nga nagahulat nga ipadala' },
+  daysSentOf: { other: '{sent} sa {n} ka adlaw ang napadala' },
   noConnection: '(wala koneksyon)',
   officeConflict:
     'Ang opisina may kopya man halin sa iban nga telepono sang {days}; pareho nga ginatipigan.',
   codeNotValid: 'Indi balido ini nga code.',
   codeExpired: 'Lapas na ini nga code. Mangayo sang bag-o sa opisina.',
   codeUsedUp: 'Nagamit na ini nga code. Mangayo sang bag-o sa opisina.',
+  phoneRemoved:
+    'Ginkuha ini nga telepono sa opisina sang {company}. Pangayoa sa opisina nga idugang ini liwat.',
   tooManyCodes: 'Madamo gid nga sala nga code; tilawi liwat pagkalipas sang isa ka oras.',
   officeUnreachable: 'Wala koneksyon: indi maabot ang opisina.',
   joinFailed: 'Wala nakaupod sa opisina.',

@@ -54,12 +54,15 @@ export const ilo: Strings = {
     'Isardeng ti panangipatulod iti rekord iti {company}? Agtalinaed amin iti daytoy a telepono.',
   officeAllSent: 'Opisina: {company} · naipatulod amin a rekord',
   daysWaiting: { other: '{n} nga aldaw nga aguray a maipatulod' },
+  daysSentOf: { other: '{sent} iti {n} nga aldaw ti naipatulod' },
   noConnection: '(awan ti koneksion)',
   officeConflict:
     'Adda met kopia ti opisina manipud iti sabali a telepono iti {days}; agpada a naidulin.',
   codeNotValid: 'Saan nga umiso daytoy a code.',
   codeExpired: 'Nalpas ti daytoy a code. Agkiddaw iti baro iti opisina.',
   codeUsedUp: 'Nausar amin daytoy a code. Agkiddaw iti baro iti opisina.',
+  phoneRemoved:
+    'Naikkat daytoy a telepono iti opisina ti {company}. Kiddawem iti opisina nga inayonda manen.',
   tooManyCodes: 'Adu unay ti biddut a code; padasem manen kalpasan ti maysa nga oras.',
   officeUnreachable: 'Awan ti koneksion: saan a madanon ti opisina.',
   joinFailed: 'Saan a nakastrek iti opisina.',

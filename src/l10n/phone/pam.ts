@@ -52,12 +52,15 @@ export const pam: Strings = {
     'Pundian ing pamipadala report king {company}? Manatili la ngan king teleponung iti.',
   officeAllSent: 'Opisina: {company} · mepadala la ngan ding report',
   daysWaiting: { other: '{n} aldo a maintun a ipadala' },
+  daysSentOf: { other: '{sent} king {n} aldo ing mepadala' },
   noConnection: '(alang koneksyon)',
   officeConflict:
     'Atin ya muring kopya ing opisina ibat king aliwang telepono ning {days}; pareu lang tatagwan.',
   codeNotValid: 'E ya balidu ing code a iti.',
   codeExpired: 'Lipas ne ing code a iti. Mangayi kang bayu king opisina.',
   codeUsedUp: 'Megamit ne ing code a iti. Mangayi kang bayu king opisina.',
+  phoneRemoved:
+    'Miyalis ya ing telepono a iti king opisina ning {company}. Aldawan me ing opisina ban ibie neng pasibayu.',
   tooManyCodes: 'Dakal a mali a code; subukan mu pasibayu kaibat ning metung a oras.',
   officeUnreachable: 'Alang koneksyon: e maabut ing opisina.',
   joinFailed: 'E ka mekalam king opisina.',

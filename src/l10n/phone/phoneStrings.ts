@@ -53,11 +53,15 @@ export interface Strings {
   readonly leaveQuestion: string;
   readonly officeAllSent: string;
   readonly daysWaiting: CountText;
+  /** "{sent} of {n} days sent": the days held on joining, while they go out. */
+  readonly daysSentOf: CountText;
   readonly noConnection: string;
   readonly officeConflict: string;
   readonly codeNotValid: string;
   readonly codeExpired: string;
   readonly codeUsedUp: string;
+  /** A phone the office switched off joins again: {company}. */
+  readonly phoneRemoved: string;
   readonly tooManyCodes: string;
   readonly officeUnreachable: string;
   readonly joinFailed: string;

@@ -52,12 +52,15 @@ export const war: Strings = {
     'Pundohon an pagpadara hin taho ha {company}? Ngatanan magpapabilin hini nga telepono.',
   officeAllSent: 'Opisina: {company} · napadara an kada taho',
   daysWaiting: { other: '{n} ka adlaw nga naghuhulat nga ipadara' },
+  daysSentOf: { other: '{sent} han {n} ka adlaw an napadara' },
   noConnection: '(waray koneksyon)',
   officeConflict:
     'May-ada liwat kopya an opisina tikang ha iba nga telepono han {days}; pareho nga gintatagoan.',
   codeNotValid: 'Diri balido ini nga code.',
   codeExpired: 'Lapos na ini nga code. Pangaro hin bag-o ha opisina.',
   codeUsedUp: 'Nagamit na ini nga code. Pangaro hin bag-o ha opisina.',
+  phoneRemoved:
+    'Ginkuha ini nga telepono ha opisina han {company}. Hangyoa an opisina nga idugang ini utro.',
   tooManyCodes: 'Damu hin sayop nga code; utroha kahuman hin usa ka oras.',
   officeUnreachable: 'Waray koneksyon: diri maabot an opisina.',
   joinFailed: 'Diri nakaapi ha opisina.',

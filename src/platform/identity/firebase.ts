@@ -1,5 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import type { BuildConfig } from '../../config';
+import { startAppCheck, type AppCheckTokens } from '../appCheck';
 import type { IdentityPort } from './types';
 
 /**
@@ -9,6 +10,7 @@ import type { IdentityPort } from './types';
 export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
   let auth: Auth | null = null;
   let signIn: ((a: Auth) => Promise<unknown>) | null = null;
+  let appCheck: AppCheckTokens = async () => null;
   return {
     async initApp() {
       if (!config.firebase) {
@@ -20,7 +22,9 @@ export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
         import('firebase/app'),
         import('firebase/auth'),
       ]);
-      const a = sdk.initializeAuth(initializeApp(config.firebase), {
+      const app = initializeApp(config.firebase);
+      appCheck = await startAppCheck(app, config);
+      const a = sdk.initializeAuth(app, {
         persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
       if (config.useEmulators) {
@@ -46,5 +50,6 @@ export function createFirebaseIdentity(config: BuildConfig): IdentityPort {
         return null;
       }
     },
+    appCheckToken: () => appCheck(),
   };
 }

@@ -8,6 +8,8 @@ export interface MemoryIdentity extends IdentityPort {
   signInError: Error | null;
   nextUid: string;
   signInCalls: number;
+  /** What `appCheckToken` gives. */
+  appCheck: string | null;
 }
 
 export function createMemoryIdentity(): MemoryIdentity {
@@ -17,6 +19,7 @@ export function createMemoryIdentity(): MemoryIdentity {
     signInError: null,
     nextUid: 'test-uid',
     signInCalls: 0,
+    appCheck: null,
     async initApp() {
       if (id.initError) throw id.initError;
     },
@@ -29,6 +32,7 @@ export function createMemoryIdentity(): MemoryIdentity {
     async idToken() {
       return id.uid ? `token-of-${id.uid}` : null;
     },
+    appCheckToken: async () => id.appCheck,
   };
   return id;
 }

@@ -8,4 +8,6 @@ export interface IdentityPort {
   signInAnonymously(): Promise<void>;
   /** A fresh ID token of the signed-in user, or null when nobody is signed in or it cannot be had. */
   idToken(): Promise<string | null>;
+  /** An App Check token of this app for a call of the functions, or null (none in this build). */
+  appCheckToken(): Promise<string | null>;
 }

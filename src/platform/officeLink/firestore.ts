@@ -10,10 +10,11 @@ const loadSdk = () => import('./firestoreSdk');
 type Sdk = typeof import('./firestoreSdk');
 
 /**
- * Cloud Firestore through the web SDK, with its persistent local cache (a write made offline is
- * kept and sent by the SDK once the network is back, also after a restart). The SDK is loaded on
- * first use, which comes only after the phone joined an office; it shares the app and the signed-in
- * user of the cloud identity.
+ * Cloud Firestore through the web SDK, with its memory cache: the outbox is the one queue of the
+ * office copy. A write that timed out may still land while the app runs (the outbox's resend of
+ * that revision is then recognised as the phone's own), but none outlives the run or a leaving,
+ * so nothing is sent behind the outbox's back. The SDK is loaded on first use, which comes only
+ * after the phone joined an office; it shares the app and the signed-in user of the cloud identity.
  */
 export function createFirestoreOffice(config: BuildConfig): OfficeStore {
   let opened: Promise<{ db: Firestore; sdk: Sdk; values: DocValues }> | null = null;
@@ -23,20 +24,13 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
       const [{ getApp, getApps, initializeApp }, sdk, cache] = await Promise.all([
         import('firebase/app'),
         loadSdk(),
-        import('firebase/firestore').then(
-          ({ initializeFirestore, persistentLocalCache, persistentMultipleTabManager }) => ({
-            initializeFirestore,
-            persistentLocalCache,
-            persistentMultipleTabManager,
-          }),
-        ),
+        import('firebase/firestore').then(({ initializeFirestore, memoryLocalCache }) => ({
+          initializeFirestore,
+          memoryLocalCache,
+        })),
       ]);
       const app = getApps().length > 0 ? getApp() : initializeApp(config.firebase);
-      const db = cache.initializeFirestore(app, {
-        localCache: cache.persistentLocalCache({
-          tabManager: cache.persistentMultipleTabManager(),
-        }),
-      });
+      const db = cache.initializeFirestore(app, { localCache: cache.memoryLocalCache() });
       // Known when the app is built: a build for users has no emulator code in it.
       if (import.meta.env.VITE_USE_EMULATORS === 'true') {
         if (!config.firestoreEmulatorUrl) {
@@ -52,7 +46,12 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
         bytes: (bytes) => sdk.Bytes.fromUint8Array(bytes),
       };
       return { db, sdk, values };
-    })());
+    })().catch((e: unknown) => {
+      // The SDK's code is kept by the service worker only once fetched: a phone that starts
+      // offline after an update fails here, and tries again at its next send.
+      opened = null;
+      throw e;
+    }));
 
   /** The write's answer within ANSWER_MS, its failure as an OfficeWriteError. */
   async function answered(write: Promise<unknown>): Promise<void> {
@@ -73,19 +72,42 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
   }
 
   return {
+    async end() {
+      const was = opened;
+      opened = null;
+      try {
+        const { db, sdk } = await (was ?? open());
+        await sdk.terminate(db);
+        // A cache an earlier build kept on disk, with any write it still held, goes too.
+        await sdk.clearIndexedDbPersistence(db);
+      } catch (e) {
+        console.debug(`Office copy: the store did not end cleanly: ${asWriteError(e).message}`);
+      } finally {
+        opened = null;
+      }
+    },
     async putReport(companyId, reportId, report) {
       const { db, sdk, values } = await open();
-      await answered(
-        sdk.setDoc(
-          sdk.doc(db, 'companies', companyId, 'reports', reportId),
-          reportDoc.toDoc(report, values),
-        ),
-      );
+      // The revision and its kept copy in one write: what the office had is never overwritten.
+      const ref = sdk.doc(db, 'companies', companyId, 'reports', reportId);
+      const data = reportDoc.toDoc(report, values);
+      const batch = sdk.writeBatch(db);
+      batch.set(ref, data);
+      batch.set(sdk.doc(ref, 'revisions', String(report.revision)), data);
+      await answered(batch.commit());
     },
     async putPhoto(companyId, reportId, photo) {
       const { db, sdk, values } = await open();
-      const ref = sdk.doc(db, 'companies', companyId, 'reports', reportId, 'photos', photo.sha256);
-      await answered(sdk.setDoc(ref, photoDoc.toDoc(photo, values)));
+      const under = (name: string) =>
+        sdk.doc(db, 'companies', companyId, 'reports', reportId, name, photo.sha256);
+      // One write of both: the thumbnail never lands without its page copy, nor the other way.
+      const batch = sdk.writeBatch(db);
+      batch.set(under('photos'), photoDoc.toDoc(photo, values));
+      if (photo.thumb) {
+        const thumb = { sha256: photo.sha256, bytes: photo.thumb, type: 'image/jpeg' };
+        batch.set(under('thumbs'), photoDoc.toDoc(thumb, values));
+      }
+      await answered(batch.commit());
     },
     async getReport(companyId, reportId) {
       const { db, sdk } = await open();
@@ -97,7 +119,7 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
       }
       return snap.exists() ? reportDoc.fromDoc(snap.data()) : null;
     },
-    watchReviews(companyId, personId, onChange, onError) {
+    watchReviews(companyId, personId, sinceDay, onChange, onError) {
       let stop: (() => void) | null = null;
       let stopped = false;
       void open().then(
@@ -106,6 +128,7 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
           const mine = sdk.query(
             sdk.collection(db, 'companies', companyId, 'reviews'),
             sdk.where('personId', '==', personId),
+            sdk.where('day', '>=', sinceDay),
           );
           stop = sdk.onSnapshot(
             mine,

@@ -2,6 +2,7 @@
 // the rest of the SDK out of the build.
 export {
   Bytes,
+  clearIndexedDbPersistence,
   collection,
   doc,
   getDocFromServer,
@@ -9,6 +10,8 @@ export {
   query,
   serverTimestamp,
   setDoc,
+  terminate,
   Timestamp,
   where,
+  writeBatch,
 } from 'firebase/firestore';

@@ -13,7 +13,11 @@ import {
  */
 export interface MemoryOffice extends OfficeStore {
   reports: Map<string, OfficeReport>;
+  /** The kept copy of every revision taken, by `companyId/reportId/revision`. */
+  revisions: Map<string, OfficeReport>;
   photos: Map<string, OfficePhoto>;
+  /** The thumbnails, under the same names as their page copies. */
+  thumbs: Map<string, Uint8Array>;
   /** No answer from the server: every call rejects as offline. */
   offline: boolean;
   /** The server takes the write but its answer is lost (the call rejects as offline). */
@@ -21,6 +25,8 @@ export interface MemoryOffice extends OfficeStore {
   /** Runs before a write is taken (a test edits the day while a send is on its way). */
   beforeWrite: (() => Promise<void> | void) | null;
   writes: number;
+  /** How many times the store was ended (leaving an office). */
+  ended: number;
   /** The office's reviews by `companyId/reportId`; put one with `putReview`. */
   reviews: Map<string, OfficeReview & { personId: string }>;
   /** The office answers a report: every watcher of that person hears of it. */
@@ -31,12 +37,18 @@ export function createMemoryOffice(): MemoryOffice {
   const path = (c: string, r: string) => `${c}/${r}`;
   const store: MemoryOffice = {
     reports: new Map(),
+    revisions: new Map(),
     photos: new Map(),
+    thumbs: new Map(),
     offline: false,
     loseAnswers: false,
     beforeWrite: null,
     writes: 0,
+    ended: 0,
     reviews: new Map(),
+    async end() {
+      store.ended++;
+    },
     async putReport(companyId, reportId, report) {
       await store.beforeWrite?.();
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
@@ -45,20 +57,18 @@ export function createMemoryOffice(): MemoryOffice {
         throw new OfficeWriteError('refused', 'Missing or insufficient permissions.');
       }
       store.writes++;
-      store.reports.set(
-        path(companyId, reportId),
-        reportDoc.fromDoc(reportDoc.toDoc(report, PLAIN_VALUES)),
-      );
+      const taken = reportDoc.fromDoc(reportDoc.toDoc(report, PLAIN_VALUES));
+      store.reports.set(path(companyId, reportId), taken);
+      store.revisions.set(`${path(companyId, reportId)}/${report.revision}`, taken);
       if (store.loseAnswers) throw new OfficeWriteError('offline', 'no answer');
     },
     async putPhoto(companyId, reportId, photo) {
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
       store.writes++;
       const stored = photoDoc.fromDoc(photo.sha256, photoDoc.toDoc(photo, PLAIN_VALUES))!;
-      store.photos.set(`${path(companyId, reportId)}/${photo.sha256}`, {
-        ...stored,
-        type: photo.type,
-      });
+      const name = `${path(companyId, reportId)}/${photo.sha256}`;
+      store.photos.set(name, { ...stored, type: photo.type, thumb: null });
+      if (photo.thumb) store.thumbs.set(name, photo.thumb.slice());
       if (store.loseAnswers) throw new OfficeWriteError('offline', 'no answer');
     },
     async getReport(companyId, reportId) {
@@ -70,13 +80,16 @@ export function createMemoryOffice(): MemoryOffice {
       store.reviews.set(path(companyId, review.reportId), structuredClone(review));
       for (const w of watchers) if (w.companyId === companyId) w.tell();
     },
-    watchReviews(companyId, personId, onChange, onError) {
+    watchReviews(companyId, personId, sinceDay, onChange, onError) {
       const w = {
         companyId,
         tell: () => {
           if (store.offline) return;
           const mine = [...store.reviews.entries()]
-            .filter(([k, r]) => k.startsWith(companyId + '/') && r.personId === personId)
+            .filter(
+              ([k, r]) =>
+                k.startsWith(companyId + '/') && r.personId === personId && r.day >= sinceDay,
+            )
             .map(([, r]) => {
               const { personId: _person, ...rest } = structuredClone(r);
               return rest;

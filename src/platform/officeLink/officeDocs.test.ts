@@ -68,6 +68,7 @@ const MEMBER = {
   projectId: 'tower2',
   active: true,
   joined: Date.UTC(2026, 1, 1),
+  firstDay: '2026-01-20',
 };
 const PHOTO = { sha256: 'cd'.repeat(32), bytes: new Uint8Array([1, 2, 3]), type: 'image/png' };
 

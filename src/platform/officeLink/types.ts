@@ -6,9 +6,13 @@ export type OfficeReport = ReportDoc;
 /** The office's answer to one of the foreman's reports (`reviews/{reportId}`), as the phone reads it. */
 export type OfficeReview = Omit<ReviewDoc, 'personId' | 'reviewerUid' | 'reviewerName'>;
 
-/** A photo's page copy (the one the PDF embeds), named by the SHA-256 of its bytes. */
+/**
+ * A photo's page copy (the one the PDF embeds), named by the SHA-256 of its bytes, with its
+ * thumbnail for the office's board (a JPEG of at most THUMB_MAX_BYTES), or null when none.
+ */
 export interface OfficePhoto extends PhotoDoc {
   type: 'image/jpeg' | 'image/png';
+  thumb: Uint8Array | null;
 }
 
 /**
@@ -33,18 +37,25 @@ export class OfficeWriteError extends Error {
 export interface OfficeStore {
   /** Writes the report under `companies/{companyId}/reports/{reportId}`; rejects with OfficeWriteError. */
   putReport(companyId: string, reportId: string, report: OfficeReport): Promise<void>;
-  /** Writes a page copy under the report; rejects with OfficeWriteError. */
+  /** Writes a page copy and its thumbnail under the report, both or neither; rejects with OfficeWriteError. */
   putPhoto(companyId: string, reportId: string, photo: OfficePhoto): Promise<void>;
   /** The server's copy of a report, or null when it has none; rejects when it cannot be read. */
   getReport(companyId: string, reportId: string): Promise<OfficeReport | null>;
   /**
-   * Follows the office's reviews of the person's reports (the query carries personId, as the
-   * rules ask); `onChange` gets all of them at each change. Returns the stop.
+   * Follows the office's reviews of the person's reports of days from `sinceDay` (yyyy-MM-dd)
+   * on (the query carries personId, as the rules ask); `onChange` gets all of them at each
+   * change. Returns the stop.
    */
   watchReviews(
     companyId: string,
     personId: string,
+    sinceDay: string,
     onChange: (reviews: OfficeReview[]) => void,
     onError: (e: OfficeWriteError) => void,
   ): () => void;
+  /**
+   * Ends the store: what it still holds queued is dropped, never sent, and its local cache is
+   * cleared (leaving an office). A later call opens it afresh. Never rejects.
+   */
+  end(): Promise<void>;
 }

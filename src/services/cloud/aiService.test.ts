@@ -82,12 +82,20 @@ describe('AIService.polishReport request', () => {
     expect(r?.url).toBe('/demo/region/polishRavozOzerir');
     expect(r?.headers['content-type']).toBe('application/json');
     expect(r?.headers.authorization).toBe('Bearer token-of-user-1');
+    expect(r?.headers['x-firebase-appcheck']).toBeUndefined();
     expect(r?.body).toBe('{"uid":"user-1","notes":"Weather: ☀️ Sunny\\nWorkers on site: 5"}');
     // The function takes the body as it is.
     expect(checkPolishRequest(JSON.parse(r?.body ?? ''))).toEqual({
       ok: true,
       request: { uid: 'user-1', notes: 'Weather: ☀️ Sunny\nWorkers on site: 5' },
     });
+  });
+
+  it('sends the App Check token when the app has one', async () => {
+    p.identity.appCheck = 'app-check-token';
+    expect(await sunnyFive()).toBe('Polished.');
+    expect(received[0]?.headers['x-firebase-appcheck']).toBe('app-check-token');
+    expect(received[0]?.headers.authorization).toBe('Bearer token-of-user-1');
   });
 
   it.each<[string, Parameters<typeof AIService.polishReport>, string]>([

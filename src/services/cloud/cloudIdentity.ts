@@ -2,6 +2,7 @@ import { errorText } from '../../helpers/errorText';
 import { withinLimit } from '../../helpers/withinLimit';
 import { config } from '../../config';
 import { platform, type Platform } from '../../platform';
+import { APP_CHECK_HEADER } from '../../platform/appCheck';
 import type { HttpResponse } from '../../platform/http/types';
 
 /** How long what needs the cloud user (the AI polish) waits for a sign-in still running. */
@@ -60,16 +61,21 @@ export const CloudIdentity = {
  * A POST of `body` as JSON to the app's cloud function at `path`, signed with the identity
  * token `token`; rejects as the HTTP client does (a timeout, no network).
  */
-export function postSigned(
+export async function postSigned(
   path: string,
   token: string,
   body: unknown,
   timeoutMs: number,
 ): Promise<HttpResponse> {
+  const appCheck = await platform().identity.appCheckToken();
   return platform().http.request({
     method: 'POST',
     url: config.polishBaseUrl + path,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer ' + token,
+      ...(appCheck && { [APP_CHECK_HEADER]: appCheck }),
+    },
     body: JSON.stringify(body),
     timeoutMs,
   });

@@ -10,12 +10,16 @@ export type JoinFailure =
   | 'expired'
   | 'used-up'
   | 'too-many'
+  | 'removed'
   | 'offline'
   | 'no-identity'
   | 'unavailable'
   | 'error';
 
-export type JoinOutcome = { ok: true; office: JoinAnswer } | { ok: false; failure: JoinFailure };
+export type JoinOutcome =
+  | { ok: true; office: JoinAnswer }
+  /** companyName: the company that switched this phone off ('removed' only). */
+  | { ok: false; failure: JoinFailure; companyName?: string };
 
 async function json(res: { status: number; body: Uint8Array }): Promise<unknown> {
   try {
@@ -40,8 +44,11 @@ export const OfficeJoin = {
     return config.firebase !== null && config.polishBaseUrl !== '' && store;
   },
 
-  /** Asks the office's join function to take this phone with `code`; stores nothing. */
-  async join(code: string): Promise<JoinOutcome> {
+  /**
+   * Asks the office's join function to take this phone with `code`, naming the oldest day it
+   * holds (`firstDay`, when it holds any); stores nothing.
+   */
+  async join(code: string, firstDay?: string): Promise<JoinOutcome> {
     if (!OfficeJoin.available()) return { ok: false, failure: 'unavailable' };
     await CloudIdentity.settled(SIGN_IN_WAIT_MS);
     if (CloudIdentity.uid === null) await CloudIdentity.init();
@@ -50,6 +57,7 @@ export const OfficeJoin = {
     const body: JoinRequest = {
       code,
       name: (await platform().prefs.get(FOREMAN_NAME_KEY)) ?? '',
+      ...(firstDay && { firstDay }),
     };
     let res;
     try {
@@ -58,6 +66,9 @@ export const OfficeJoin = {
       return { ok: false, failure: 'offline' };
     }
     const data = (await json(res)) as Partial<JoinAnswer & { error: string }> | null;
+    if (res.status === 403 && typeof data?.companyName === 'string') {
+      return { ok: false, failure: 'removed', companyName: data.companyName };
+    }
     if (res.status === 200 && typeof data?.companyId === 'string' && data.personId) {
       return { ok: true, office: data as JoinAnswer };
     }

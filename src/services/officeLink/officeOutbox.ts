@@ -10,6 +10,8 @@ export interface OfficeLink {
   personId: string;
   /** This phone, as its reports name it (a second phone of the same person has another). */
   deviceId: string;
+  /** The days the phone held on joining, while their first sending runs; absent after it. */
+  joinDays?: number;
 }
 
 /**
@@ -24,6 +26,11 @@ export interface OutboxDay {
   pdfSha256: string | null;
   /** The server held a revision of this day from elsewhere (another phone): kept aside too. */
   conflict: boolean;
+  /**
+   * The SHA-256 of each page copy the server confirmed under this day's report: a photo never
+   * changes under its hash, so a later revision sends only the photos not listed here.
+   */
+  photosHeld: string[];
 }
 
 export const LINK_KEY = 'office_link';
@@ -48,6 +55,9 @@ function asDay(v: Partial<OutboxDay> | null): OutboxDay {
     confirmed: n(v?.confirmed),
     pdfSha256: typeof v?.pdfSha256 === 'string' ? v.pdfSha256 : null,
     conflict: v?.conflict === true,
+    photosHeld: Array.isArray(v?.photosHeld)
+      ? v.photosHeld.filter((h): h is string => typeof h === 'string')
+      : [],
   };
 }
 

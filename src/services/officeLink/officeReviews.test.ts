@@ -70,10 +70,18 @@ describe('the office reviews on the phone', () => {
     await save(3);
     await OfficeSender.confirm(OFFICE);
     await settle();
-    expect(watch).toHaveBeenCalledWith('acme', 'p1', expect.any(Function), expect.any(Function));
+    expect(watch).toHaveBeenCalledWith(
+      'acme',
+      'p1',
+      '2026-01-01', // 60 days back
+      expect.any(Function),
+      expect.any(Function),
+    );
 
-    // another person's review and another project's are not this phone's
+    // another person's review and another project's are not this phone's, nor one of a day
+    // older than the 60 the phone follows
     p.officeLink.putReview('acme', review({ reportId: 'x', personId: 'p2', day: '2026-03-01' }));
+    p.officeLink.putReview('acme', review({ reportId: 'y', day: '2025-12-31' }));
     p.officeLink.putReview('acme', review());
     await settle();
     expect([...seen.at(-1)!.values()]).toEqual([

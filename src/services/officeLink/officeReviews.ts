@@ -1,3 +1,4 @@
+import { format, subDays } from 'date-fns';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { platform } from '../../platform';
@@ -44,6 +45,12 @@ export async function latestByDay(
   return out;
 }
 
+/**
+ * How many days back the phone follows the office's reviews: a listener resumed after a while
+ * offline reads all it follows again, so it follows only the days still being looked at.
+ */
+export const REVIEW_DAYS = 60;
+
 /** The office's reviews on the phone: read only once it joined an office. */
 export const OfficeReviews = {
   /**
@@ -85,6 +92,7 @@ export const OfficeReviews = {
           stopStore = platform().officeLink.watchReviews(
             link.companyId,
             link.personId,
+            format(subDays(new Date(), REVIEW_DAYS), 'yyyy-MM-dd'),
             (next) => {
               reviews = next;
               tell();

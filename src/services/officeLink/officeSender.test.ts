@@ -5,10 +5,15 @@ import { DailyReport } from '../../models/dailyReport';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { DatabaseService } from '../report/databaseService';
+import { PhotoCopies } from '../report/photoCopies';
+import { ArchiveService } from '../archive/archiveService';
+import { ProjectService } from '../projectService';
+import { sha256Hex } from '../../helpers/sha256Hex';
 import { reportIdOf } from '#shapes/officeDocs';
 import { COALESCE_MS, OfficeSender } from './officeSender';
 import { OfficeStatus } from './officeStatus';
 import { CONFLICT_PREFIX, OfficeOutbox } from './officeOutbox';
+import { OfficeWriteError } from '../../platform/officeLink/types';
 
 const OFFICE = {
   companyId: 'acme',
@@ -177,10 +182,25 @@ describe('the office outbox', () => {
     expect(p.officeLink.photos.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)?.bytes).toEqual(
       photo,
     );
+    // Its thumbnail for the board, made from the page copy, about 320 px long.
+    expect(p.officeLink.thumbs.get(`acme/tower2_${DAY}_p1/${sent.photos[0]}`)).toBeDefined();
+    expect(p.images.calls.at(-1)).toMatchObject({ kind: 'thumbnail', edge: 240 });
 
     await OfficeSender.noteShared(DAY, new TextEncoder().encode('%PDF-1.7 x'));
     await run(COALESCE_MS);
     expect(serverCopy()?.pdfSha256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('sends a day shared before joining with its filed PDF’s hash; one never filed with none', async () => {
+    const pdf = new TextEncoder().encode('%PDF-1.7 shared from the site %%EOF');
+    const report = { ...DailyReport.create('r-' + DAY, date()), accomplishment: 'Formwork.' };
+    await DatabaseService.saveReport(report);
+    await ArchiveService.archiveNow(report, 'Juan', 'Tower 2', pdf);
+    await save({ manpower: 2 }, '2026-03-01');
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    expect(serverCopy()?.pdfSha256).toBe(await sha256Hex(pdf));
+    expect(serverCopy('2026-03-01')?.pdfSha256).toBeNull();
   });
 
   it('stops sending after leaving; the reports stay', async () => {
@@ -243,6 +263,17 @@ describe('the outbox against the office’s own copy', () => {
     expect(p.officeLink.photos.size).toBe(6);
   });
 
+  it('keeps a copy of each revision it sends beside the report', async () => {
+    await save({ manpower: 2 });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    await save({ manpower: 3 });
+    await run(COALESCE_MS);
+    const id = `acme/${reportIdOf({ ...OFFICE, day: DAY })}`;
+    expect(p.officeLink.revisions.get(`${id}/1`)).toMatchObject({ manpower: 2 });
+    expect(p.officeLink.revisions.get(`${id}/2`)).toMatchObject({ manpower: 3 });
+  });
+
   it('names the shared PDF by the SHA-256 of its bytes', async () => {
     await save({ manpower: 2 });
     await OfficeSender.confirm(OFFICE);
@@ -251,6 +282,144 @@ describe('the outbox against the office’s own copy', () => {
     await OfficeSender.noteShared(DAY, pdf);
     await run(COALESCE_MS);
     expect(serverCopy()?.pdfSha256).toBe(createHash('sha256').update(pdf).digest('hex'));
+  });
+});
+
+/** A stored photo with its page copy kept; a different `shade` gives different bytes. */
+async function photo(shade: number): Promise<string> {
+  const bytes = new Uint8Array(twoTonePng(8, 6, [shade, 20, 30], [shade, 40, 50]));
+  const key = await p.photos.put(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  p.photos.data.set(`${key}.page`, bytes);
+  return 'hive://' + key;
+}
+
+/** The page copies written to the office, by the day of their report, in order. */
+function photoWrites(): string[] {
+  const days: string[] = [];
+  const put = p.officeLink.putPhoto.bind(p.officeLink);
+  p.officeLink.putPhoto = async (c, reportId, photo) => {
+    await put(c, reportId, photo);
+    days.push(reportId.split('_')[1]!);
+  };
+  return days;
+}
+
+describe('each photo reaches the office once', () => {
+  it.each([
+    [
+      'the same photos saved again',
+      [
+        ['a', 'b'],
+        ['a', 'b'],
+        ['a', 'b'],
+      ],
+      [2, 2, 2],
+    ],
+    ['a photo added, then saved again', [['a'], ['a', 'b'], ['a', 'b']], [1, 2, 2]],
+    ['a photo taken out and put back', [['a', 'b'], ['b'], ['a', 'b']], [2, 2, 2]],
+    [
+      'photos reordered',
+      [
+        ['a', 'b', 'c'],
+        ['c', 'b', 'a'],
+      ],
+      [3, 3],
+    ],
+  ])('%s: each revision sends only photos the office does not hold', async (_, saves, sent) => {
+    const paths: Record<string, string> = {};
+    for (const [i, name] of ['a', 'b', 'c'].entries()) paths[name] = await photo(10 + i * 40);
+    await OfficeSender.confirm(OFFICE);
+    const writes = photoWrites();
+    for (const [i, names] of saves.entries()) {
+      await save({ manpower: i + 1, photoPaths: names.map((n) => paths[n]!) });
+      await run(COALESCE_MS);
+      expect(serverCopy()).toMatchObject({ manpower: i + 1, photos: expect.any(Array) });
+      expect(serverCopy()!.photos).toHaveLength(names.length);
+      expect(writes.length, `after save ${i + 1}`).toBe(sent[i]);
+    }
+    expect((await waiting()).waiting).toBe(0);
+  });
+
+  it('leaves the photos to the next send when they fail after the text', async () => {
+    const paths = [await photo(10), await photo(90)];
+    await OfficeSender.confirm(OFFICE);
+    const writes = photoWrites();
+    const put = p.officeLink.putPhoto;
+    let failures = 1;
+    p.officeLink.putPhoto = async (...args) => {
+      if (failures-- > 0) throw new OfficeWriteError('offline', 'no connection');
+      return put(...args);
+    };
+    await save({ manpower: 4, photoPaths: paths });
+    await run(COALESCE_MS);
+    expect(serverCopy()).toMatchObject({ manpower: 4, revision: 1 });
+    expect(writes).toHaveLength(0);
+    expect((await waiting()).waiting).toBe(1); // not sent until its photos are
+    await OfficeSender.sendAll();
+    await run(COALESCE_MS);
+    expect(writes).toHaveLength(2);
+    expect((await waiting()).waiting).toBe(0);
+    expect(serverCopy()).toMatchObject({ revision: 1 });
+  });
+
+  it('sends the days held on joining one at a time, newest first, and counts them down', async () => {
+    const days = ['2026-02-26', '2026-02-27', '2026-03-01', '2026-03-02'];
+    for (const [i, day] of days.entries()) {
+      await save({ manpower: i, photoPaths: [await photo(i * 50), await photo(i * 50 + 5)] }, day);
+    }
+    const writes = photoWrites();
+    const read = PhotoCopies.pageCopy.bind(PhotoCopies);
+    let held = 0;
+    let mostHeld = 0;
+    const counts: unknown[] = [];
+    const spy = vi.spyOn(PhotoCopies, 'pageCopy').mockImplementation(async (path) => {
+      mostHeld = Math.max(mostHeld, ++held);
+      try {
+        return await read(path);
+      } finally {
+        held--;
+      }
+    });
+    const unsubscribe = OfficeStatus.subscribe(
+      () => void OfficeStatus.state().then((s) => s.linked && counts.push(s.joining)),
+    );
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    unsubscribe();
+    spy.mockRestore();
+    expect(writes).toEqual([...days].reverse().flatMap((d) => [d, d]));
+    expect(mostHeld).toBe(1);
+    expect(counts).toContainEqual({ sent: 1, total: 4 });
+    expect(counts).toContainEqual({ sent: 3, total: 4 });
+    expect(await OfficeStatus.state()).toMatchObject({ waiting: 0, joining: null });
+  });
+
+  it('ends the store on leaving and on joining another office, and sends there afresh', async () => {
+    const path = await photo(30);
+    await save({ photoPaths: [path] });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    expect(p.officeLink.ended).toBe(0);
+    const writes = photoWrites();
+    await OfficeSender.confirm({ ...OFFICE, companyId: 'other', companyName: 'Other' });
+    await run(COALESCE_MS);
+    expect(p.officeLink.ended).toBe(1);
+    expect(writes).toEqual([DAY]); // the other office holds none of the photos yet
+    await OfficeSender.leave();
+    expect(p.officeLink.ended).toBe(2);
+  });
+
+  it('leaves the office on a new project: the store ended, nothing of the new project sent', async () => {
+    await save({ manpower: 2 });
+    await OfficeSender.confirm(OFFICE);
+    await run();
+    const writes = p.officeLink.writes;
+    expect(await ProjectService.switchProject('Juan', 'Mall 3')).toEqual({ ok: true });
+    expect(p.officeLink.ended).toBe(1);
+    expect((await OfficeStatus.state()).linked).toBe(false);
+    await save({ manpower: 5 });
+    await run(COALESCE_MS * 2);
+    expect(p.officeLink.writes).toBe(writes);
   });
 });
 

@@ -1,9 +1,11 @@
 import type { JoinAnswer } from '#shapes/join';
-import { isoWeekOf, reportIdOf } from '#shapes/officeDocs';
+import { isoWeekOf, reportIdOf, THUMB_EDGE, THUMB_MAX_BYTES } from '#shapes/officeDocs';
 import { CloudIdentity, SIGN_IN_WAIT_MS } from '../cloud/cloudIdentity';
 import { errorText } from '../../helpers/errorText';
 import { sha256Hex } from '../../helpers/sha256Hex';
 import {
+  ARCHIVE_PREFIX,
+  ArchiveRecord,
   FOREMAN_NAME_KEY,
   PROJECT_NAME_KEY,
   REPORT_PREFIX,
@@ -24,12 +26,21 @@ export const COALESCE_MS = 10_000;
 /** The photos the PDF embeds, whose page copies go with the report. */
 const PAGE_PHOTOS = 6;
 
-/** The sending of one platform: its timers and runs per day. */
+/**
+ * The sending of one platform: its timers per day, and one queue of days due, sent one at a
+ * time, newest first, so that a phone with months of days holds one day's photo at a time.
+ */
 interface Sender {
   lastWrite: Map<string, number>;
   timers: Map<string, ReturnType<typeof setTimeout>>;
-  running: Map<string, Promise<void>>;
+  /** Days whose wait is over, to be sent by the worker. */
+  due: Set<string>;
+  /** The day being sent now, or null. */
+  current: string | null;
+  worker: Promise<void> | null;
   again: Set<string>;
+  /** Counts the leavings: a send begun for an earlier link writes nothing more. */
+  epoch: number;
   started: boolean;
   listening: boolean;
 }
@@ -43,8 +54,11 @@ function sender(): Sender {
     s = {
       lastWrite: new Map(),
       timers: new Map(),
-      running: new Map(),
+      due: new Set(),
+      current: null,
+      worker: null,
       again: new Set(),
+      epoch: 0,
       started: false,
       listening: false,
     };
@@ -58,21 +72,64 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The page copies of the photos the PDF embeds; a photo that cannot be read is left out. */
-async function pagePhotos(paths: readonly string[]): Promise<OfficePhoto[]> {
-  const out: OfficePhoto[] = [];
-  for (const path of paths.slice(0, PAGE_PHOTOS)) {
+/** A page photo of the day: where it is kept and the SHA-256 of its page copy. */
+interface PagePhoto {
+  path: string;
+  sha256: string;
+}
+
+/** The page copy of a photo the PDF embeds (without its thumbnail), or null when it cannot be read. */
+async function pageCopyOf(
+  path: string,
+): Promise<(OfficePhoto & { width: number; height: number }) | null> {
+  try {
+    const copy = await PhotoCopies.pageCopy(path);
+    if (!copy) return null;
+    return {
+      sha256: await sha256Hex(copy.bytes),
+      bytes: copy.bytes,
+      type: copy.format === 'png' ? 'image/png' : 'image/jpeg',
+      thumb: null,
+      width: copy.width,
+      height: copy.height,
+    };
+  } catch (e) {
+    console.debug(`Office copy: a photo was left out (${path}): ${errorText(e)}`);
+    return null;
+  }
+}
+
+/**
+ * The office's thumbnail of a page copy: a JPEG about THUMB_EDGE long, smaller where that one
+ * is over THUMB_MAX_BYTES; null when none fits (the board then shows no picture of it).
+ */
+async function officeThumb(
+  page: Uint8Array,
+  width: number,
+  height: number,
+): Promise<Uint8Array | null> {
+  const ratio = Math.min(width, height) / Math.max(width, height, 1);
+  for (const edge of [THUMB_EDGE, THUMB_EDGE / 2]) {
     try {
-      const copy = await PhotoCopies.pageCopy(path);
-      if (!copy) continue;
-      out.push({
-        sha256: await sha256Hex(copy.bytes),
-        bytes: copy.bytes,
-        type: copy.format === 'png' ? 'image/png' : 'image/jpeg',
-      });
+      const thumb = await platform().images.thumbnail(page, Math.max(1, Math.round(edge * ratio)));
+      if (thumb.bytes.length <= THUMB_MAX_BYTES) return thumb.bytes;
     } catch (e) {
-      console.debug(`Office copy: a photo was left out (${path}): ${errorText(e)}`);
+      console.debug(`Office copy: no thumbnail of a photo: ${errorText(e)}`);
+      return null;
     }
+  }
+  return null;
+}
+
+/**
+ * The hashes of the page copies of the photos the PDF embeds, read one at a time (only one
+ * photo's bytes are held at once); a photo that cannot be read is left out.
+ */
+async function pagePhotos(paths: readonly string[]): Promise<PagePhoto[]> {
+  const out: PagePhoto[] = [];
+  for (const path of paths.slice(0, PAGE_PHOTOS)) {
+    const copy = await pageCopyOf(path);
+    if (copy) out.push({ path, sha256: copy.sha256 });
   }
   return out;
 }
@@ -85,8 +142,15 @@ async function pagePhotos(paths: readonly string[]): Promise<OfficePhoto[]> {
  * goes above it.
  */
 async function sendDay(day: string): Promise<void> {
+  const s = sender();
+  const epoch = s.epoch;
   const link = await OfficeStatus.link();
   if (!link) return;
+  /** Whether the phone still sends to the office this send began for. */
+  const stillLinked = async () => {
+    const now = await OfficeStatus.link();
+    return s.epoch === epoch && now?.companyId === link.companyId && now.personId === link.personId;
+  };
   // The rules know the phone by its signed-in user: without one nothing would be taken.
   await CloudIdentity.settled(SIGN_IN_WAIT_MS);
   if (CloudIdentity.uid === null) return;
@@ -124,7 +188,8 @@ async function sendDay(day: string): Promise<void> {
   };
   const office = platform().officeLink;
   const id = reportIdOf(doc);
-  sender().lastWrite.set(day, Date.now());
+  if (!(await stillLinked())) return;
+  s.lastWrite.set(day, Date.now());
   try {
     await office.putReport(link.companyId, id, doc);
   } catch (e) {
@@ -146,7 +211,21 @@ async function sendDay(day: string): Promise<void> {
       throw e;
     }
   }
-  for (const photo of photos) await office.putPhoto(link.companyId, id, photo);
+  // Photos follow the text, each once: one the server confirmed for this day is not sent again.
+  const held = new Set((await OfficeOutbox.day(day)).photosHeld);
+  for (const { path, sha256 } of photos) {
+    if (held.has(sha256)) continue;
+    const photo = await pageCopyOf(path);
+    if (!photo || photo.sha256 !== sha256) continue; // changed meanwhile: the next revision has it
+    const { width, height, ...sent } = photo;
+    sent.thumb = await officeThumb(photo.bytes, width, height);
+    if (!(await stillLinked())) return;
+    await office.putPhoto(link.companyId, id, sent);
+    held.add(sha256);
+    await OfficeOutbox.update(day, (d) =>
+      d.photosHeld.includes(sha256) ? d : { ...d, photosHeld: [...d.photosHeld, sha256] },
+    );
+  }
   // The office now holds this phone's own copy; another phone's earlier one stays kept aside.
   await OfficeOutbox.update(day, (d) => ({
     ...d,
@@ -155,31 +234,86 @@ async function sendDay(day: string): Promise<void> {
   }));
 }
 
-/** Runs a day's send now, or once the one running ends; at most one write per COALESCE_MS. */
+/**
+ * The SHA-256 of the PDF the phone filed of a day (a day shared before joining has the shared
+ * one), or null when it has none that reads.
+ */
+async function filedPdfSha(day: string): Promise<string | null> {
+  try {
+    const text = await platform().prefs.get(ARCHIVE_PREFIX + day);
+    if (text === null) return null;
+    const { pdfPath } = ArchiveRecord.decode(text);
+    if (!(await platform().files.exists(pdfPath))) return null;
+    return await sha256Hex(await platform().files.read(pdfPath));
+  } catch (e) {
+    console.debug(`Office copy: no filed PDF of ${day} to name: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** Sends the days due one at a time, the newest first, until none is left. */
+function pump(): void {
+  const s = sender();
+  if (s.worker) return;
+  s.worker = (async () => {
+    while (s.due.size > 0) {
+      const day = [...s.due].sort().at(-1)!;
+      s.due.delete(day);
+      s.current = day;
+      try {
+        await sendDay(day);
+      } catch (e) {
+        console.debug(`Office copy: ${day} not sent: ${errorText(e)}`);
+      }
+      s.current = null;
+      await joinSent().catch(() => undefined);
+      OfficeStatus.changed();
+      // A change made during the send goes out next; a day left waiting (offline) goes
+      // when the network returns, at the next start or with the next change.
+      if (s.again.delete(day)) schedule(day);
+    }
+  })().finally(() => {
+    s.worker = null;
+  });
+}
+
+/** Once every day is sent, the count of the days held on joining is done with. */
+async function joinSent(): Promise<void> {
+  const link = await OfficeStatus.link();
+  if (!link?.joinDays || (await OfficeOutbox.waitingDays()).length > 0) return;
+  const { joinDays: _done, ...rest } = link;
+  await OfficeStatus.setLink(rest);
+}
+
+/** Queues a day's send now, or once the one running ends; at most one write per COALESCE_MS. */
 function schedule(day: string): void {
   const s = sender();
-  if (s.running.has(day)) {
+  if (s.current === day) {
     s.again.add(day);
     return;
   }
-  if (s.timers.has(day)) return;
+  if (s.timers.has(day) || s.due.has(day)) return;
   const wait = Math.max(0, (s.lastWrite.get(day) ?? -Infinity) + COALESCE_MS - Date.now());
   s.timers.set(
     day,
     setTimeout(() => {
       s.timers.delete(day);
-      const run = sendDay(day)
-        .catch((e: unknown) => console.debug(`Office copy: ${day} not sent: ${errorText(e)}`))
-        .finally(() => {
-          s.running.delete(day);
-          OfficeStatus.changed();
-          // A change made during the send goes out next; a day left waiting (offline) goes
-          // when the network returns, at the next start or with the next change.
-          if (s.again.delete(day)) schedule(day);
-        });
-      s.running.set(day, run);
+      s.due.add(day);
+      pump();
     }, wait),
   );
+}
+
+/** Stops every send queued or running for the office left (what runs writes nothing more). */
+async function stopSending(): Promise<void> {
+  const s = sender();
+  s.epoch++;
+  for (const t of s.timers.values()) clearTimeout(t);
+  s.timers.clear();
+  s.due.clear();
+  s.again.clear();
+  // Firestore's own queue goes too: ended, its cache cleared, nothing it holds is sent later.
+  await platform().officeLink.end();
 }
 
 /** Sends what waits whenever the network comes back; Settings hears of going offline. */
@@ -204,9 +338,17 @@ export const OfficeSender = {
     return OfficeOutbox.storedDays();
   },
 
-  /** Links the phone to the office it joined and sends every day it holds. */
+  /**
+   * Links the phone to the office it joined and sends every day it holds, newest first. A phone
+   * that sent to another office until now stops that first: nothing more reaches it.
+   */
   async confirm(office: JoinAnswer): Promise<void> {
     const old = await OfficeOutbox.link();
+    if (old) {
+      await OfficeStatus.setLink(null);
+      await stopSending();
+    }
+    const days = await OfficeOutbox.storedDays();
     const link: OfficeLink = {
       companyId: office.companyId,
       companyName: office.companyName,
@@ -214,10 +356,21 @@ export const OfficeSender = {
       projectName: office.projectName,
       personId: office.personId,
       deviceId: old?.deviceId ?? randomId(),
+      joinDays: days.length,
     };
     await OfficeStatus.setLink(link);
-    for (const day of await OfficeOutbox.storedDays()) {
-      await OfficeOutbox.update(day, (d) => ({ ...d, made: d.confirmed + 1 }));
+    for (const day of days) {
+      // A day shared before joining goes with its filed PDF's hash, so the office can tell
+      // whether its own PDF of the day is the same. Read one PDF at a time.
+      const known = (await OfficeOutbox.day(day)).pdfSha256;
+      const pdfSha256 = known ?? (await filedPdfSha(day));
+      // The office joined holds none of this phone's photos yet.
+      await OfficeOutbox.update(day, (d) => ({
+        ...d,
+        made: d.confirmed + 1,
+        photosHeld: [],
+        pdfSha256: d.pdfSha256 ?? pdfSha256,
+      }));
     }
     OfficeStatus.changed();
     listen();
@@ -226,10 +379,9 @@ export const OfficeSender = {
 
   /** Stops sending; every report stays on the phone (and what was sent stays with the office). */
   async leave(): Promise<void> {
+    const linked = (await OfficeStatus.link()) !== null;
     await OfficeStatus.setLink(null);
-    const s = sender();
-    for (const t of s.timers.values()) clearTimeout(t);
-    s.timers.clear();
+    if (linked) await stopSending();
     OfficeStatus.changed();
   },
 
@@ -261,10 +413,10 @@ export const OfficeSender = {
     }
   },
 
-  /** Sends every day waiting to be sent (each at most once per COALESCE_MS). */
+  /** Sends every day waiting to be sent, newest first (each at most once per COALESCE_MS). */
   async sendAll(): Promise<void> {
     if (!(await OfficeStatus.link())) return;
-    for (const day of await OfficeOutbox.waitingDays()) schedule(day);
+    for (const day of (await OfficeOutbox.waitingDays()).reverse()) schedule(day);
   },
 
   /** At start-up: sends what waits, and again whenever the network comes back. Never rejects. */
@@ -283,6 +435,7 @@ export const OfficeSender = {
 
   /** Resolves once the sends running now have ended (tests and the bench wait for it). */
   async running(): Promise<void> {
-    await Promise.all([...sender().running.values()]);
+    const s = sender();
+    while (s.worker) await s.worker;
   },
 };

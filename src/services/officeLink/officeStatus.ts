@@ -11,6 +11,8 @@ export type OfficeState =
       projectName: string;
       /** Days made on this phone and not yet confirmed by the server. */
       waiting: number;
+      /** While the days held on joining go out: how many of them are sent, of how many. */
+      joining: { sent: number; total: number } | null;
       online: boolean;
       /** Days of which the server also holds another phone's copy, kept aside here. */
       conflicts: string[];
@@ -52,11 +54,14 @@ export const OfficeStatus = {
   async state(): Promise<OfficeState> {
     const link = await OfficeStatus.link();
     if (!link) return { linked: false, available: OfficeJoin.available() };
+    const waiting = (await OfficeOutbox.waitingDays()).length;
+    const total = link.joinDays ?? 0;
     return {
       linked: true,
       companyName: link.companyName,
       projectName: link.projectName,
-      waiting: (await OfficeOutbox.waitingDays()).length,
+      waiting,
+      joining: total > 0 && waiting > 0 ? { sent: Math.max(0, total - waiting), total } : null,
       online: globalThis.navigator?.onLine ?? true,
       conflicts: await OfficeOutbox.conflictDays(),
     };

@@ -1,0 +1,2 @@
+export const OLDEST_WEBVIEW: number;
+export function checkAndroid(root?: string): string[];
