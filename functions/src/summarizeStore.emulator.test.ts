@@ -17,7 +17,15 @@ describe.skipIf(!host)('who may summarize a week, and how often, in the real sto
       .doc(`companies/${c}/members/${uid}`)
       .set(
         memberDoc.toDoc(
-          { role, personId: uid, displayName: uid, projectId: 'p', active, joined: HOUR },
+          {
+            role,
+            personId: uid,
+            displayName: uid,
+            projectId: 'p',
+            active,
+            joined: HOUR,
+            firstDay: '',
+          },
           { time: (ms) => Timestamp.fromMillis(ms) },
         ),
       );
