@@ -13,22 +13,20 @@ describe.skipIf(!host)('who may summarize a week, and how often, in the real sto
   let db: Firestore;
 
   const member = (c: string, uid: string, role: MemberRole, active = true) =>
-    db
-      .doc(`companies/${c}/members/${uid}`)
-      .set(
-        memberDoc.toDoc(
-          {
-            role,
-            personId: uid,
-            displayName: uid,
-            projectId: 'p',
-            active,
-            joined: HOUR,
-            firstDay: '',
-          },
-          { time: (ms) => Timestamp.fromMillis(ms) },
-        ),
-      );
+    db.doc(`companies/${c}/members/${uid}`).set(
+      memberDoc.toDoc(
+        {
+          role,
+          personId: uid,
+          displayName: uid,
+          projectId: 'p',
+          active,
+          joined: HOUR,
+          firstDay: '',
+        },
+        { time: (ms) => Timestamp.fromMillis(ms) },
+      ),
+    );
 
   beforeAll(async () => {
     app = initializeApp({ projectId: 'demo-trovel-summary' }, 'summary-test');
