@@ -216,15 +216,17 @@ function withCameraPreview(jpeg, preview) {
 
 /**
  * Photo files for the pickers: JPEGs drawn in the browser once and kept in bench/out, each with
- * the 160 × 120 preview a phone camera embeds.
+ * the 160 × 120 preview a phone camera embeds; with `preview` false, without one (as a photo
+ * saved from a chat app, a screenshot or an edited picture comes).
  */
-export async function photoFiles(browser, baseUrl, spec, count = 6) {
+export async function photoFiles(browser, baseUrl, spec, count = 6, { preview = true } = {}) {
   const dir = join(OUT, 'photos');
   mkdirSync(dir, { recursive: true });
   const paths = Array.from({ length: count }, (_, k) =>
     join(
       dir,
-      `photo_${spec.width}x${spec.height}_q${spec.quality}_n${spec.noise}_exif_${k + 1}.jpg`,
+      `photo_${spec.width}x${spec.height}_q${spec.quality}_n${spec.noise}_` +
+        `${preview ? 'exif' : 'plain'}_${k + 1}.jpg`,
     ),
   );
   if (paths.every((p) => existsSync(p))) return paths;
@@ -233,7 +235,7 @@ export async function photoFiles(browser, baseUrl, spec, count = 6) {
   await page.goto(baseUrl + '/harness/index.html');
   await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
   for (const [k, path] of paths.entries()) {
-    const [photo, preview] = await page.evaluate(
+    const [photo, small] = await page.evaluate(
       async (s) => {
         const base64 = await window.harness.makePhotoBytes(s);
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -252,8 +254,8 @@ export async function photoFiles(browser, baseUrl, spec, count = 6) {
       },
       { ...spec, seed: k + 1 },
     );
-    const file = withCameraPreview(Buffer.from(photo, 'base64'), Buffer.from(preview, 'base64'));
-    writeFileSync(path, file);
+    const jpeg = Buffer.from(photo, 'base64');
+    writeFileSync(path, preview ? withCameraPreview(jpeg, Buffer.from(small, 'base64')) : jpeg);
   }
   await context.close();
   return paths;

@@ -6,6 +6,9 @@
 // embeds them raw with pdf-lib. Each run is a fresh context in a phone viewport with
 // the main thread slowed 4×; app and anchor runs alternate and the medians are compared.
 //
+// The same pick is timed once more with photos that carry no camera preview (saved from a chat
+// app, screenshots, edited pictures), on fresh pages, without the shares.
+//
 // Chromium cannot slow a page's workers, and the app prepares its photos in one, so the same is
 // measured once more without any slowing: there both pages run at this machine's speed
 // throughout, and the ratios compare like with like.
@@ -52,7 +55,8 @@ async function timePick(page, choose, tiles, count) {
   return shown - (await page.evaluate((k) => window.__bench.changes[k], before.changes));
 }
 
-async function appRun(browser, baseUrl, photos, rate) {
+/** One run of the app: the pick, then (with `share`) the two shares and the peak memory. */
+async function appRun(browser, baseUrl, photos, rate, share = true) {
   const context = await phoneContext(browser);
   await seedProfile(context);
   await installProbe(context);
@@ -76,6 +80,10 @@ async function appRun(browser, baseUrl, photos, rate) {
     'ion-modal.photo-sheet .photo-grid img',
     photos.length,
   );
+  if (!share) {
+    await context.close();
+    return { pick };
+  }
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'hidden' });
 
@@ -96,7 +104,7 @@ async function appRun(browser, baseUrl, photos, rate) {
   return { pick, first, second, memory };
 }
 
-async function anchorRun(browser, baseUrl, photos, rate) {
+async function anchorRun(browser, baseUrl, photos, rate, share = true) {
   const context = await phoneContext(browser);
   await installProbe(context);
   const page = await context.newPage();
@@ -110,6 +118,10 @@ async function anchorRun(browser, baseUrl, photos, rate) {
     '#grid img',
     photos.length,
   );
+  if (!share) {
+    await context.close();
+    return { pick };
+  }
   let first = 0;
   const memory = await rendererPeakMb(browser, async () => {
     first = await timeShare(page, () => button.click());
@@ -119,25 +131,31 @@ async function anchorRun(browser, baseUrl, photos, rate) {
   return { pick, first, second, memory };
 }
 
-/** RUNS alternated runs of each page at one CPU rate; the medians of each measure. */
-async function measure(browser, baseUrl, photos, rate) {
+/**
+ * RUNS alternated runs of each page at one CPU rate; the medians of each measure. With `share`
+ * false, the pick alone.
+ */
+async function measure(browser, baseUrl, photos, rate, share = true) {
   const app = [];
   const anchor = [];
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? ['app', 'anchor'] : ['anchor', 'app'];
     for (const which of order) {
-      if (which === 'app') app.push(await appRun(browser, baseUrl, photos, rate));
-      else anchor.push(await anchorRun(browser, baseUrl, photos, rate));
+      if (which === 'app') app.push(await appRun(browser, baseUrl, photos, rate, share));
+      else anchor.push(await anchorRun(browser, baseUrl, photos, rate, share));
     }
   }
-  const med = (runs, key) => median(runs.map((r) => r[key]).filter((v) => v !== null));
+  const med = (runs, key) =>
+    median(runs.map((r) => r[key]).filter((v) => v !== null && v !== undefined));
   const of = (key) => ({ app: med(app, key), anchor: med(anchor, key) });
   return { pick: of('pick'), first: of('first'), second: of('second'), memory: of('memory') };
 }
 
 export async function run({ browser, baseUrl }) {
   const photos = await photoFiles(browser, baseUrl, PHOTO);
+  const plainPhotos = await photoFiles(browser, baseUrl, PHOTO, 6, { preview: false });
   const slow = await measure(browser, baseUrl, photos, THROTTLE);
+  const plain = await measure(browser, baseUrl, plainPhotos, THROTTLE, false);
   const fast = await measure(browser, baseUrl, photos, 1);
 
   const ms = (name, v) => ({ name, value: round(v), unit: 'ms' });
@@ -145,9 +163,12 @@ export async function run({ browser, baseUrl }) {
   const rows = [
     ms(`pick 6 -> tiles shown, ${at}: app (median ms)`, slow.pick.app),
     ms(`pick 6 -> tiles shown, ${at}: plain page (median ms)`, slow.pick.anchor),
+    ratioRow(`pick 6 -> tiles shown, ${at}: app / plain page`, slow.pick.app / slow.pick.anchor, 1),
+    ms(`pick 6 without a camera preview, ${at}: app (median ms)`, plain.pick.app),
+    ms(`pick 6 without a camera preview, ${at}: plain page (median ms)`, plain.pick.anchor),
     ratioRow(
-      `pick 6 -> tiles shown, ${at}: app / plain page`,
-      slow.pick.app / slow.pick.anchor,
+      `pick 6 without a camera preview, ${at}: app / plain page`,
+      plain.pick.app / plain.pick.anchor,
       1.5,
     ),
     ms(`tap Share -> sheet, ${at}: app (median ms)`, slow.first.app),

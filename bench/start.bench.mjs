@@ -10,6 +10,10 @@
 // measured the old way, a reload of the same tab. The blank page is opened the same number of
 // times. App and blank runs alternate, each in a fresh profile; the medians are compared.
 //
+// Both starts are timed once more with the HTTP cache disabled, each the first load of a fresh
+// context, as on a phone whose web view cache was cleared or on the first opening after an
+// update: every file is fetched and compiled anew; for the later start the profile is stored.
+//
 // Timed on the production build, as the app ships: the test build's second entry (the harness
 // page) splits the code the first screen needs into four files, where the app has one.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,22 +42,29 @@ const PAGES = {
   blank: { path: '/bench/blank.html', selector: '#blank-text', text: 'Blank page' },
 };
 
-/** Opens `which` in `context`, its profile stored if it has one, watched for its text. */
-async function open(context, baseUrl, which) {
+/**
+ * Opens `which` in `context`, its profile stored if it has one, watched for its text; with
+ * `noCache`, with the HTTP cache disabled (and so the code cache, which lives in it).
+ */
+async function open(context, baseUrl, which, noCache = false) {
   const { path, selector, text, profile } = PAGES[which];
   if (profile) await seedProfile(context);
   await installProbe(context);
   await watchText(context, selector, text);
   const page = context.pages()[0] ?? (await context.newPage());
-  await throttle(page);
+  const cdp = await throttle(page);
+  if (noCache) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await page.goto(baseUrl + path);
   return page;
 }
 
 /** One start of `which` after `before` loads of the same page in the same context. */
-async function start(browser, baseUrl, which, before) {
+async function start(browser, baseUrl, which, before, noCache = false) {
   const context = await phoneContext(browser);
-  const page = await open(context, baseUrl, which);
+  const page = await open(context, baseUrl, which, noCache);
   for (let k = 0; k < before; k++) {
     await shownAt(page);
     await page.reload();
@@ -100,6 +111,10 @@ export async function run({ browser, shippedUrl: baseUrl, launchProfile }) {
     blankLater: [],
     appReloaded: [],
     blankReloaded: [],
+    appFirstNoCache: [],
+    blankFirstNoCache: [],
+    appLaterNoCache: [],
+    blankLaterNoCache: [],
   };
   /** Three openings of `which`, noted as `${key}Second` and `${key}Later`. */
   const reopen = async (which, key) => {
@@ -115,6 +130,10 @@ export async function run({ browser, shippedUrl: baseUrl, launchProfile }) {
       () => reopen('blank', 'blank'),
       async () => runs.appReloaded.push(await start(browser, baseUrl, 'appHome', 2)),
       async () => runs.blankReloaded.push(await start(browser, baseUrl, 'blank', 2)),
+      async () => runs.appFirstNoCache.push(await start(browser, baseUrl, 'appFirst', 0, true)),
+      async () => runs.blankFirstNoCache.push(await start(browser, baseUrl, 'blank', 0, true)),
+      async () => runs.appLaterNoCache.push(await start(browser, baseUrl, 'appHome', 0, true)),
+      async () => runs.blankLaterNoCache.push(await start(browser, baseUrl, 'blank', 0, true)),
     ];
     if (i % 2 === 1) steps.reverse();
     for (const step of steps) await step();
@@ -141,6 +160,26 @@ export async function run({ browser, shippedUrl: baseUrl, launchProfile }) {
     times(
       `later start as a reload of the same tab, ${at}: app / blank page`,
       m.appReloaded / m.blankReloaded,
+    ),
+    ms(`first start, HTTP cache disabled, ${at}: app (median ms)`, m.appFirstNoCache),
+    ms(
+      `first start, HTTP cache disabled, ${at}: blank Ionic page (median ms)`,
+      m.blankFirstNoCache,
+    ),
+    ratioRow(
+      `first start, HTTP cache disabled, ${at}: app / blank page`,
+      m.appFirstNoCache / m.blankFirstNoCache,
+      1.2,
+    ),
+    ms(`later start, HTTP cache disabled, ${at}: app (median ms)`, m.appLaterNoCache),
+    ms(
+      `later start, HTTP cache disabled, ${at}: blank Ionic page (median ms)`,
+      m.blankLaterNoCache,
+    ),
+    ratioRow(
+      `later start, HTTP cache disabled, ${at}: app / blank page`,
+      m.appLaterNoCache / m.blankLaterNoCache,
+      1.2,
     ),
   ];
 }

@@ -316,3 +316,66 @@ test('a report whose photos have no kept copies yet shares with all of them, and
     .poll(() => storeKeys(page))
     .toEqual(expect.arrayContaining(keys.map((k) => `${k}.page`)));
 });
+
+test('photos without a camera preview show their thumbnails while they are still being stored', async ({
+  page,
+  openHome,
+  openSheet,
+}) => {
+  // A photo store that opens only when the test lets it.
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    const held: (() => void)[] = [];
+    let released = false;
+    (window as unknown as { releaseStore: () => void }).releaseStore = () => {
+      released = true;
+      held.splice(0).forEach((go) => go());
+    };
+    indexedDB.open = (name: string, version?: number) => {
+      const request = open(name, version);
+      if (name !== 'photos_v1') return request;
+      let handler: ((this: IDBRequest, e: Event) => unknown) | null = null;
+      Object.defineProperty(request, 'onsuccess', {
+        configurable: true,
+        get: () => handler,
+        set: (h: typeof handler) => void (handler = h),
+      });
+      request.addEventListener('success', (e) => {
+        if (released) handler?.call(request, e);
+        else held.push(() => handler?.call(request, e));
+      });
+      return request;
+    };
+  });
+  await openHome();
+  const sheet = await openPhotos(page, openSheet);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'amber.png', mimeType: 'image/png', buffer: AMBER },
+    { name: 'green.png', mimeType: 'image/png', buffer: GREEN },
+  ]);
+
+  const pending = sheet.locator('.photo-pending');
+  await expect(pending).toHaveCount(2);
+  const shown = () =>
+    pending.evaluateAll((tiles) =>
+      tiles.map((t) => {
+        const img = t.querySelector('img');
+        return img !== null && img.complete ? [img.naturalWidth, img.naturalHeight] : null;
+      }),
+    );
+  // The thumbnails (their short edge a tile's 128 px here), not the 240 × 160 photos.
+  await expect.poll(shown).toEqual([
+    [192, 128],
+    [128, 192],
+  ]);
+  expect(await storedPaths(page)).toBeNull();
+
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect.poll(() => storedPaths(page).then((p) => p?.length)).toBe(2);
+  await expect(sheet.locator('.photo-thumb')).toHaveCount(2);
+  await expect.poll(() => thumbsLoaded(page)).toEqual([true, true]);
+});

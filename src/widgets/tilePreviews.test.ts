@@ -8,13 +8,23 @@ const bytesAt = async (url: string | null) =>
 const file = (bytes: Uint8Array) => new Blob([bytes as Uint8Array<ArrayBuffer>]);
 
 describe('TilePreviews', () => {
+  const NONE = Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 2]);
+  const THUMB = Uint8Array.from([1, 2, 3]);
   it.each([
-    ['an upright camera photo gives its embedded preview', cameraJpeg(), [...PREVIEW]],
+    ['an upright camera photo gives its embedded preview', cameraJpeg(), null, [...PREVIEW]],
+    ['an upright camera photo gives it, not the thumbnail', cameraJpeg(), THUMB, [...PREVIEW]],
     // Turning it needs a canvas; without one the tile waits for the thumbnail, never sideways.
-    ['a turned one with no canvas to turn it gives none', cameraJpeg({ orientation: 6 }), null],
-    ['a photo without a preview gives none', Uint8Array.from([0xff, 0xd8, 0xff, 0xda, 0, 2]), null],
-  ])('%s', async (_, photo, expected) => {
-    expect(await bytesAt(await TilePreviews.read(file(photo)))).toEqual(expected);
+    [
+      'a turned one with no canvas to turn it gives none',
+      cameraJpeg({ orientation: 6 }),
+      null,
+      null,
+    ],
+    ['a photo without a preview gives none', NONE, null, null],
+    ['a photo without a preview gives its thumbnail', NONE, THUMB, [...THUMB]],
+  ])('%s', async (_, photo, thumb, expected) => {
+    const instead = thumb ? async () => file(thumb) : undefined;
+    expect(await bytesAt(await TilePreviews.read(file(photo), instead))).toEqual(expected);
   });
 
   it('keeps a stored photo preview until its thumbnail shows; an unstored one is let go', async () => {

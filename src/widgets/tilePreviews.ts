@@ -3,7 +3,8 @@ import { EXIF_HEAD_BYTES, exifThumbnail } from '../helpers/exifThumbnail';
 /**
  * The previews of photos just added, by their stored path. Until a photo's thumbnail is made (off
  * the main thread, a moment later), its tile draws the small preview the camera embedded in the
- * file: reading it takes one short slice of the file and no decoding of the photo.
+ * file: reading it takes one short slice of the file and no decoding of the photo. A file with
+ * no such preview shows its thumbnail as soon as it is made, while the photo is still stored.
  */
 interface Preview {
   /** The object URL once read; null before, or when the file has none. */
@@ -47,12 +48,18 @@ async function upright(preview: Blob, orientation: number): Promise<Blob | null>
   }
 }
 
-/** An object URL of the camera's preview in `file`, upright; null when it has none. */
-async function read(file: Blob): Promise<string | null> {
+/**
+ * An object URL of the camera's preview in `file`, upright; for a file with none, of what
+ * `instead` gives (the photo's thumbnail being made); null when there is neither.
+ */
+async function read(file: Blob, instead?: () => Promise<Blob | null>): Promise<string | null> {
   try {
     const head = new Uint8Array(await file.slice(0, EXIF_HEAD_BYTES).arrayBuffer());
     const found = exifThumbnail(head);
-    if (!found) return null;
+    if (!found) {
+      const made = await instead?.();
+      return made ? URL.createObjectURL(made) : null;
+    }
     const preview = file.slice(found.start, found.end, 'image/jpeg');
     const shown = found.orientation === 1 ? preview : await upright(preview, found.orientation);
     return shown && URL.createObjectURL(shown);

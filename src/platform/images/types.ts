@@ -18,4 +18,6 @@ export interface ImagePreparer {
    * Rejects when the bytes cannot be decoded.
    */
   thumbnail(photo: Uint8Array | Blob, shortEdge: number): Promise<PreparedImage>;
+  /** Gets ready for photos about to come (starts what makes them), where there is anything to start. */
+  warm?(): void;
 }

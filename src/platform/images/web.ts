@@ -15,17 +15,44 @@ export type PhotoReply =
 
 type Waiting = { resolve: (reply: PhotoReply) => void; job: PhotoJob };
 
+/** At most this many photo workers: a gallery selection's thumbnails are made side by side. */
+const MAX_WORKERS = 6;
+/** A helper worker with nothing to do for this long is closed (the first one stays). */
+const IDLE_MS = 30_000;
+
+/** One worker a core, less the page's own, at least one and at most MAX_WORKERS. */
+export function photoWorkerCount(cores: number | undefined): number {
+  const n = Number.isFinite(cores) && cores! > 0 ? Math.floor(cores!) : 2;
+  return Math.max(1, Math.min(MAX_WORKERS, n - 1));
+}
+
+interface Slot {
+  worker: Worker;
+  waiting: Map<number, Waiting>;
+  idle: ReturnType<typeof setTimeout> | null;
+}
+
 /**
- * Photo preparation in a Web Worker (see worker.ts), so that decoding and re-encoding a 12 MP
- * photo never holds up the page. The worker starts on the first photo and stays. Where no worker
- * can run (or it fails to start), the same code runs on this thread instead.
+ * Photo preparation in Web Workers (see worker.ts), so that decoding and re-encoding a 12 MP
+ * photo never holds up the page. Thumbnails go to a pool of workers sized to the device's cores,
+ * each to the least busy one, so that the tiles of a selection are made side by side; the page
+ * copies all go to the first worker, one selection's after its thumbnails, so that they never
+ * hold up a tile and never take more memory than one worker's lanes allow. The first worker
+ * starts on the first photo and stays; the others close when idle. Where no worker can run (or
+ * one fails to start), the same code runs on this thread instead.
  */
-export function createWorkerImages(): ImagePreparer {
+export function createWorkerImages(
+  size = photoWorkerCount(
+    typeof navigator === 'undefined' ? undefined : navigator.hardwareConcurrency,
+  ),
+): ImagePreparer {
   const local = createCanvasImages();
-  let worker: Worker | null = null;
+  const slots: (Slot | null)[] = Array.from({ length: size }, () => null);
   let broken = typeof Worker === 'undefined';
   let next = 1;
-  const waiting = new Map<number, Waiting>();
+  /** Thumbnails asked for and not answered: the page copies wait while there are any. */
+  let thumbsOut = 0;
+  const heldPages: (() => void)[] = [];
 
   const runLocally = async (job: PhotoJob): Promise<PhotoReply> => {
     try {
@@ -40,48 +67,110 @@ export function createWorkerImages(): ImagePreparer {
     }
   };
 
-  const start = (): Worker | null => {
-    if (worker || broken) return worker;
+  /** Every worker is let go; what they were given is done here instead. */
+  const fail = (message: string) => {
+    console.debug('Photo worker failed, preparing photos on the page: ' + message);
+    broken = true;
+    const left: Waiting[] = [];
+    for (const [k, slot] of slots.entries()) {
+      if (!slot) continue;
+      slot.worker.terminate();
+      if (slot.idle) clearTimeout(slot.idle);
+      left.push(...slot.waiting.values());
+      slots[k] = null;
+    }
+    for (const w of left) void runLocally(w.job).then(w.resolve);
+  };
+
+  /** The helper worker in slot `k` is closed unless it is given a photo within IDLE_MS. */
+  const idleLater = (k: number, slot: Slot) => {
+    if (slot.idle) clearTimeout(slot.idle);
+    slot.idle = setTimeout(() => {
+      if (slots[k] !== slot || slot.waiting.size > 0) return;
+      slot.worker.terminate();
+      slots[k] = null;
+    }, IDLE_MS);
+  };
+
+  const start = (k: number): Slot | null => {
+    if (broken) return null;
+    const had = slots[k];
+    if (had) return had;
+    let worker: Worker;
     try {
       worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
     } catch {
       broken = true;
       return null;
     }
+    const slot: Slot = { worker, waiting: new Map(), idle: null };
     worker.onmessage = (event: MessageEvent<PhotoReply>) => {
-      const w = waiting.get(event.data.id);
-      waiting.delete(event.data.id);
+      const w = slot.waiting.get(event.data.id);
+      slot.waiting.delete(event.data.id);
+      if (k > 0 && slot.waiting.size === 0) idleLater(k, slot);
       w?.resolve(event.data);
     };
-    // The worker's script did not load or run: what it was given is done here instead.
+    // The worker's script did not load or run.
     worker.onerror = (event) => {
       event.preventDefault();
-      console.debug('Photo worker failed, preparing photos on the page: ' + event.message);
-      worker?.terminate();
-      worker = null;
-      broken = true;
-      const left = [...waiting.values()];
-      waiting.clear();
-      for (const w of left) void runLocally(w.job).then(w.resolve);
+      fail(event.message);
     };
-    return worker;
+    slots[k] = slot;
+    return slot;
   };
 
-  const run = async (kind: PhotoJob['kind'], photo: Uint8Array | Blob, edge: number) => {
-    const job: PhotoJob = { id: next++, kind, photo, edge };
-    const w = start();
-    const reply = w
-      ? await new Promise<PhotoReply>((resolve) => {
-          waiting.set(job.id, { resolve, job });
-          w.postMessage(job);
-        })
-      : await runLocally(job);
-    if (!reply.ok) throw new Error(reply.message);
-    return reply.image;
+  /** The slot a thumbnail goes to: the first free one, else the one with the fewest jobs. */
+  const thumbSlot = (): Slot | null => {
+    let best = -1;
+    for (const [k, slot] of slots.entries()) {
+      const load = slot?.waiting.size ?? 0;
+      if (best < 0 || load < (slots[best]?.waiting.size ?? 0)) best = k;
+      if (load === 0) break;
+    }
+    return start(Math.max(0, best));
+  };
+
+  const post = (slot: Slot | null, job: PhotoJob): Promise<PhotoReply> => {
+    if (!slot) return runLocally(job);
+    if (slot.idle) clearTimeout(slot.idle);
+    slot.idle = null;
+    return new Promise<PhotoReply>((resolve) => {
+      slot.waiting.set(job.id, { resolve, job });
+      slot.worker.postMessage(job);
+    });
+  };
+
+  const thumbnail = async (photo: Uint8Array | Blob, edge: number) => {
+    thumbsOut++;
+    try {
+      return await post(thumbSlot(), { id: next++, kind: 'thumbnail', photo, edge });
+    } finally {
+      if (--thumbsOut === 0) heldPages.splice(0).forEach((go) => go());
+    }
+  };
+
+  const prepare = async (photo: Uint8Array | Blob, edge: number) => {
+    if (thumbsOut > 0) await new Promise<void>((go) => heldPages.push(go));
+    return post(start(0), { id: next++, kind: 'prepare', photo, edge });
+  };
+
+  const image = async (reply: Promise<PhotoReply>) => {
+    const r = await reply;
+    if (!r.ok) throw new Error(r.message);
+    return r.image;
+  };
+
+  /** Every worker started; the helpers close again when no photo comes. */
+  const warm = () => {
+    for (let k = 0; k < size; k++) {
+      const slot = start(k);
+      if (slot && k > 0 && slot.waiting.size === 0 && !slot.idle) idleLater(k, slot);
+    }
   };
 
   return {
-    prepare: (photo, maxEdge) => run('prepare', photo, maxEdge),
-    thumbnail: (photo, shortEdge) => run('thumbnail', photo, shortEdge),
+    warm,
+    prepare: (photo, maxEdge) => image(prepare(photo, maxEdge)),
+    thumbnail: (photo, shortEdge) => image(thumbnail(photo, shortEdge)),
   };
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { camera, close, images } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { S } from '../../l10n/strings';
 import { thumbnailFromPath } from '../../widgets/ImageFromPath';
 import { BottomSheet, type SheetProps } from './BottomSheet';
@@ -39,6 +39,7 @@ function PhotoSheetBody({
 }: Pick<PhotoSheetProps, 'paths' | 'session'> & { breakpoint: number }) {
   const pending = useSyncExternalStore(session.subscribe, () => session.pending);
   const previews = useSyncExternalStore(session.subscribe, () => session.pendingPreviews);
+  useEffect(() => session.warm(), [session]);
 
   const s = S.current;
   return (

@@ -46,7 +46,7 @@ describe('PhotoSession', () => {
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(five);
   });
 
-  it('shows the camera previews of photos being stored, in order, until they are stored', async () => {
+  it('shows the camera previews of photos being stored, in order, until they are stored; one without shows its thumbnail once made', async () => {
     const session = open([]);
     let store: () => void = () => undefined;
     const stored = new Promise<void>((resolve) => (store = resolve));
@@ -61,12 +61,19 @@ describe('PhotoSession', () => {
     });
     p.picker.nextGallery([picked('/p/1', cameraJpeg()), picked('/p/2', PNG)]);
 
+    const bytesAt = async (url: string | null | undefined) => [
+      ...new Uint8Array(await resolveObjectURL(url!)!.arrayBuffer()),
+    ];
+    const release = p.images.hold();
     const done = session.gallery();
     await vi.waitFor(() => expect(session.pendingPreviews[0]).toBeTruthy());
-    const [first, second] = session.pendingPreviews;
-    const bytes = await resolveObjectURL(first!)!.arrayBuffer();
-    expect([...new Uint8Array(bytes)]).toEqual([...PREVIEW]);
-    expect(second).toBeNull(); // no preview in it: the tile waits for the thumbnail
+    expect(await bytesAt(session.pendingPreviews[0])).toEqual([...PREVIEW]);
+    // No preview in it: the tile waits for the thumbnail, and shows it before the photo is stored.
+    expect(session.pendingPreviews[1]).toBeNull();
+    release();
+    await vi.waitFor(() => expect(session.pendingPreviews[1]).toBeTruthy());
+    expect(await bytesAt(session.pendingPreviews[1])).toEqual([...PNG]);
+    expect(session.pending).toBe(2);
 
     store();
     await done;

@@ -73,6 +73,11 @@ export class PhotoSession {
     return this._pickLogged('gallery');
   }
 
+  /** The sheet is open: what makes the tiles is started before the first photo comes. */
+  warm(): void {
+    platform().images.warm?.();
+  }
+
   /** A thumbnail's remove button. The copies made of the photo go with it. */
   remove(index: number): void {
     this._remove(index);
@@ -107,8 +112,16 @@ export class PhotoSession {
       return { path, settle };
     });
     picked.forEach((image, k) => void PhotoCopies.prepare(stored[k]!.path, image.blob));
-    // The camera's small previews, for the tiles to show until the thumbnails are made.
-    const previews = picked.map((image) => (image.blob ? TilePreviews.read(image.blob) : null));
+    // The camera's small previews, for the tiles to show until the thumbnails are made; where a
+    // file has none, its thumbnail as soon as it is made, before the photos are all stored.
+    const previews = picked.map(({ blob }) =>
+      blob
+        ? TilePreviews.read(blob, async () => {
+            const thumb = await PhotoCopies.pickedThumbnail(blob);
+            return thumb && new Blob([thumb.bytes as BlobPart], { type: 'image/jpeg' });
+          })
+        : null,
+    );
     const slots: (string | null)[] = picked.map(() => null);
     this._previewSlots.push(slots);
     previews.forEach(

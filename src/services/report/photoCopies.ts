@@ -157,6 +157,9 @@ function runningJobs(): Map<string, Job> {
   return running;
 }
 
+/** The thumbnails being made from picked files, by the file (they go with it). */
+const fromPicked = new WeakMap<Blob, Promise<PreparedImage>>();
+
 /** Starts making the copy unless it is being made already; gives that one. */
 function once(
   kind: Kind,
@@ -231,6 +234,7 @@ export const PhotoCopies = {
       job?.catch(() => undefined); // looked at once the photo is stored; unused when it is not
       return job;
     });
+    if (photo && early[0]) fromPicked.set(photo, early[0]);
     const keepAs = async (path: string) => {
       const place = placeOf(path);
       if (!place) return;
@@ -251,6 +255,14 @@ export const PhotoCopies = {
       (path) => (path === null ? undefined : keepAs(path)),
       () => undefined, // not stored: the caller says why
     );
+  },
+
+  /**
+   * The thumbnail `prepare` is making from the picked file `photo`, for a tile to show while the
+   * photo is still being stored; null when none is being made from it or it cannot be made.
+   */
+  async pickedThumbnail(photo: Blob): Promise<PreparedImage | null> {
+    return (await fromPicked.get(photo)?.catch(() => null)) ?? null;
   },
 
   /**
