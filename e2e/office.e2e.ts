@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { createJoinCode } from '../functions/src/joinStore';
 import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, storedUid, TODAY, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
+import { desk, get, HOST, manilaToday, newCompany, phoneJoins, put } from './fixtures/office';
 import { openSettings } from './fixtures/settings';
 
 // The office copy against this run's Firestore and functions emulators: the phone is the app; the
 // office's side is the admin SDK, or the office view in a desktop context of its own.
-const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
 // Offline, the Firestore SDK's connection (WebChannel) probes the network with an image from
 // www.google.com, which the page's policy refuses, so nothing leaves the phone; whatever else it
@@ -360,95 +360,6 @@ test.describe('the office copy', () => {
 // The office view against this run's emulators: an office account makes its company and a join
 // code, a phone (its anonymous account, through the join function) joins, its report reaches the
 // live board, the office returns it with a note, and another company's office sees none of it.
-
-const AUTH = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
-const FUNCTIONS =
-  process.env.VITE_POLISH_BASE_URL ?? 'http://127.0.0.1:5001/demo-trovel/asia-southeast1';
-const DOCS = `http://${HOST}/v1/projects/demo-trovel/databases/(default)/documents`;
-
-type Value = string | number | boolean | null | Value[] | { time: number };
-function field(v: Value): object {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(field) } };
-  return { timestampValue: new Date(v.time).toISOString() };
-}
-
-/** Writes a document past the rules (the emulator's owner access), as the phone's copy would be. */
-async function put(path: string, data: Record<string, Value>) {
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, field(v)]));
-  const res = await fetch(`${DOCS}/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.status, await res.text()).toBe(200);
-}
-
-async function get(path: string): Promise<Record<string, Record<string, unknown>> | null> {
-  const res = await fetch(`${DOCS}/${path}`, { headers: { Authorization: 'Bearer owner' } });
-  if (res.status === 404) return null;
-  return ((await res.json()) as { fields: Record<string, Record<string, unknown>> }).fields;
-}
-
-/** A phone's anonymous account joins with the code through the join function. */
-async function phoneJoins(code: string) {
-  const signUp = await fetch(
-    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
-  );
-  const { idToken } = (await signUp.json()) as { idToken: string };
-  const res = await fetch(`${FUNCTIONS}/joinCompany`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code, name: 'Juan dela Cruz' }),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { companyId: string; projectId: string; personId: string };
-}
-
-const manilaToday = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
-
-async function desk(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    hasTouch: false,
-    isMobile: false,
-  });
-  return context.newPage();
-}
-
-/** Follows the verification link the auth emulator made for `email`, as its owner would. */
-async function verifyEmail(email: string) {
-  const res = await fetch(`${AUTH}/emulator/v1/projects/demo-trovel/oobCodes`);
-  const { oobCodes } = (await res.json()) as {
-    oobCodes: { email: string; requestType: string; oobLink: string }[];
-  };
-  const link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
-  expect(link, `a verification link for ${email}`).toBeTruthy();
-  expect((await fetch(link!.oobLink)).ok).toBe(true);
-}
-
-/** A new office account on `page` makes its company. */
-async function newCompany(page: Page, email: string, company: string, project: string) {
-  await page.goto('/office');
-  await page.getByRole('button', { name: 'New here? Create an account' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('secret-123');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(page.getByRole('heading', { name: 'Create your company' })).toBeVisible();
-  await verifyEmail(email);
-  await page.getByLabel('Company name').fill(company);
-  await page.getByLabel('First project').fill(project);
-  await page.getByLabel('Your name').fill('Olivia');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByTestId('board-totals')).toHaveText(
-    '0 of 0 sites reported · 0 workers · 0 issues',
-  );
-}
 
 test.describe('the office view', () => {
   test.skip(!HOST, 'no Firestore emulator on this machine');

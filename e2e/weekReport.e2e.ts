@@ -1,71 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import type { Browser, Page } from '@playwright/test';
 import { addDays, format, getISOWeek, getISOWeekYear, parseISO, startOfISOWeek } from 'date-fns';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, test } from './fixtures/app';
+import { desk, HOST, manilaToday, newCompany, phoneJoins, put } from './fixtures/office';
 import { twoTonePng } from './fixtures/png';
 
 // The office makes a project's week report on the desk, against this run's Firestore, auth and
 // functions emulators (the summary function with its built-in default): the week's days are
 // written past the rules as a joined phone's copy would be.
 
-const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const AUTH = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
-const FUNCTIONS =
-  process.env.VITE_POLISH_BASE_URL ?? 'http://127.0.0.1:5001/demo-trovel/asia-southeast1';
-const DOCS = `http://${HOST}/v1/projects/demo-trovel/databases/(default)/documents`;
-
-type Value = string | number | boolean | null | Value[] | { time: number } | { bytes: Buffer };
-function field(v: Value): object {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(field) } };
-  if ('bytes' in v) return { bytesValue: v.bytes.toString('base64') };
-  return { timestampValue: new Date(v.time).toISOString() };
-}
-
-/** Writes a document past the rules (the emulator's owner access), as the phone's copy would be. */
-async function put(path: string, data: Record<string, Value>) {
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, field(v)]));
-  const res = await fetch(`${DOCS}/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.status, await res.text()).toBe(200);
-}
-
-/** A phone's anonymous account joins with the code through the join function. */
-async function phoneJoins(code: string) {
-  const signUp = await fetch(
-    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
-  );
-  const { idToken } = (await signUp.json()) as { idToken: string };
-  const res = await fetch(`${FUNCTIONS}/joinCompany`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code, name: 'Juan dela Cruz' }),
-  });
-  expect(res.status).toBe(200);
-  return (await res.json()) as { companyId: string; projectId: string; personId: string };
-}
-
-async function desk(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    hasTouch: false,
-    isMobile: false,
-  });
-  return context.newPage();
-}
-
-const manilaToday = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
 const weekOf = (day: string) =>
   `${getISOWeekYear(parseISO(day))}-W${String(getISOWeek(parseISO(day))).padStart(2, '0')}`;
 
@@ -85,15 +30,7 @@ test.describe('the week report', () => {
     test.setTimeout(90_000);
     const office = await desk(browser);
     const stamp = Date.now();
-    await office.goto('/office');
-    await office.getByRole('button', { name: 'New here? Create an account' }).click();
-    await office.getByLabel('Email').fill(`olivia-${stamp}@acme.test`);
-    await office.getByLabel('Password').fill('secret-123');
-    await office.getByRole('button', { name: 'Create account' }).click();
-    await office.getByLabel('Company name').fill('ACME Builders');
-    await office.getByLabel('First project').fill('Tower 2');
-    await office.getByLabel('Your name').fill('Olivia');
-    await office.getByRole('button', { name: 'Create' }).click();
+    await newCompany(office, `olivia-${stamp}@acme.test`, 'ACME Builders', 'Tower 2');
     await office.getByRole('button', { name: 'Members' }).click();
     await office.getByLabel('Phones').fill('1');
     await office.getByRole('button', { name: 'Make a code' }).click();
