@@ -121,11 +121,6 @@ test.describe('the office copy', () => {
     // image the page's policy refuses.
     consoleErrors.allow(/ERR_INTERNET_DISCONNECTED/);
     consoleErrors.allow(/cleardot\.gif.*violates the following Content Security Policy/);
-    // Back online, a channel whose session the server dropped meanwhile is answered 400 once;
-    // the SDK opens a new one (the test then checks that the day arrived).
-    consoleErrors.allow(
-      /status of 400 .*google\.firestore\.v1\.Firestore\/(Write|Listen)\/channel/,
-    );
     const { db, companyId, projectId } = await office();
     const code = await createJoinCode(db, { companyId, projectId, uses: 5 });
 

@@ -35,7 +35,7 @@ test.describe('the week report', () => {
     await office.getByLabel('Phones').fill('1');
     await office.getByRole('button', { name: 'Make a code' }).click();
     const codeCell = office.getByTestId('codes').locator('tbody th');
-    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{8}$/);
+    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{10}$/);
     const phone = await phoneJoins((await codeCell.textContent())!);
 
     // Monday in Tagalog, Tuesday in Tagalog and English (the slab again), Wednesday in English.
