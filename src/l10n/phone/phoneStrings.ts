@@ -71,4 +71,8 @@ export interface Strings {
   readonly officeReturned: string;
   readonly officeSentAgain: string;
   readonly officeName: string;
+  /** A join link opened on a phone that already sends to an office: {company}, {project}. */
+  readonly officeAlreadyJoined: string;
+  /** The office switched this phone off: {company}. */
+  readonly officeSwitchedOff: string;
 }
