@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createJoinCode } from '../functions/src/joinStore';
 import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
+import { reportIdOf } from '../functions/src/officeDocsShape';
 import { expect, storedUid, TODAY, test } from './fixtures/app';
 
 // The phone's link to an office against this run's Firestore and functions emulators: the phone
@@ -101,8 +102,8 @@ test.describe('a join link', () => {
 });
 
 /** `n` workers more, saved: one change of the day. */
-async function addWorkers(page: Page, n: number) {
-  await page.getByTestId('manpower-card').click();
+async function addWorkers(page: Page, n: number, on: Page | Locator = page) {
+  await on.getByTestId('manpower-card').click();
   const picker = page.locator('ion-modal.manpower-picker');
   await expect(picker).toHaveClass(/show-modal/);
   for (let i = 0; i < n; i++) await picker.getByRole('button', { name: 'plus' }).click();
@@ -177,6 +178,122 @@ test.describe('a phone the office switches off', () => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible({
       timeout: 20_000,
+    });
+  });
+});
+
+const MARCH_9 = JSON.stringify({
+  id: '5f0c1d2e-3a4b-4c5d-8e6f-708192a3b4c5',
+  date: '2025-03-09T16:00:00.000',
+  accomplishment: 'Rebar for the footings.',
+  issue: 'Late cement delivery',
+  manpower: 7,
+  weather: '⛅ Cloudy',
+  photoPaths: '',
+  voiceTranscript: null,
+  submitted: false,
+});
+
+test.describe('a past day the office returned', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
+
+  test('opens from Past Reports for fixing, is shared again, and its new revision reaches the office', async ({
+    page,
+    seedProfile,
+    shares,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const { db, companyId, projectId } = await office();
+    const code = await createJoinCode(db, { companyId, projectId, uses: 1 });
+    await page.clock.setFixedTime(TODAY);
+    await seedProfile({ 'report_2025-03-09': MARCH_9 });
+    await page.goto(`/join?code=${code}`);
+    await joinAsAsked(page, code);
+    await back(page);
+    const personId = await page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('CapacitorStorage.office_link') ?? '{}') as {
+            personId: string;
+          }
+        ).personId,
+    );
+    const reportId = reportIdOf({ projectId, day: '2025-03-09', personId });
+    const report = db.doc(`companies/${companyId}/reports/${reportId}`);
+    await expect
+      .poll(async () => (await report.get()).get('revision'), { timeout: 20_000 })
+      .toBe(1);
+
+    // the office returns Sunday's report (yesterday's, filed by the start) with a note (what the desk writes)
+    const review = db.doc(`companies/${companyId}/reviews/${reportId}`);
+    const answer = (revision: number, status: string, note: string) =>
+      review.set({
+        personId,
+        projectId,
+        day: '2025-03-09',
+        revision,
+        status,
+        note,
+        reviewerUid: 'office',
+        reviewerName: 'Olivia',
+        time: new Date(),
+      });
+    await answer(1, 'returned', 'please add the slab edge');
+
+    await page.getByRole('button', { name: 'Past Reports' }).click();
+    const card = page.getByTestId('past-card').filter({ hasText: 'Sunday, March 9, 2025' });
+    await expect(card.getByTestId('office-review')).toHaveText(
+      'Returned by the office: please add the slab edge',
+      { timeout: 15_000 },
+    );
+    await page.screenshot({ path: testInfo.outputPath('past-returned.png') });
+    await card.getByRole('button', { name: 'Fix this day' }).click();
+
+    // that day, on the home screen's tiles: the day's own content, its note, no way elsewhere
+    const fix = page.locator('.fix-day');
+    await expect(fix.locator('ion-title')).toHaveText('Fix this day');
+    await expect(fix.locator('.home-date')).toHaveText('Sunday, March 9, 2025');
+    await expect(fix.getByTestId('office-review')).toHaveText(
+      'Returned by the office: please add the slab edge',
+    );
+    await expect(fix.getByText('7 Workers', { exact: true })).toBeVisible();
+    await expect(fix.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+    await addWorkers(page, 2, fix);
+    await expect(fix.getByText('9 Workers', { exact: true })).toBeVisible();
+    await fix.getByRole('button', { name: 'Share Report' }).click();
+    await expect.poll(async () => (await shares.list()).length, { timeout: 20_000 }).toBe(1);
+    expect((await shares.list())[0]!.name).toBe('DailyReport_20250309.pdf');
+    await expect(fix.getByTestId('office-review')).toHaveText(
+      'Returned by the office: please add the slab edge · Sent again to the office',
+      { timeout: 30_000 },
+    );
+    await page.screenshot({ path: testInfo.outputPath('past-fixed.png') });
+    const revision = (await report.get()).get('revision') as number;
+    expect(revision).toBeGreaterThan(1);
+    expect((await report.get()).get('manpower')).toBe(9);
+    expect((await report.get()).get('accomplishment')).toBe('Rebar for the footings.');
+
+    // back in Past Reports; the office approves the new revision: the day is no longer open to fixing
+    await fix.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(card).toBeVisible();
+    await answer(revision, 'approved', '');
+    await expect(card.getByTestId('office-review')).toHaveText('Approved by the office', {
+      timeout: 15_000,
+    });
+    await expect(card.getByRole('button', { name: 'Fix this day' })).toHaveCount(0);
+
+    // today's screen is today's, untouched
+    await page.locator('.past-reports').getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.locator('.home-date')).toHaveText('Monday, March 10');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.report_2025-03-10')),
+    ).toBeNull();
+    const sunday = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.report_2025-03-09'),
+    );
+    expect(JSON.parse(sunday!)).toMatchObject({
+      manpower: 9,
+      id: '5f0c1d2e-3a4b-4c5d-8e6f-708192a3b4c5',
     });
   });
 });

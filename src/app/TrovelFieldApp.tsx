@@ -43,7 +43,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { JoinLink } from '../screens/joinLink';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
-import { pastReportsScreen, settingsScreen } from './screens';
+import { fixDayScreen, pastReportsScreen, settingsScreen } from './screens';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -266,6 +266,10 @@ function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
             <Route
               path="/past-reports"
               element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>}
+            />
+            <Route
+              path="/past-reports/:day"
+              element={<Fetched>{<fixDayScreen.Screen />}</Fetched>}
             />
             <Route path="/settings" element={<Fetched>{<settingsScreen.Screen />}</Fetched>} />
             <Route path="*" element={<Navigate to="/" replace />} />

@@ -73,4 +73,5 @@ export const bcl: Strings = {
     'Nagpapadara na an teleponong ini nin taho sa {company}, proyektong {project}.',
   officeSwitchedOff:
     'Hinale an telepono na ini sa opisina kan {company}. Matatada sa teleponong ini an saimong mga taho.',
+  fixReturnedDay: 'Ayusa an aldaw na ini',
 };

@@ -74,4 +74,5 @@ export const ceb: Strings = {
     'Nagpadala na kini nga telepono og taho sa {company}, proyekto nga {project}.',
   officeSwitchedOff:
     'Gitangtang kini nga telepono sa opisina sa {company}. Ang imong mga taho magpabilin niini nga telepono.',
+  fixReturnedDay: 'Ayoha kini nga adlaw',
 };

@@ -76,4 +76,5 @@ export const en: Strings = {
   officeAlreadyJoined: 'This phone already sends its reports to {company}, project {project}.',
   officeSwitchedOff:
     "This phone was removed from {company}'s office. Your reports stay on this phone.",
+  fixReturnedDay: 'Fix this day',
 };

@@ -74,4 +74,5 @@ export const hil: Strings = {
     'Nagapadala na ini nga telepono sang taho sa {company}, proyekto nga {project}.',
   officeSwitchedOff:
     'Ginkuha ini nga telepono sa opisina sang {company}. Ang imo mga taho magapabilin sa sini nga telepono.',
+  fixReturnedDay: 'Ayuha ini nga adlaw',
 };

@@ -77,4 +77,5 @@ export const ilo: Strings = {
     'Agipatpatulod daytoy a telepono iti rekord iti {company}, proyekto a {project}.',
   officeSwitchedOff:
     'Naikkat daytoy a telepono iti opisina ti {company}. Agtalinaed dagiti rekordmo iti daytoy a telepono.',
+  fixReturnedDay: 'Simpaem daytoy nga aldaw',
 };

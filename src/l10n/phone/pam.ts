@@ -74,4 +74,5 @@ export const pam: Strings = {
     'Mamipadala ne ing teleponung iti report king {company}, proyektung {project}.',
   officeSwitchedOff:
     'Miyalis ya ing telepono a iti king opisina ning {company}. Manatili la king teleponung iti deng report mu.',
+  fixReturnedDay: 'Ayusan me ing aldo a iti',
 };

@@ -75,4 +75,6 @@ export interface Strings {
   readonly officeAlreadyJoined: string;
   /** The office switched this phone off: {company}. */
   readonly officeSwitchedOff: string;
+  /** Past Reports' button on a day the office returned, and the title of that day opened. */
+  readonly fixReturnedDay: string;
 }

@@ -73,4 +73,5 @@ export const tl: Strings = {
     'Nagpapadala na ng ulat ang teleponong ito sa {company}, proyektong {project}.',
   officeSwitchedOff:
     'Tinanggal ang teleponong ito sa opisina ng {company}. Mananatili sa teleponong ito ang iyong mga ulat.',
+  fixReturnedDay: 'Ayusin ang araw na ito',
 };

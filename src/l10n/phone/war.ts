@@ -74,4 +74,5 @@ export const war: Strings = {
     'Nagpapadara na ini nga telepono hin taho ha {company}, proyekto nga {project}.',
   officeSwitchedOff:
     'Ginkuha ini nga telepono ha opisina han {company}. An imo mga taho magpapabilin hini nga telepono.',
+  fixReturnedDay: 'Ayuha ini nga adlaw',
 };
