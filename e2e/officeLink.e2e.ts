@@ -297,3 +297,41 @@ test.describe('a past day the office returned', () => {
     });
   });
 });
+
+// The join link's hand-over (setup, then home, then Settings with the question) under the two
+// things that change the order of the toolkit's events, frames, idle callbacks and timers: the
+// test clock and a slow phone. Each run must hold on its own.
+test.describe('a join link, whatever the order of the start-up', () => {
+  test.skip(!HOST, 'no Firestore emulator on this machine');
+  test.describe.configure({ retries: 0 });
+  const RUNS = 5;
+  const timings: Record<string, (page: Page) => Promise<void>> = {
+    'the test clock': (page) => page.clock.install({ time: TODAY }),
+    'a 4× slower CPU': async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    },
+  };
+  for (const [under, slow] of Object.entries(timings)) {
+    for (let run = 1; run <= RUNS; run++) {
+      test(`under ${under}: a new phone asks with the code after setup, and goes home after (run ${run})`, async ({
+        page,
+      }) => {
+        await slow(page);
+        await page.goto('/join?code=ACDE-FGHJKM');
+        await page.getByPlaceholder('e.g. Juan dela Cruz').fill('Juan dela Cruz');
+        await page.getByPlaceholder('e.g. Rizal Residence').fill('Tower 2');
+        await page.getByRole('button', { name: 'Get Started' }).click();
+        const ask = codeQuestion(page);
+        await expect(ask.locator('input')).toHaveValue('ACDE-FGHJKM');
+        await expect(ask.locator('input')).toBeFocused();
+        await ask.getByRole('button', { name: 'Cancel' }).click();
+        await expect(ask).toBeHidden();
+        await back(page);
+        await expect(page.locator('.home-project')).toHaveText('Tower 2');
+        await page.getByTestId('weather-card').click({ timeout: 5_000 });
+        await expect(page.locator('ion-modal.weather-picker')).toHaveClass(/show-modal/);
+      });
+    }
+  }
+});
