@@ -131,7 +131,7 @@ test.describe('the office copy', () => {
       'Send your reports to ACME Builders, project Tower 2?',
     );
     await expect(ask.locator('.alert-message')).toContainText('1 day of reports');
-    await expect(ask.locator('.alert-message')).toContainText('2025-03-08');
+    await expect(ask.locator('.alert-message')).toContainText('March 8, 2025');
     await page.screenshot({ path: testInfo.outputPath('office-question.png') });
     await ask.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();

@@ -5,6 +5,7 @@ import { takeBackButton } from './app/backNavigation';
 import { startUp } from './app/startup';
 import { TrovelFieldApp } from './app/TrovelFieldApp';
 import { config } from './config';
+import { JoinLink } from './screens/joinLink';
 
 async function main(): Promise<void> {
   // The toolkit's bindings come first: every plug-in call below relies on them.
@@ -14,6 +15,10 @@ async function main(): Promise<void> {
     ...(config.testBuild && { hardwareBackButton: true }),
   });
   const { setupDone } = await startUp();
+  // A start from an office's join link keeps its code for the join question, asked once the
+  // phone is set up.
+  const joinCode = JoinLink.codeOf(window.location);
+  if (joinCode) JoinLink.hold(joinCode);
   // Every start opens on the first screen, as the Android app does.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   takeBackButton();

@@ -40,9 +40,10 @@ import { HomeNavContext, type HomeNav } from '../screens/homeNav';
 import { PrefsService } from '../services/prefsService';
 import { DatabaseService } from '../services/report/databaseService';
 import { HomeScreen } from '../screens/HomeScreen';
+import { JoinLink } from '../screens/joinLink';
 import { SetupScreen } from '../screens/SetupScreen';
 import { NoticeHost } from '../widgets/Notices';
-import { pastReportsScreen, settingsScreen } from './screens';
+import { fixDayScreen, pastReportsScreen, settingsScreen } from './screens';
 
 function useLocaleCode(): string {
   return useSyncExternalStore(
@@ -177,6 +178,13 @@ function useRouterAfterFirstScreen(setupDone: boolean) {
   return { routed, homeShown, host, nav, onRouter, onSetupDone };
 }
 
+/** A start from a join link asks its question in Settings once the home screen is there. */
+function useJoinLink(homeShown: boolean, nav: HomeNav) {
+  useEffect(() => {
+    if (homeShown && JoinLink.waiting()) nav.push('/settings');
+  }, [homeShown, nav]);
+}
+
 /** Past Reports and Settings open from the home screen: their code comes once it is drawn. */
 function usePrefetchedScreens(homeShown: boolean) {
   useEffect(() => {
@@ -247,6 +255,7 @@ function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
   useFirstScreenDrawn();
   useExitOnFirstPageBack();
   usePrefetchedScreens(homeShown);
+  useJoinLink(homeShown, nav);
   return (
     <IonApp data-locale={code}>
       {homeShown && <HomeAlone host={host} />}
@@ -257,6 +266,10 @@ function Screens({ code, setupDone }: { code: string; setupDone: boolean }) {
             <Route
               path="/past-reports"
               element={<Fetched>{<pastReportsScreen.Screen />}</Fetched>}
+            />
+            <Route
+              path="/past-reports/:day"
+              element={<Fetched>{<fixDayScreen.Screen />}</Fetched>}
             />
             <Route path="/settings" element={<Fetched>{<settingsScreen.Screen />}</Fetched>} />
             <Route path="*" element={<Navigate to="/" replace />} />

@@ -11,3 +11,8 @@ export const pastReportsScreen = lazyScreen(() =>
 export const settingsScreen = lazyScreen(() =>
   import('../screens/SettingsScreen').then((m) => m.SettingsScreen),
 );
+
+/** A past day the office returned, opened from Past Reports to be fixed. */
+export const fixDayScreen = lazyScreen(() =>
+  import('../screens/FixDayScreen').then((m) => m.FixDayScreen),
+);

@@ -42,9 +42,18 @@ type Sheet = 'weather' | 'manpower' | 'photos' | 'voice' | 'issue' | 'accomplish
 /** A read that takes longer than this shows a spinner; a quicker one shows none at all. */
 const SPINNER_DELAY_MS = 400;
 
-/** Today's report: the summary, the entry tiles, AI polish and share. */
-export function HomeScreen() {
-  const [ctl, setCtl] = useState(() => new HomeController(new Date()));
+/** The screen's controller: of today, or of the past day `day` opened to be fixed. */
+const controllerOf = (day: Date | undefined) =>
+  day
+    ? new HomeController(day, undefined, undefined, undefined, true)
+    : new HomeController(new Date());
+
+/**
+ * Today's report: the summary, the entry tiles, AI polish and share. With `day`, the same
+ * screen for that past day (one the office returned), opened from Past Reports.
+ */
+export function HomeScreen({ day }: { day?: Date }) {
+  const [ctl, setCtl] = useState(() => controllerOf(day));
   const blank = useMemo(() => DailyReport.create('', ctl.date), [ctl]);
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const nav = useHomeNav();
@@ -93,9 +102,9 @@ export function HomeScreen() {
         if (projectSwitches.get() === switchesSeen.current) return;
         switchesSeen.current = projectSwitches.get();
         setOpen(null);
-        setCtl(new HomeController(new Date()));
+        setCtl(controllerOf(day));
       }),
-    [setOpen],
+    [setOpen, day],
   );
 
   // The name saved or a restore run in settings: read again, the edits not stored yet kept.
@@ -125,6 +134,7 @@ export function HomeScreen() {
         <div className="home-layout" inert={view.loading} aria-busy={view.loading}>
           <TopBar
             view={view}
+            links={!day}
             onPastReports={() => nav.push('/past-reports')}
             onSettings={() => nav.push('/settings')}
           />
@@ -135,7 +145,7 @@ export function HomeScreen() {
             onWeatherTap={() => setOpen('weather')}
             onManpowerTap={() => setOpen('manpower')}
           />
-          <Summary view={view} slow={slow} />
+          <Summary view={view} slow={slow} label={day ? "The day's summary" : "Today's summary"} />
           <Tiles view={view} onOpen={setOpen} />
           <div className="home-actions">
             <button
@@ -235,10 +245,13 @@ export function HomeScreen() {
 
 function TopBar({
   view,
+  links,
   onPastReports,
   onSettings,
 }: {
   view: HomeView;
+  /** Past Reports and Settings (not on a past day, which its own bar leads back from). */
+  links: boolean;
   onPastReports: () => void;
   onSettings: () => void;
 }) {
@@ -251,13 +264,17 @@ function TopBar({
       </div>
       <div className="home-top-right">
         <div className="home-name">{view.name}</div>
-        <button type="button" className="home-link touch-target" onClick={onPastReports}>
-          {s.pastReports}
-        </button>
+        {links && (
+          <button type="button" className="home-link touch-target" onClick={onPastReports}>
+            {s.pastReports}
+          </button>
+        )}
       </div>
-      <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
-        <Icon icon={settingsOutline} />
-      </button>
+      {links && (
+        <button type="button" className="home-gear" aria-label={s.settings} onClick={onSettings}>
+          <Icon icon={settingsOutline} />
+        </button>
+      )}
     </div>
   );
 }
@@ -276,9 +293,9 @@ function useLate(flag: boolean, ms: number): boolean {
   return flag && late;
 }
 
-function Summary({ view, slow }: { view: HomeView; slow: boolean }) {
+function Summary({ view, slow, label }: { view: HomeView; slow: boolean; label: string }) {
   return (
-    <section className="home-summary" aria-label="Today's summary">
+    <section className="home-summary" aria-label={label}>
       {view.loading ? (
         <div className="home-summary-loading">
           {slow && <IonSpinner name="circular" className="home-spinner" aria-label="Loading" />}

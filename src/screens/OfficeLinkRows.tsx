@@ -1,5 +1,10 @@
 import { IonAlert } from '../widgets/ionic/IonAlert';
-import { businessOutline, cloudDoneOutline, cloudUploadOutline } from 'ionicons/icons';
+import {
+  businessOutline,
+  cloudDoneOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+} from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { S } from '../l10n/strings';
 import {
@@ -9,6 +14,7 @@ import {
   officeStatusText,
   sendQuestionText,
 } from './officeLinkLogic';
+import { JoinLink } from './joinLink';
 import { SettingsTile } from './SettingsTile';
 
 /** Settings' office rows: "Join my office", or the joined office with what waits to be sent. */
@@ -16,11 +22,20 @@ export function OfficeLinkRows() {
   const [ctl] = useState(() => new OfficeLinkController());
   const view = useSyncExternalStore(ctl.subscribe, () => ctl.view);
   const [asking, setAsking] = useState(false);
+  /** The code a join link brought, filled in when the question opens. */
+  const [linkCode, setLinkCode] = useState('');
   const [leaving, setLeaving] = useState(false);
   const s = S.current;
 
   useEffect(() => {
-    void ctl.load();
+    const code = JoinLink.take();
+    if (code === null) void ctl.load();
+    else
+      void ctl.fromLink(code, S.current).then((ask) => {
+        if (ask === null) return;
+        setLinkCode(ask);
+        setAsking(true);
+      });
     return () => ctl.dispose();
   }, [ctl]);
 
@@ -33,7 +48,13 @@ export function OfficeLinkRows() {
       {state.linked ? (
         <>
           <SettingsTile
-            icon={state.waiting === 0 ? cloudDoneOutline : cloudUploadOutline}
+            icon={
+              state.switchedOff
+                ? cloudOfflineOutline
+                : state.waiting === 0
+                  ? cloudDoneOutline
+                  : cloudUploadOutline
+            }
             title={officeStatusText(s, state)}
             value={state.projectName}
           />
@@ -60,6 +81,7 @@ export function OfficeLinkRows() {
           {
             name: 'code',
             type: 'text',
+            value: linkCode,
             attributes: {
               'aria-label': s.officeCodePrompt,
               autocapitalize: 'characters',
@@ -81,7 +103,10 @@ export function OfficeLinkRows() {
           const input = e.target.querySelector('input');
           setTimeout(() => input?.focus(), 0);
         }}
-        onDidDismiss={() => setAsking(false)}
+        onDidDismiss={() => {
+          setAsking(false);
+          setLinkCode('');
+        }}
       />
       <IonAlert
         isOpen={view.offer !== null}

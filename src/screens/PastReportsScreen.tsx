@@ -4,6 +4,7 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
+  useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
@@ -27,8 +28,10 @@ import type { ArchiveEntry } from '../models/storage';
 import type { DayReview } from '../services/officeLink/officeReviews';
 import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
 import type { KeptAside } from '../services/report/databaseService';
+import { S } from '../l10n/strings';
 import { BackBar } from '../widgets/BackBar';
 import {
+  canFixDay,
   canLoadMore,
   entryTags,
   KEPT_ASIDE_TEXT,
@@ -50,6 +53,7 @@ export function PastReportsScreen() {
   const [state] = useState(() => new PastReportsState());
   const view = useSyncExternalStore(state.subscribe, state.snapshot);
   const reviews = useOfficeReviews();
+  const router = useIonRouter();
 
   useEffect(() => {
     void state.open();
@@ -115,6 +119,11 @@ export function PastReportsScreen() {
                       check={view.checks.get(item.entry.pdfPath) ?? null}
                       onShare={(path) => void state.share(path)}
                       onRemake={() => void state.remake(item.entry)}
+                      onFix={
+                        canFixDay(item.entry.date, reviews.get(item.entry.date), new Date())
+                          ? () => router.push(`/past-reports/${item.entry.date}`)
+                          : null
+                      }
                       remaking={view.remaking === item.entry.date}
                       selected={view.selecting ? view.selected.has(item.entry.date) : null}
                       onToggle={() => state.toggle(item.entry.date)}
@@ -167,6 +176,7 @@ function ArchiveCard({
   check,
   onShare,
   onRemake,
+  onFix,
   remaking,
   selected,
   onToggle,
@@ -179,6 +189,8 @@ function ArchiveCard({
   onShare: (pdfPath: string) => void;
   /** A tap on the card while its PDF is gone or damaged. */
   onRemake: () => void;
+  /** Opens the day to be fixed, while the office has it returned; null otherwise. */
+  onFix: (() => void) | null;
   /** True while its PDF is being made again. */
   remaking: boolean;
   /** Whether the day is chosen, while days are being chosen; null otherwise. */
@@ -207,6 +219,11 @@ function ArchiveCard({
         )}{' '}
         {fault !== null && <div className="past-card-fault">{fault}</div>}
         <OfficeReviewNote review={review} />
+        {onFix && selected === null && fault === null && (
+          <button type="button" className="past-fix" onClick={onFix}>
+            {S.current.fixReturnedDay}
+          </button>
+        )}
       </div>
     </>
   );

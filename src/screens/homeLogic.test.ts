@@ -23,7 +23,7 @@ import {
 } from '../notices/texts';
 
 vi.mock('../services/archive/archiveService', () => ({
-  ArchiveService: { startPass: vi.fn() },
+  ArchiveService: { startPass: vi.fn(), archiveNow: vi.fn(async () => undefined) },
 }));
 vi.mock('../services/report/pdfService', () => ({
   PdfService: { warmUp: vi.fn(async () => undefined) },
@@ -69,6 +69,7 @@ beforeEach(() => {
   setPlatform(p);
   Notices.clear();
   vi.mocked(ArchiveService.startPass).mockReset();
+  vi.mocked(ArchiveService.archiveNow).mockClear();
   vi.mocked(PdfService.warmUp).mockClear();
   vi.mocked(ReportSharing.shareToday)
     .mockReset()
@@ -863,5 +864,78 @@ describe('two tabs of the web app', () => {
     c.apply({ accomplishment: 'Old project work' });
     await flush();
     expect(p.prefs.data.get(KEY)).toBe(before);
+  });
+});
+
+describe('a past day opened to be fixed', () => {
+  const TUESDAY = new Date(2024, 4, 7, 9, 0);
+  const monday: DailyReport = {
+    ...DailyReport.create('monday-id', new Date(2024, 4, 6, 16, 0)),
+    accomplishment: 'Slab poured',
+    manpower: 6,
+  };
+
+  async function openedOnTuesday(): Promise<HomeController> {
+    p.prefs.data.set(KEY, ReportRecord.encode(monday));
+    p.prefs.data.set('report_2024-05-07', ReportRecord.encode(DailyReport.create('t', TUESDAY)));
+    clock = TUESDAY;
+    const c = new HomeController(new Date(2024, 4, 6), () => 'new-id', undefined, now, true);
+    await c.load();
+    return c;
+  }
+
+  it('edits and shares that day, whatever the clock says, and leaves today alone', async () => {
+    const c = await openedOnTuesday();
+    expect(c.view.report).toMatchObject({ id: 'monday-id', manpower: 6 });
+    expect(c.view.dateLine).toBe('Monday, May 6, 2024');
+    expect(ArchiveService.startPass).not.toHaveBeenCalled(); // the home screen runs it
+
+    c.apply({ manpower: 7 });
+    await flush();
+    expect(stored()).toMatchObject({ id: 'monday-id', manpower: 7, accomplishment: 'Slab poured' });
+    // a day later, still that day
+    clock = new Date(2024, 4, 8, 9, 0);
+    await c.checkDay();
+    c.apply({ issue: 'Rain' });
+    await flush();
+    expect(stored()).toMatchObject({ manpower: 7, issue: 'Rain' });
+    expect(JSON.parse(p.prefs.data.get('report_2024-05-07')!)).toMatchObject({ id: 't' });
+    expect(p.prefs.data.has('report_2024-05-08')).toBe(false);
+
+    await c.shareReport();
+    expect(ReportSharing.shareToday).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'monday-id', manpower: 7, issue: 'Rain' }),
+      'Juan',
+      'Rizal Residence',
+    );
+    // shared (and so filed): leaving files nothing more
+    c.dispose();
+    expect(ArchiveService.archiveNow).not.toHaveBeenCalled();
+  });
+
+  it('files the day again on leaving when it was changed and not shared', async () => {
+    const c = await openedOnTuesday();
+    c.apply({ manpower: 8 });
+    await flush();
+    c.dispose();
+    expect(ArchiveService.archiveNow).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ id: 'monday-id', manpower: 8 }),
+      'Juan',
+      'Rizal Residence',
+    );
+    // today's screen files nothing on leaving
+    const today = await loaded(TUESDAY);
+    today.apply({ manpower: 2 });
+    await flush();
+    today.dispose();
+    expect(ArchiveService.archiveNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the day the start-up read to the home screen', async () => {
+    p.prefs.data.set('report_2024-05-07', ReportRecord.encode(DailyReport.create('t', TUESDAY)));
+    await DatabaseService.readStartDay(TUESDAY);
+    const c = await openedOnTuesday();
+    expect(c.view.report?.id).toBe('monday-id');
+    expect(DatabaseService.takeStartDay(TUESDAY)).toMatchObject({ report: { id: 't' } });
   });
 });

@@ -131,6 +131,8 @@ export class HomeController {
   private _reading: Promise<void> | null = null;
   /** Another tab switched or wiped the project: nothing more is written from here. */
   private _gone = false;
+  /** A past day: changed and stored since it was last filed. */
+  private _unfiled = false;
   private readonly _view: Store<HomeView>;
   /** The photo sheet's list operations; picks still being stored outlive the sheet. */
   readonly photos: PhotoSession;
@@ -142,14 +144,19 @@ export class HomeController {
     private readonly _idle: () => Promise<void> = whenIdle,
     /** The clock the calendar day is read from. */
     private readonly _now: () => Date = () => new Date(),
+    /**
+     * A past day opened to be fixed (one the office returned): the screen stays on that day,
+     * never turns over to today, and leaves the start-up's reads and the archive pass to home.
+     */
+    private readonly _pastDay = false,
   ) {
     // The profile the start-up read, so the first frame shows the project's name; `load` reads
     // the store again.
-    const profile = PrefsService.takeStartProfile();
+    const profile = _pastDay ? null : PrefsService.takeStartProfile();
     if (profile) ({ name: this._name, project: this._project } = profile);
     // Today's record as the start-up read it, so the first frame shows the day itself; a text
     // that does not read is left to `load`, which keeps it aside and says so.
-    const start = DatabaseService.takeStartDay(this._date);
+    const start = _pastDay ? null : DatabaseService.takeStartDay(this._date);
     if (start && start.kind !== 'unreadable') {
       this._report =
         start.kind === 'report' ? start.report : DailyReport.create(this._newId(), this._date);
@@ -186,9 +193,19 @@ export class HomeController {
     return this._load();
   }
 
-  /** The screen has gone: answers that arrive later are dropped. */
+  /**
+   * The screen has gone: answers that arrive later are dropped. A past day changed since it was
+   * last shared is filed again now, so Past Reports holds its PDF as it stands.
+   */
   dispose(): void {
     this._shown = false;
+    const report = this._report;
+    if (!this._pastDay || !this._unfiled || report === null) return;
+    this._unfiled = false;
+    ArchiveService.archiveNow(report, this._name, this._project).catch((e: unknown) => {
+      console.warn('Filing the fixed day failed: ' + errorText(e));
+      Notices.showError(notFiledText(storageErrorText(e)));
+    });
   }
 
   /** The screen is shown again (after a remount of the same state). */
@@ -258,6 +275,7 @@ export class HomeController {
   }
 
   private _dayChanged(): boolean {
+    if (this._pastDay) return false;
     return dateKey(this._now()) !== dateKey(this._date);
   }
 
@@ -381,6 +399,8 @@ export class HomeController {
     // Once the screen is drawn and the page is idle: the layout engine is loaded ahead of the
     // first share, then yesterday is filed away. Neither holds the screen; past reports waits
     // for the filing.
+    // The home screen under a past day has loaded the layout engine and runs the pass.
+    if (this._pastDay) return;
     const idle = this._idle().then(() => PdfService.warmUp());
     ArchiveService.startPass(this._name, this._project, idle, (e) =>
       Notices.showError(passFailedText(storageErrorText(e))),
@@ -482,6 +502,7 @@ export class HomeController {
       this._unsaved = false;
       this._pendingEdits = [];
     }
+    if (this._pastDay) this._unfiled = true;
     if (this._shown) Notices.showSaved();
     return true;
   }
@@ -541,6 +562,7 @@ export class HomeController {
         this._project,
       );
       if (leftOutPhotos > 0) Notices.showError(leftOutText(leftOutPhotos));
+      if (archiveError === null && this._report === r) this._unfiled = false;
       if (archiveError !== null) {
         console.warn('Filing the shared report failed: ' + errorText(archiveError));
         Notices.showError(notFiledText(storageErrorText(archiveError)));
@@ -586,7 +608,9 @@ export class HomeController {
       loading: this._loading,
       name: this._name,
       project: this._project,
-      dateLine: format(this._date, 'EEEE, MMMM d', { locale: enUS }),
+      dateLine: format(this._date, this._pastDay ? 'EEEE, MMMM d, yyyy' : 'EEEE, MMMM d', {
+        locale: enUS,
+      }),
       report: r,
       summary: r ? this._todaySummary(r) : [],
       tiles: {

@@ -1,3 +1,5 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import type { JoinAnswer } from '#shapes/join';
 import { createStore, type Store } from '../helpers/createStore';
 import { countText, fill, type Strings } from '../l10n/strings';
@@ -20,6 +22,7 @@ export interface OfficeView {
 /** The line Settings shows of a joined office: all sent, or how many days wait and why. */
 export function officeStatusText(s: Strings, state: OfficeState): string {
   if (!state.linked) return '';
+  if (state.switchedOff) return companyText(s.officeSwitchedOff, state.companyName);
   if (state.waiting === 0) {
     // "Every report sent" only while the office holds this phone's own copy of every day.
     const text = state.conflicts.length === 0 ? s.officeAllSent : s.officeName;
@@ -41,21 +44,40 @@ export function sendQuestionText(s: Strings, office: JoinAnswer): string {
   return fill(s.sendReportsQuestion, { company: office.companyName, project: office.projectName });
 }
 
-/** How many days the phone would send, and which (yyyy-MM-dd, oldest first). */
+/** The most days the join question names one by one; more are named as their first and last. */
+export const DAYS_NAMED = 5;
+
+/** A day as the phone writes it in its reports: "March 8, 2025". */
+const writtenDay = (day: string) => {
+  const date = parseISO(day);
+  return isValid(date) ? format(date, 'MMMM d, yyyy', { locale: enUS }) : day;
+};
+
+/** How many days the phone would send, and which (`days`: yyyy-MM-dd, oldest first). */
 export function daysOnPhoneText(s: Strings, days: readonly string[]): string {
   if (days.length === 0) return s.noDaysOnPhone;
-  return `${countText(s.localeCode, days.length, s.daysOnPhone)} ${days.join(', ')}`;
+  const named =
+    days.length <= DAYS_NAMED
+      ? days.map(writtenDay).join(' · ')
+      : `${writtenDay(days[0]!)} – ${writtenDay(days.at(-1)!)}`;
+  return `${countText(s.localeCode, days.length, s.daysOnPhone)} ${named}`;
+}
+
+/** `text` with the company filled in; English: "ACME Builders' office", "Reyes Co's office". */
+function companyText(text: string, companyName: string): string {
+  const fitted = companyName.endsWith('s') ? text.replace("{company}'s", "{company}'") : text;
+  return fill(fitted, { company: companyName });
+}
+
+/** Where a joined phone belongs, said when a join link is opened on it. */
+export function alreadyJoinedText(s: Strings, link: { companyName: string; projectName: string }) {
+  return fill(s.officeAlreadyJoined, { company: link.companyName, project: link.projectName });
 }
 
 export function joinFailureText(s: Strings, failure: JoinFailure, companyName = ''): string {
   switch (failure) {
-    case 'removed': {
-      // English: "ACME Builders' office", "Reyes Co's office".
-      const text = companyName.endsWith('s')
-        ? s.phoneRemoved.replace("{company}'s", "{company}'")
-        : s.phoneRemoved;
-      return fill(text, { company: companyName });
-    }
+    case 'removed':
+      return companyText(s.phoneRemoved, companyName);
     case 'not-valid':
       return s.codeNotValid;
     case 'expired':
@@ -101,6 +123,21 @@ export class OfficeLinkController {
     } catch {
       // Unreadable for now: the rows stay as they are.
     }
+  }
+
+  /**
+   * A join link's code: given back for the join question when the phone may join; on a phone
+   * that already sends to an office, says where it belongs instead (null).
+   */
+  async fromLink(code: string, s: Strings): Promise<string | null> {
+    await this.load();
+    const state = this.view.state;
+    if (!state) return null;
+    if (state.linked) {
+      Notices.showInfo(alreadyJoinedText(s, state));
+      return null;
+    }
+    return state.available ? code : null;
   }
 
   /** Sends the code; a good one becomes the question, a refused one a red notice. */

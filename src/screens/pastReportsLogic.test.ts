@@ -10,9 +10,12 @@ import { ArchiveService, PASS_WAIT_MS } from '../services/archive/archiveService
 import { ReportSharing } from '../services/report/reportSharing';
 import { WeekReportService } from '../services/archive/weekReportService';
 import { Notices } from '../notices/notices';
+import type { DayReview } from '../services/officeLink/officeReviews';
 import {
+  canFixDay,
   canLoadMore,
   entryTags,
+  pastDayOf,
   PAGE_SIZE,
   PastReportsState,
   shareDaysLabel,
@@ -509,5 +512,33 @@ describe('each opening reads afresh; a closed screen stays quiet', () => {
     fail(new Error('share sheet gone'));
     await sharing;
     expect(Notices.current()).toBeNull();
+  });
+});
+
+describe('fixing a returned day', () => {
+  const NOW = new Date(2025, 2, 10, 9, 30);
+  const review = (status: DayReview['status'], sentAgain = false): DayReview => ({
+    day: '2025-03-08',
+    status,
+    note: 'please add photos',
+    revision: 1,
+    sentAgain,
+  });
+  it.each<[string, string, DayReview | undefined, boolean]>([
+    ['a past day returned', '2025-03-08', review('returned'), true],
+    ['returned and sent again, not yet taken', '2025-03-08', review('returned', true), true],
+    ['approved', '2025-03-08', review('approved'), false],
+    ['seen', '2025-03-08', review('seen'), false],
+    ['no review (no office)', '2025-03-08', undefined, false],
+    ['today, fixed on the home screen', '2025-03-10', review('returned'), false],
+    ['a day to come', '2025-03-11', review('returned'), false],
+    ['no date', '2025-02-30', review('returned'), false],
+  ])('%s: %s', (_what, day, r, can) => {
+    expect(canFixDay(day, r, NOW)).toBe(can);
+  });
+
+  it('opens a past day on its own date', () => {
+    expect(pastDayOf('2025-03-08', NOW)).toEqual(new Date(2025, 2, 8));
+    expect(pastDayOf('../settings', NOW)).toBeNull();
   });
 });

@@ -1,4 +1,7 @@
+import { isValid, parseISO } from 'date-fns';
 import { createStore } from '../helpers/createStore';
+import { dateKey } from '../models/dailyReport';
+import type { DayReview } from '../services/officeLink/officeReviews';
 import type { ArchiveEntry } from '../models/storage';
 import { ArchiveService, type PdfCheck } from '../services/archive/archiveService';
 import { DatabaseService, type KeptAside } from '../services/report/databaseService';
@@ -15,6 +18,22 @@ import {
   remakeFailedText,
   missingDaysText,
 } from '../notices/texts';
+
+/** A past day (yyyy-MM-dd) as the date to open it on; null for today, a later day or no day. */
+export function pastDayOf(day: string, now: Date): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
+  const date = parseISO(day);
+  return isValid(date) && dateKey(date) === day && day < dateKey(now) ? date : null;
+}
+
+/**
+ * Whether a day's card offers to fix the day: while the office's answer to it is "returned"
+ * (sent again or not: the office has not taken it yet), and only for a past day; today is
+ * fixed on the home screen.
+ */
+export function canFixDay(day: string, review: DayReview | undefined, now: Date): boolean {
+  return review?.status === 'returned' && pastDayOf(day, now) !== null;
+}
 
 /**
  * Cards drawn at first (a screenful and a half) and added each time the list is scrolled near

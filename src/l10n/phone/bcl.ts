@@ -69,4 +69,9 @@ export const bcl: Strings = {
   officeReturned: 'Ibinalik kan opisina',
   officeSentAgain: 'Ipinadara giraray sa opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Nagpapadara na an teleponong ini nin taho sa {company}, proyektong {project}.',
+  officeSwitchedOff:
+    'Hinale an telepono na ini sa opisina kan {company}. Matatada sa teleponong ini an saimong mga taho.',
+  fixReturnedDay: 'Ayusa an aldaw na ini',
 };

@@ -70,4 +70,9 @@ export const ceb: Strings = {
   officeReturned: 'Gibalik sa opisina',
   officeSentAgain: 'Gipadala pag-usab sa opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Nagpadala na kini nga telepono og taho sa {company}, proyekto nga {project}.',
+  officeSwitchedOff:
+    'Gitangtang kini nga telepono sa opisina sa {company}. Ang imong mga taho magpabilin niini nga telepono.',
+  fixReturnedDay: 'Ayoha kini nga adlaw',
 };

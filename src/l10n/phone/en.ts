@@ -73,4 +73,8 @@ export const en: Strings = {
   officeReturned: 'Returned by the office',
   officeSentAgain: 'Sent again to the office',
   officeName: 'Office: {company}',
+  officeAlreadyJoined: 'This phone already sends its reports to {company}, project {project}.',
+  officeSwitchedOff:
+    "This phone was removed from {company}'s office. Your reports stay on this phone.",
+  fixReturnedDay: 'Fix this day',
 };

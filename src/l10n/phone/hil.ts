@@ -70,4 +70,9 @@ export const hil: Strings = {
   officeReturned: 'Ginbalik sang opisina',
   officeSentAgain: 'Ginpadala liwat sa opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Nagapadala na ini nga telepono sang taho sa {company}, proyekto nga {project}.',
+  officeSwitchedOff:
+    'Ginkuha ini nga telepono sa opisina sang {company}. Ang imo mga taho magapabilin sa sini nga telepono.',
+  fixReturnedDay: 'Ayuha ini nga adlaw',
 };

@@ -73,4 +73,9 @@ export const ilo: Strings = {
   officeReturned: 'Insubli ti opisina',
   officeSentAgain: 'Naipatulod manen iti opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Agipatpatulod daytoy a telepono iti rekord iti {company}, proyekto a {project}.',
+  officeSwitchedOff:
+    'Naikkat daytoy a telepono iti opisina ti {company}. Agtalinaed dagiti rekordmo iti daytoy a telepono.',
+  fixReturnedDay: 'Simpaem daytoy nga aldaw',
 };

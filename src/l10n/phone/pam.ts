@@ -70,4 +70,9 @@ export const pam: Strings = {
   officeReturned: 'Pabalik na ning opisina',
   officeSentAgain: 'Mepadala pasibayu king opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Mamipadala ne ing teleponung iti report king {company}, proyektung {project}.',
+  officeSwitchedOff:
+    'Miyalis ya ing telepono a iti king opisina ning {company}. Manatili la king teleponung iti deng report mu.',
+  fixReturnedDay: 'Ayusan me ing aldo a iti',
 };

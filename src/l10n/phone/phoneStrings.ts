@@ -71,4 +71,10 @@ export interface Strings {
   readonly officeReturned: string;
   readonly officeSentAgain: string;
   readonly officeName: string;
+  /** A join link opened on a phone that already sends to an office: {company}, {project}. */
+  readonly officeAlreadyJoined: string;
+  /** The office switched this phone off: {company}. */
+  readonly officeSwitchedOff: string;
+  /** Past Reports' button on a day the office returned, and the title of that day opened. */
+  readonly fixReturnedDay: string;
 }

@@ -69,4 +69,9 @@ export const tl: Strings = {
   officeReturned: 'Ibinalik ng opisina',
   officeSentAgain: 'Ipinadala muli sa opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Nagpapadala na ng ulat ang teleponong ito sa {company}, proyektong {project}.',
+  officeSwitchedOff:
+    'Tinanggal ang teleponong ito sa opisina ng {company}. Mananatili sa teleponong ito ang iyong mga ulat.',
+  fixReturnedDay: 'Ayusin ang araw na ito',
 };

@@ -70,4 +70,9 @@ export const war: Strings = {
   officeReturned: 'Ginbalik han opisina',
   officeSentAgain: 'Ginpadara liwat ha opisina',
   officeName: 'Opisina: {company}',
+  officeAlreadyJoined:
+    'Nagpapadara na ini nga telepono hin taho ha {company}, proyekto nga {project}.',
+  officeSwitchedOff:
+    'Ginkuha ini nga telepono ha opisina han {company}. An imo mga taho magpapabilin hini nga telepono.',
+  fixReturnedDay: 'Ayuha ini nga adlaw',
 };

@@ -119,6 +119,16 @@ export function createFirestoreOffice(config: BuildConfig): OfficeStore {
       }
       return snap.exists() ? reportDoc.fromDoc(snap.data()) : null;
     },
+    async memberActive(companyId, uid) {
+      const { db, sdk } = await open();
+      let snap;
+      try {
+        snap = await sdk.getDocFromServer(sdk.doc(db, 'companies', companyId, 'members', uid));
+      } catch (e) {
+        throw asWriteError(e);
+      }
+      return snap.exists() ? snap.get('active') === true : null;
+    },
     watchReviews(companyId, personId, sinceDay, onChange, onError) {
       let stop: (() => void) | null = null;
       let stopped = false;

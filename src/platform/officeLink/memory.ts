@@ -27,6 +27,10 @@ export interface MemoryOffice extends OfficeStore {
   writes: number;
   /** How many times the store was ended (leaving an office). */
   ended: number;
+  /** The companies whose office switched this phone off: its writes there are refused. */
+  switchedOff: Set<string>;
+  /** How many times the phone read its member record. */
+  memberReads: number;
   /** The office's reviews by `companyId/reportId`; put one with `putReview`. */
   reviews: Map<string, OfficeReview & { personId: string }>;
   /** The office answers a report: every watcher of that person hears of it. */
@@ -46,12 +50,15 @@ export function createMemoryOffice(): MemoryOffice {
     writes: 0,
     ended: 0,
     reviews: new Map(),
+    switchedOff: new Set(),
+    memberReads: 0,
     async end() {
       store.ended++;
     },
     async putReport(companyId, reportId, report) {
       await store.beforeWrite?.();
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
+      if (store.switchedOff.has(companyId)) throw new OfficeWriteError('refused', 'switched off');
       const stored = store.reports.get(path(companyId, reportId));
       if (stored && report.revision <= stored.revision) {
         throw new OfficeWriteError('refused', 'Missing or insufficient permissions.');
@@ -64,6 +71,7 @@ export function createMemoryOffice(): MemoryOffice {
     },
     async putPhoto(companyId, reportId, photo) {
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
+      if (store.switchedOff.has(companyId)) throw new OfficeWriteError('refused', 'switched off');
       store.writes++;
       const stored = photoDoc.fromDoc(photo.sha256, photoDoc.toDoc(photo, PLAIN_VALUES))!;
       const name = `${path(companyId, reportId)}/${photo.sha256}`;
@@ -73,8 +81,14 @@ export function createMemoryOffice(): MemoryOffice {
     },
     async getReport(companyId, reportId) {
       if (store.offline) throw new OfficeWriteError('offline', 'no connection');
+      if (store.switchedOff.has(companyId)) throw new OfficeWriteError('refused', 'switched off');
       const r = store.reports.get(path(companyId, reportId));
       return r ? structuredClone(r) : null;
+    },
+    async memberActive(companyId) {
+      if (store.offline) throw new OfficeWriteError('offline', 'no connection');
+      store.memberReads++;
+      return !store.switchedOff.has(companyId);
     },
     putReview(companyId, review) {
       store.reviews.set(path(companyId, review.reportId), structuredClone(review));

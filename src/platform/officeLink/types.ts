@@ -42,6 +42,12 @@ export interface OfficeStore {
   /** The server's copy of a report, or null when it has none; rejects when it cannot be read. */
   getReport(companyId: string, reportId: string): Promise<OfficeReport | null>;
   /**
+   * Whether the company's member record of the signed-in user `uid` says it is active
+   * (`companies/{companyId}/members/{uid}`, which the phone may read of itself); null when there
+   * is none. Read from the server; rejects with OfficeWriteError when it cannot be read.
+   */
+  memberActive(companyId: string, uid: string): Promise<boolean | null>;
+  /**
    * Follows the office's reviews of the person's reports of days from `sinceDay` (yyyy-MM-dd)
    * on (the query carries personId, as the rules ask); `onChange` gets all of them at each
    * change. Returns the stop.

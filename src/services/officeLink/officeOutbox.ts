@@ -12,6 +12,8 @@ export interface OfficeLink {
   deviceId: string;
   /** The days the phone held on joining, while their first sending runs; absent after it. */
   joinDays?: number;
+  /** The office switched this phone off (its member record said so): nothing is sent meanwhile. */
+  switchedOff?: boolean;
 }
 
 /**

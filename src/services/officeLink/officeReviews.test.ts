@@ -124,6 +124,26 @@ describe('the office reviews on the phone', () => {
     expect(days.get(DAY)?.status).toBe('approved');
   });
 
+  it('answers with the review of the latest revision, even when an older one lands later', async () => {
+    const days = await latestByDay(
+      [
+        review({ revision: 2, time: 3000, status: 'approved', note: '' }),
+        // the first revision's review, from a desk that was offline, reaching the server after
+        review({ revision: 1, time: 5000 }),
+      ],
+      'tower2',
+      async () => 2,
+    );
+    expect(days.get(DAY)).toMatchObject({ status: 'approved', note: '', revision: 2 });
+    expect(reviewLine(S.of('en'), days.get(DAY)!)).toBe('Approved by the office');
+
+    // the phone sent a third revision since: the answer to the second is shown as such
+    const since = await latestByDay([review({ revision: 2 })], 'tower2', async () => 3);
+    expect(reviewLine(S.of('en'), since.get(DAY)!)).toBe(
+      'Returned by the office: please add photos of the slab · Sent again to the office',
+    );
+  });
+
   it.each([
     [
       { status: 'returned', note: ' please add photos of the slab ', sentAgain: false },

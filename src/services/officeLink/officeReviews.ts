@@ -18,8 +18,11 @@ export interface DayReview {
 }
 
 /**
- * The latest review of each day of the link's project (a review names one report; of two for
- * the same day, the later one counts), with whether the day was sent again since.
+ * The review that counts of each day of the link's project: the latest review of the latest
+ * revision the office reviewed (a review of an older revision that lands later, from a desk that
+ * was offline, does not hide the answer to the newer one), with whether the day was sent again
+ * since. A review of a revision older than the one the phone last sent stays shown, marked as
+ * sent again: the foreman sees that the office has not yet looked at the new one.
  */
 export async function latestByDay(
   reviews: readonly OfficeReview[],
@@ -30,7 +33,9 @@ export async function latestByDay(
   for (const r of reviews) {
     if (r.projectId !== projectId) continue;
     const seen = latest.get(r.day);
-    if (!seen || r.time > seen.time) latest.set(r.day, r);
+    const later =
+      !seen || r.revision > seen.revision || (r.revision === seen.revision && r.time > seen.time);
+    if (later) latest.set(r.day, r);
   }
   const out = new Map<string, DayReview>();
   for (const [day, r] of latest) {

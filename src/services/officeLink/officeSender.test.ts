@@ -216,6 +216,68 @@ describe('the office outbox', () => {
   });
 });
 
+describe('a phone the office switched off', () => {
+  const state = async () =>
+    (await OfficeStatus.state()) as { waiting: number; switchedOff: boolean; linked: boolean };
+  /** A new start of the app over the same stored data and server. */
+  const restart = () => {
+    const next = { ...createMemoryPlatform(), prefs: p.prefs, officeLink: p.officeLink };
+    next.identity.uid = 'phone-uid';
+    setPlatform(next);
+    return OfficeSender.start();
+  };
+
+  it('learns it from its refused write, stops trying, and keeps its reports', async () => {
+    await OfficeSender.confirm(OFFICE);
+    await save({ manpower: 3 });
+    await run(COALESCE_MS);
+    expect(p.officeLink.memberReads).toBe(0); // sending without trouble reads no member record
+
+    p.officeLink.switchedOff.add('acme');
+    await save({ manpower: 4 });
+    await run(COALESCE_MS);
+    expect(await state()).toMatchObject({ linked: true, switchedOff: true, waiting: 1 });
+    expect(p.officeLink.memberReads).toBe(1);
+
+    // later changes stay on the phone and nothing more is tried, not even at the next start
+    const writes = p.officeLink.writes;
+    await save({ manpower: 5 });
+    await run(COALESCE_MS * 3);
+    await restart();
+    await run(COALESCE_MS);
+    expect(p.officeLink.writes).toBe(writes);
+    expect(p.officeLink.memberReads).toBe(2); // the start asks once whether it is on again
+    expect(serverCopy()).toMatchObject({ manpower: 3 });
+    expect(await DatabaseService.getReportForDate(date())).toMatchObject({ manpower: 5 });
+  });
+
+  it('sends what waits once the office switched it on again, at the next start', async () => {
+    await OfficeSender.confirm(OFFICE);
+    p.officeLink.switchedOff.add('acme');
+    await save({ manpower: 4 });
+    await run(COALESCE_MS);
+    expect((await state()).switchedOff).toBe(true);
+
+    p.officeLink.switchedOff.delete('acme');
+    await restart();
+    await run(COALESCE_MS);
+    expect(await state()).toMatchObject({ switchedOff: false, waiting: 0 });
+    expect(serverCopy()).toMatchObject({ manpower: 4 });
+  });
+
+  it('takes a refusal for another phone’s copy as no switching off', async () => {
+    await OfficeSender.confirm(OFFICE);
+    await save({ manpower: 3 });
+    await run(COALESCE_MS);
+    const id = `acme/${reportIdOf({ ...OFFICE, day: DAY })}`;
+    p.officeLink.reports.set(id, { ...serverCopy()!, revision: 9, deviceId: 'other' });
+    await save({ manpower: 4 });
+    await run(COALESCE_MS);
+    expect((await state()).switchedOff).toBe(false);
+    expect((await waiting()).conflicts).toEqual([DAY]);
+  });
+});
+
 describe('the outbox against the office’s own copy', () => {
   /** Stores `count` photos with page copies of their own; their stored paths. */
   const photos = async (count: number) => {

@@ -145,7 +145,7 @@ async function sendDay(day: string): Promise<void> {
   const s = sender();
   const epoch = s.epoch;
   const link = await OfficeStatus.link();
-  if (!link) return;
+  if (!link || link.switchedOff) return;
   /** Whether the phone still sends to the office this send began for. */
   const stillLinked = async () => {
     const now = await OfficeStatus.link();
@@ -251,6 +251,57 @@ async function filedPdfSha(day: string): Promise<string | null> {
   }
 }
 
+/**
+ * Whether the office switched this phone off: true or false as its member record says, null when
+ * that cannot be told now (no record, no signed-in user, not read).
+ */
+async function memberOff(link: OfficeLink): Promise<boolean | null> {
+  // The record is the signed-in user's: at start-up the sign-in may still be on its way.
+  await CloudIdentity.settled(SIGN_IN_WAIT_MS);
+  const uid = CloudIdentity.uid;
+  if (uid === null) return null;
+  try {
+    const active = await platform().officeLink.memberActive(link.companyId, uid);
+    return active === null ? null : !active;
+  } catch (e) {
+    console.debug('Office copy: the member record was not read: ' + errorText(e));
+    return null;
+  }
+}
+
+/** Notes on the link whether the office switched the phone off, if it is still the same link. */
+async function markSwitchedOff(link: OfficeLink, off: boolean): Promise<void> {
+  const now = await OfficeStatus.link();
+  if (!now || now.companyId !== link.companyId || now.personId !== link.personId) return;
+  if ((now.switchedOff === true) === off) return;
+  const { switchedOff: _was, ...rest } = now;
+  await OfficeStatus.setLink(off ? { ...rest, switchedOff: true } : rest);
+  if (off) console.warn(`Office copy: ${link.companyName} switched this phone off`);
+  OfficeStatus.changed();
+}
+
+/**
+ * After the server refused a write: the phone's own member record tells whether the office
+ * switched it off (read only now, so a phone that sends without trouble reads nothing more);
+ * if so, sending stops until the office switches it on again.
+ */
+async function refused(): Promise<void> {
+  const link = await OfficeStatus.link();
+  if (!link || link.switchedOff) return;
+  if ((await memberOff(link)) === true) await markSwitchedOff(link, true);
+}
+
+/**
+ * A phone the office switched off asks its member record again (at start-up, and when the
+ * foreman shares a day): switched on, it sends what waits. Gives whether it may send.
+ */
+async function switchedOnAgain(link: OfficeLink): Promise<boolean> {
+  if (!link.switchedOff) return true;
+  if ((await memberOff(link)) !== false) return false;
+  await markSwitchedOff(link, false);
+  return true;
+}
+
 /** Sends the days due one at a time, the newest first, until none is left. */
 function pump(): void {
   const s = sender();
@@ -264,6 +315,9 @@ function pump(): void {
         await sendDay(day);
       } catch (e) {
         console.debug(`Office copy: ${day} not sent: ${errorText(e)}`);
+        if (e instanceof OfficeWriteError && e.kind === 'refused') {
+          await refused().catch(() => undefined);
+        }
       }
       s.current = null;
       await joinSent().catch(() => undefined);
@@ -400,14 +454,15 @@ export const OfficeSender = {
   /** After a share: the PDF's SHA-256 goes with the day, and every waiting day is sent. */
   async noteShared(day: string, pdf: Uint8Array): Promise<void> {
     try {
-      if (!(await OfficeStatus.link())) return;
+      const link = await OfficeStatus.link();
+      if (!link) return;
       const pdfSha256 = await sha256Hex(pdf);
       await OfficeOutbox.update(day, (d) =>
         d.pdfSha256 === pdfSha256
           ? d
           : { ...d, pdfSha256, made: Math.max(d.made, d.confirmed) + 1 },
       );
-      await OfficeSender.sendAll();
+      if (await switchedOnAgain(link)) await OfficeSender.sendAll();
     } catch (e) {
       console.debug('Office copy: a share was not noted: ' + errorText(e));
     }
@@ -415,7 +470,8 @@ export const OfficeSender = {
 
   /** Sends every day waiting to be sent, newest first (each at most once per COALESCE_MS). */
   async sendAll(): Promise<void> {
-    if (!(await OfficeStatus.link())) return;
+    const link = await OfficeStatus.link();
+    if (!link || link.switchedOff) return;
     for (const day of (await OfficeOutbox.waitingDays()).reverse()) schedule(day);
   },
 
@@ -425,8 +481,10 @@ export const OfficeSender = {
     if (s.started) return;
     s.started = true;
     try {
-      if (!(await OfficeStatus.link())) return;
+      const link = await OfficeStatus.link();
+      if (!link) return;
       listen();
+      if (!(await switchedOnAgain(link))) return;
       await OfficeSender.sendAll();
     } catch (e) {
       console.debug('Office copy: start skipped: ' + errorText(e));

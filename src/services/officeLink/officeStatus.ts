@@ -16,6 +16,8 @@ export type OfficeState =
       online: boolean;
       /** Days of which the server also holds another phone's copy, kept aside here. */
       conflicts: string[];
+      /** The office switched this phone off: nothing is sent until it switches it on. */
+      switchedOff: boolean;
     };
 
 /** Of one platform: its link as last read or set, and who listens for changes. */
@@ -64,6 +66,7 @@ export const OfficeStatus = {
       joining: total > 0 && waiting > 0 ? { sent: Math.max(0, total - waiting), total } : null,
       online: globalThis.navigator?.onLine ?? true,
       conflicts: await OfficeOutbox.conflictDays(),
+      switchedOff: link.switchedOff === true,
     };
   },
 
