@@ -2,11 +2,19 @@ import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { createJoinCode } from '../functions/src/joinStore';
-import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, storedUid, TODAY, test } from './fixtures/app';
 import { twoTonePng } from './fixtures/png';
-import { desk, get, HOST, manilaToday, newCompany, phoneJoins, put } from './fixtures/office';
+import {
+  desk,
+  get,
+  HOST,
+  manilaToday,
+  newCompany,
+  office,
+  phoneJoins,
+  put,
+} from './fixtures/office';
 import { openSettings } from './fixtures/settings';
 
 // The office copy against this run's Firestore and functions emulators: the phone is the app; the
@@ -33,12 +41,6 @@ const MARCH_8 = JSON.stringify({
   submitted: false,
 });
 const notice = (page: Page) => page.getByTestId('notice');
-
-async function office() {
-  const db = adminStore('demo-trovel');
-  const ids = await ensureCompany(db, { company: 'ACME Builders', project: 'Tower 2' });
-  return { db, ...ids };
-}
 
 async function enterCode(page: Page, code: string): Promise<void> {
   const screen = await openSettings(page);

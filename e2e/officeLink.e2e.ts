@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { createJoinCode } from '../functions/src/joinStore';
-import { adminStore, ensureCompany } from '../functions/src/officeAdmin';
 import { reportIdOf } from '../functions/src/officeDocsShape';
 import { expect, storedUid, TODAY, test } from './fixtures/app';
+import { HOST, office } from './fixtures/office';
 
 // The phone's link to an office against this run's Firestore and functions emulators: the phone
 // is the app; the office's side is the admin SDK (what the desk's functions write).
-const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 
 // Offline, the Firestore SDK's connection probes the network with an image the page's policy
 // refuses; whatever else it refuses still fails the test.
@@ -15,12 +14,6 @@ test.beforeEach(({ policyViolations }) => {
 });
 
 const notice = (page: Page) => page.getByTestId('notice');
-
-async function office() {
-  const db = adminStore('demo-trovel');
-  const ids = await ensureCompany(db, { company: 'ACME Builders', project: 'Tower 2' });
-  return { db, ...ids };
-}
 
 const codeQuestion = (page: Page) =>
   page.locator('ion-alert').filter({ hasText: 'Enter the code from your office' });
