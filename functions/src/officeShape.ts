@@ -14,16 +14,25 @@ export const OFFICE_NAME_MAX_CHARS = 200;
 export const MAX_CODE_USES = 100;
 
 /**
- * What the office asks: make its company (the caller becomes its owner), add a project, make or
- * revoke a join code, list the codes, deactivate a member.
+ * What the office asks: make its company (the caller becomes its owner), add a project, rename
+ * or archive one (or bring it back), make or revoke a join code, list the codes, deactivate a
+ * member or make one active again.
  */
 export type OfficeRequest =
   | { action: 'createCompany'; name: string; projectName: string; displayName: string }
   | { action: 'addProject'; companyId: string; name: string }
+  | {
+      action: 'updateProject';
+      companyId: string;
+      projectId: string;
+      name?: string;
+      active?: boolean;
+    }
   | { action: 'makeCode'; companyId: string; projectId: string; uses: number; personId?: string }
   | { action: 'revokeCode'; companyId: string; code: string }
   | { action: 'listCodes'; companyId: string }
-  | { action: 'deactivate'; companyId: string; uid: string };
+  | { action: 'deactivate'; companyId: string; uid: string }
+  | { action: 'reactivate'; companyId: string; uid: string };
 
 export interface CodeInfo {
   code: string;
@@ -85,6 +94,28 @@ export function checkOfficeRequest(body: unknown): CheckedOffice {
       if (n === null) return bad(`"name" ${nameError}`);
       return { ok: true, request: { action: 'addProject', companyId, name: n } };
     }
+    case 'updateProject': {
+      const companyId = id('companyId');
+      const projectId = id('projectId');
+      if (companyId === null) return bad('"companyId" is not an id.');
+      if (projectId === null) return bad('"projectId" is not an id.');
+      const n = b.name === undefined ? undefined : name('name');
+      if (n === null) return bad(`"name" ${nameError}`);
+      if (b.active !== undefined && typeof b.active !== 'boolean') {
+        return bad('"active" must be true or false.');
+      }
+      if (n === undefined && b.active === undefined) return bad('Give a "name" or "active".');
+      return {
+        ok: true,
+        request: {
+          action: 'updateProject',
+          companyId,
+          projectId,
+          ...(n !== undefined && { name: n }),
+          ...(typeof b.active === 'boolean' && { active: b.active }),
+        },
+      };
+    }
     case 'makeCode': {
       const companyId = id('companyId');
       const projectId = id('projectId');
@@ -113,12 +144,13 @@ export function checkOfficeRequest(body: unknown): CheckedOffice {
       if (companyId === null) return bad('"companyId" is not an id.');
       return { ok: true, request: { action: 'listCodes', companyId } };
     }
-    case 'deactivate': {
+    case 'deactivate':
+    case 'reactivate': {
       const companyId = id('companyId');
       const uid = id('uid');
       if (companyId === null) return bad('"companyId" is not an id.');
       if (uid === null) return bad('"uid" is not an id.');
-      return { ok: true, request: { action: 'deactivate', companyId, uid } };
+      return { ok: true, request: { action: b.action, companyId, uid } };
     }
     default:
       return bad('"action" is not one the office has.');

@@ -19,7 +19,16 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     if (app) await deleteApp(app);
   });
   // Accounts whose email address is verified; every other one is not.
-  const verified = new Set(['boss', 'boss-a', 'boss-b', 'boss-c', 'boss-r', 'boss-o']);
+  const verified = new Set([
+    'boss',
+    'boss-a',
+    'boss-b',
+    'boss-c',
+    'boss-r',
+    'boss-o',
+    'boss-p',
+    'boss-q',
+  ]);
   const run = (uid: string, r: OfficeRequest) =>
     runOfficeRequest(db, uid, r, Date.now(), async (u) => verified.has(u));
 
@@ -176,6 +185,10 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     // each request against a store where it would succeed
     const asked: [RoleAction, () => Promise<OfficeRequest>][] = [
       ['manageProjects', async () => ({ action: 'addProject', companyId, name: 'Annex' })],
+      [
+        'manageProjects',
+        async () => ({ action: 'updateProject', companyId, projectId, name: 'Tower 2B' }),
+      ],
       ['manageCodes', async () => ({ action: 'makeCode', companyId, projectId, uses: 1 })],
       ['manageCodes', async () => ({ action: 'listCodes', companyId })],
       [
@@ -196,6 +209,13 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
         async () => {
           await target.set({ role: 'foreman', personId: 'pT', projectId, active: true });
           return { action: 'deactivate', companyId, uid: 'r-target' };
+        },
+      ],
+      [
+        'manageMembers',
+        async () => {
+          await target.set({ role: 'foreman', personId: 'pT', projectId, active: false });
+          return { action: 'reactivate', companyId, uid: 'r-target' };
         },
       ],
     ];
@@ -226,5 +246,41 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       reason: 'notOffice',
     });
     expect((await db.doc(`companies/${companyId}/members/boss-o`).get()).get('active')).toBe(true);
+  });
+
+  it('renames and archives a project of its own company only, and switches a member back on', async () => {
+    const { companyId, projectId } = await companyOf('boss-p');
+    const other = await companyOf('boss-q');
+    expect(
+      await run('boss-p', { action: 'updateProject', companyId, projectId, name: 'Tower 2B' }),
+    ).toEqual({ ok: true, answer: { ok: true } });
+    expect(
+      await run('boss-p', { action: 'updateProject', companyId, projectId, active: false }),
+    ).toEqual({ ok: true, answer: { ok: true } });
+    const project = (await db.doc(`companies/${companyId}/projects/${projectId}`).get()).data();
+    expect(project).toMatchObject({ name: 'Tower 2B', active: false });
+    // another company's project, asked through this company: not found, unchanged
+    expect(
+      await run('boss-p', {
+        action: 'updateProject',
+        companyId,
+        projectId: other.projectId,
+        name: 'Taken',
+      }),
+    ).toEqual({ ok: false, reason: 'notFound' });
+    expect(
+      (await db.doc(`companies/${other.companyId}/projects/${other.projectId}`).get()).get('name'),
+    ).not.toBe('Taken');
+
+    const member = db.doc(`companies/${companyId}/members/phone-x`);
+    await member.set({ role: 'foreman', personId: 'pX', projectId, active: true });
+    await run('boss-p', { action: 'deactivate', companyId, uid: 'phone-x' });
+    expect((await member.get()).get('active')).toBe(false);
+    await run('boss-p', { action: 'reactivate', companyId, uid: 'phone-x' });
+    expect((await member.get()).get('active')).toBe(true);
+    expect(await run('boss-p', { action: 'reactivate', companyId, uid: 'nobody' })).toEqual({
+      ok: false,
+      reason: 'notFound',
+    });
   });
 });

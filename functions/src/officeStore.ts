@@ -88,6 +88,15 @@ export async function runOfficeRequest(
         });
       return { ok: true, answer: { projectId } };
     }
+    case 'updateProject': {
+      const ref = company.collection('projects').doc(r.projectId);
+      if (!(await ref.get()).exists) return { ok: false, reason: 'notFound' };
+      await ref.update({
+        ...(r.name !== undefined && { name: r.name }),
+        ...(r.active !== undefined && { active: r.active }),
+      });
+      return { ok: true, answer: { ok: true } };
+    }
     case 'makeCode': {
       const project = await company.collection('projects').doc(r.projectId).get();
       if (!project.exists) return { ok: false, reason: 'notFound' };
@@ -127,6 +136,12 @@ export async function runOfficeRequest(
       const ref = company.collection('members').doc(r.uid);
       if (!(await ref.get()).exists) return { ok: false, reason: 'notFound' };
       await ref.update({ active: false });
+      return { ok: true, answer: { ok: true } };
+    }
+    case 'reactivate': {
+      const ref = company.collection('members').doc(r.uid);
+      if (!(await ref.get()).exists) return { ok: false, reason: 'notFound' };
+      await ref.update({ active: true });
       return { ok: true, answer: { ok: true } };
     }
   }

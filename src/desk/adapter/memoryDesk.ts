@@ -152,6 +152,16 @@ export function createMemoryDesk(): MemoryDesk {
           c.projects.set(projectId, { id: projectId, name: request.name, active: true });
           return { projectId };
         }
+        case 'updateProject': {
+          const p = c.projects.get(request.projectId);
+          if (!p) throw new DeskError('refused', 'Not found in this company.');
+          c.projects.set(p.id, {
+            ...p,
+            ...(request.name !== undefined && { name: request.name }),
+            ...(request.active !== undefined && { active: request.active }),
+          });
+          return { ok: true };
+        }
         case 'makeCode': {
           if (!c.projects.has(request.projectId)) throw new DeskError('refused', 'no project');
           const code: CodeInfo = {
@@ -175,6 +185,12 @@ export function createMemoryDesk(): MemoryDesk {
           const m = c.members.get(request.uid);
           if (!m || m.role === 'owner') throw new DeskError('refused', 'not a foreman');
           c.members.set(request.uid, { ...m, active: false });
+          return { ok: true };
+        }
+        case 'reactivate': {
+          const m = c.members.get(request.uid);
+          if (!m) throw new DeskError('refused', 'Not found in this company.');
+          c.members.set(request.uid, { ...m, active: true });
           return { ok: true };
         }
       }
