@@ -142,10 +142,16 @@ export const officeCompany = onRequest(
     },
     // The account as the auth service holds it now: a link followed after sign-in counts.
     run: (uid, request) =>
-      runOfficeRequest(getFirestore(), uid, request, Date.now(), async (u) =>
-        getAuth()
-          .getUser(u)
-          .then((user) => user.emailVerified),
+      runOfficeRequest(
+        getFirestore(),
+        uid,
+        request,
+        Date.now(),
+        async (u) => (await getAuth().getUser(u)).emailVerified,
+        async (u) => {
+          const user = await getAuth().getUser(u);
+          return user.emailVerified && user.email ? user.email : null;
+        },
       ),
     allowedOrigins: origins,
     log: (line) => logger.info(line),

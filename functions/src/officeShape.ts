@@ -16,8 +16,16 @@ export const MAX_CODE_USES = 100;
 /**
  * What the office asks: make its company (the caller becomes its owner), add a project, rename
  * or archive one (or bring it back), make or revoke a join code, list the codes, deactivate a
- * member or make one active again.
+ * member or make one active again, invite a colleague by email (as owner or office); and, for
+ * an account without a company, join the company that invited its verified email address.
  */
+
+/** Days an invitation waits for its colleague. */
+export const INVITE_DAYS = 14;
+
+/** The most an email address may be (RFC 5321). */
+const EMAIL_MAX = 254;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export type OfficeRequest =
   | { action: 'createCompany'; name: string; projectName: string; displayName: string }
   | { action: 'addProject'; companyId: string; name: string }
@@ -32,7 +40,9 @@ export type OfficeRequest =
   | { action: 'revokeCode'; companyId: string; code: string }
   | { action: 'listCodes'; companyId: string }
   | { action: 'deactivate'; companyId: string; uid: string }
-  | { action: 'reactivate'; companyId: string; uid: string };
+  | { action: 'reactivate'; companyId: string; uid: string }
+  | { action: 'invite'; companyId: string; email: string; role: 'owner' | 'office' }
+  | { action: 'acceptInvite'; displayName: string };
 
 export interface CodeInfo {
   code: string;
@@ -47,6 +57,7 @@ export type OfficeAnswer =
   | { companyId: string; projectId: string }
   | { projectId: string }
   | { code: CodeInfo }
+  | { invited: string; expiresAt: number }
   | { codes: CodeInfo[] }
   | { ok: true };
 
@@ -151,6 +162,21 @@ export function checkOfficeRequest(body: unknown): CheckedOffice {
       if (companyId === null) return bad('"companyId" is not an id.');
       if (uid === null) return bad('"uid" is not an id.');
       return { ok: true, request: { action: b.action, companyId, uid } };
+    }
+    case 'invite': {
+      const companyId = id('companyId');
+      const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
+      if (companyId === null) return bad('"companyId" is not an id.');
+      if (email.length > EMAIL_MAX || !EMAIL.test(email)) {
+        return bad('"email" is not an email address.');
+      }
+      if (b.role !== 'owner' && b.role !== 'office') return bad('"role" must be owner or office.');
+      return { ok: true, request: { action: 'invite', companyId, email, role: b.role } };
+    }
+    case 'acceptInvite': {
+      const d = name('displayName', false);
+      if (d === null) return bad(`"displayName" ${nameError}`);
+      return { ok: true, request: { action: 'acceptInvite', displayName: d } };
     }
     default:
       return bad('"action" is not one the office has.');

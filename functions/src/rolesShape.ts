@@ -16,7 +16,7 @@ export const ROLE_ACTIONS = {
   readCompany: ['owner', 'office'],
   /** write a review of a report */
   review: ['owner', 'office'],
-  /** deactivate a member, or make one active again */
+  /** deactivate a member, make one active again, invite a colleague */
   manageMembers: ['owner'],
   /** make, revoke and list join codes */
   manageCodes: ['owner'],
@@ -37,6 +37,7 @@ export const REQUEST_ACTIONS = {
   listCodes: 'manageCodes',
   deactivate: 'manageMembers',
   reactivate: 'manageMembers',
+  invite: 'manageMembers',
 } as const satisfies Record<string, RoleAction>;
 
 /** Whether an active member of this role may do this. */

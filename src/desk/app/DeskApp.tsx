@@ -4,6 +4,7 @@ import { officeDesk } from '../adapter/deskAdapter';
 import { BoardView } from '../screens/BoardView';
 import { ExportView } from '../screens/ExportView';
 import { MembersView } from '../screens/MembersView';
+import { ProjectsView } from '../screens/ProjectsView';
 import { ReportView } from '../screens/ReportView';
 import { WeekView } from '../screens/WeekView';
 import { failureText, type DeskContext } from '../screens/deskContext';
@@ -176,17 +177,19 @@ function CreateCompany({ t, session }: { t: DeskStrings; session: SessionStore }
   );
 }
 
-type Tab = 'today' | 'week' | 'members' | 'export';
+type Tab = 'today' | 'week' | 'projects' | 'members' | 'export';
 
 function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
   const { t } = ctx;
   const [tab, setTab] = useState<Tab>('today');
   const [day, setDay] = useState(() => manilaDay(Date.now()));
   const [open, setOpen] = useState<string | null>(null);
+  const [project, setProject] = useState('');
   const tabs = useMemo(
     (): [Tab, string][] => [
       ['today', t.today],
       ['week', t.week],
+      ['projects', t.projects],
       ['members', t.members],
       ['export', t.exportTab],
     ],
@@ -214,9 +217,18 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
         {open !== null ? (
           <ReportView key={open} ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
         ) : tab === 'today' ? (
-          <BoardView ctx={ctx} day={day} onDay={setDay} onOpen={setOpen} />
+          <BoardView
+            ctx={ctx}
+            day={day}
+            onDay={setDay}
+            onOpen={setOpen}
+            project={project}
+            onProject={setProject}
+          />
         ) : tab === 'week' ? (
-          <WeekView ctx={ctx} day={day} onDay={setDay} />
+          <WeekView ctx={ctx} day={day} onDay={setDay} project={project} onProject={setProject} />
+        ) : tab === 'projects' ? (
+          <ProjectsView ctx={ctx} />
         ) : tab === 'members' ? (
           <MembersView ctx={ctx} />
         ) : (

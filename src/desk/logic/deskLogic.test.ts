@@ -101,6 +101,25 @@ describe('the board of a day', () => {
     expect(boardTotals(rows)).toEqual({ reported: 2, sites: 4, workers: 16, issues: 1 });
   });
 
+  it('shows one project with `only`; no row before a foreman’s first day nor in an archived project', () => {
+    const more = [
+      ...members,
+      member('late', 'tower', { firstDay: '2026-03-03' }),
+      member('x', 'old'),
+    ];
+    const projects = [...PROJECTS, { id: 'old', name: 'Old site', active: false }];
+    const people = (only?: string) =>
+      boardRows(more, projects, reports, [], DAY, at(17, 0), only).map((r) => r.personId);
+    expect(people()).toEqual(['c', 'gone', 'a', 'b']);
+    expect(people('mall')).toEqual(['c', 'gone']);
+    // the day after, the late joiner has a row
+    expect(
+      boardRows(more, projects, [], [], '2026-03-03', at(17, 0, '2026-03-03')).map(
+        (r) => r.personId,
+      ),
+    ).toContain('late');
+  });
+
   it('ignores reports of another day and counts a blank issue as none', () => {
     const rows = boardRows(
       [member('a', 'tower')],
@@ -161,6 +180,31 @@ describe('the week', () => {
     const later = weekTable(PROJECTS, reports, sums, days, at(16, 0, '2026-03-04'));
     expect(kinds(later.rows[1]!.cells)).toBe('rrmoooo');
     expect(kinds(later.total.cells)).toBe('rrmoooo');
+  });
+
+  it('calls a day missing only where a foreman was sending; one project with `only`', () => {
+    const reports = [report('a', 'tower', { day: '2026-03-02' })];
+    const thursday = at(17, 0, '2026-03-05');
+    const members = [
+      member('a', 'tower', { firstDay: '2026-03-02' }),
+      member('c', 'mall', { firstDay: '2026-03-04' }), // joined Wednesday
+      member('o', 'depot', { role: 'owner' }), // a project with no foreman
+    ];
+    const projects = [
+      ...PROJECTS,
+      { id: 'depot', name: 'Depot', active: true },
+      { id: 'old', name: 'Old', active: false },
+    ];
+    const kinds = (cells: { kind: string }[]) => cells.map((c) => c.kind[0]).join('');
+    const { rows } = weekTable(projects, reports, new Map(), days, thursday, { members });
+    expect(rows.map((r) => [r.name, kinds(r.cells)])).toEqual([
+      ['Depot', 'ooooooo'],
+      ['Mall', 'oommooo'],
+      ['Tower 2', 'rmmmooo'],
+    ]);
+    const one = weekTable(projects, reports, new Map(), days, thursday, { members, only: 'mall' });
+    expect(one.rows.map((r) => r.name)).toEqual(['Mall']);
+    expect(kinds(one.total.cells)).toBe('oommooo');
   });
 });
 

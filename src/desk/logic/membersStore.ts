@@ -26,6 +26,13 @@ export interface MembersStore {
   revokeCode(code: string): Promise<void>;
   /** Deactivates a member, then reads the company again. */
   deactivate(uid: string): Promise<void>;
+  /** Makes a deactivated member active again, then reads the company again. */
+  reactivate(uid: string): Promise<void>;
+  /**
+   * A code for one phone that continues `member`'s person (a lost phone's replacement): it
+   * joins as the same person in the same project, and the old phone is switched off.
+   */
+  relink(member: { projectId: string; personId: string }): Promise<void>;
   /** Puts a code on the clipboard (`write`). */
   copy(code: string, write: (text: string) => Promise<void>): Promise<void>;
 }
@@ -101,6 +108,22 @@ export function createMembersStore(
       act(async () => {
         await desk.call({ action: 'deactivate', companyId, uid });
         void company.reload();
+      }),
+    reactivate: (uid) =>
+      act(async () => {
+        await desk.call({ action: 'reactivate', companyId, uid });
+        void company.reload();
+      }),
+    relink: (member) =>
+      act(async () => {
+        await desk.call({
+          action: 'makeCode',
+          companyId,
+          projectId: member.projectId,
+          uses: 1,
+          personId: member.personId,
+        });
+        await loadCodes();
       }),
     copy: (code, write) =>
       act(async () => {

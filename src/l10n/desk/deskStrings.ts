@@ -101,4 +101,28 @@ export interface DeskStrings {
   readonly roleForeman: string;
   readonly shareDays: CountText;
   readonly daysOf: string;
+  readonly projects: string;
+  readonly addProject: string;
+  readonly projectName: string;
+  readonly rename: string;
+  readonly saveName: string;
+  readonly cancel: string;
+  readonly archive: string;
+  readonly restore: string;
+  readonly archived: string;
+  readonly allProjects: string;
+  readonly projectAdded: string;
+  readonly projectRenamed: string;
+  readonly projectArchived: string;
+  readonly projectRestored: string;
+  readonly reactivate: string;
+  readonly deactivateAsk: string;
+  readonly confirmDeactivate: string;
+  readonly relink: string;
+  readonly relinkFor: string;
+  readonly scrollHint: string;
+  readonly tableOf: string;
+  readonly reportedUpdated: string;
+  readonly newSinceReview: string;
+  readonly reviewWaiting: string;
 }
