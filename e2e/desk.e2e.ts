@@ -250,7 +250,7 @@ test.describe('the desk', () => {
       await page.screenshot({ path: testInfo.outputPath(`desk-report-${name}.png`) });
       await expectNoAxeViolations(page);
 
-      for (const view of ['Week', 'Projects', 'Members', 'Export']) {
+      for (const view of ['Week', 'Chart', 'Projects', 'Members', 'Export']) {
         await tab(page, view);
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await expectNoAxeViolations(page);
@@ -466,5 +466,69 @@ test.describe('the desk', () => {
     await office.getByRole('button', { name: /Back/ }).click();
     await expect(juanRow).toContainText('Approved');
     await expect(juanRow).not.toContainText('New since review');
+
+    // the chart of the last 30 days: a line per project, its figures in the table beside it
+    await tab(office, 'Chart');
+    await expect(office.getByTestId('workers-chart').locator('polyline')).toHaveCount(1);
+    const lastDay = office.getByTestId('workers-table').locator('tbody tr').last();
+    await expect(lastDay.locator('th')).toHaveText(manilaToday());
+    await expect(lastDay.locator('td')).toHaveText(['11']);
+    await expect(office.getByTestId('workers-table').locator('tbody tr')).toHaveCount(30);
+    await office.screenshot({ path: testInfo.outputPath('desk-chart.png') });
+  });
+
+  test('the owner invites a colleague by email, who joins as office and reviews, but manages nothing', async ({
+    browser,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const stamp = Date.now();
+    const office = await desk(browser);
+    await newCompany(office, `olivia-${stamp}@acme.test`, 'Tower 2');
+    const code = await makeCode(office, 'Tower 2', 1);
+    const juan = await phoneJoins(code, 'Juan dela Cruz');
+    const r = reportOf(juan, 'Juan dela Cruz');
+    await put(r.path, r.doc);
+
+    const email = `Clerk-${stamp}@acme.test`;
+    await office.getByLabel('Email').fill(email);
+    await office.getByRole('combobox', { name: 'Role' }).selectOption({ label: 'Office' });
+    await office.getByRole('button', { name: 'Invite', exact: true }).click();
+    await expect(office.getByRole('status')).toContainText(`${email.toLowerCase()} is invited`);
+
+    // the colleague makes an account with that address, verifies it and joins
+    const clerk = await desk(browser);
+    await clerk.goto('/office');
+    await clerk.getByRole('button', { name: 'New here? Create an account' }).click();
+    await clerk.getByLabel('Email').fill(email);
+    await clerk.getByLabel('Password').fill(PASSWORD);
+    await clerk.getByRole('button', { name: 'Create account' }).click();
+    await expect(clerk.getByRole('heading', { name: 'Create your company' })).toBeVisible();
+    await verifyEmail(email.toLowerCase());
+    await clerk.getByLabel('Your name').fill('Carla');
+    await clerk.getByRole('button', { name: 'Join the company that invited me' }).click();
+    await expect(clerk.getByRole('navigation')).toContainText('ACME Builders');
+
+    // …reviews a report
+    const row = clerk.getByTestId('board').locator('tbody tr', { hasText: 'Juan dela Cruz' });
+    await row.getByRole('button', { name: 'Juan dela Cruz' }).click();
+    await clerk.getByRole('button', { name: 'Approved', exact: true }).click();
+    await expect(clerk.getByText('Review saved')).toBeVisible();
+    await expect(clerk.getByTestId('review-now')).toHaveText('Approved by Carla');
+    const review = await get(`companies/${juan.companyId}/reviews/${r.id}`);
+    expect(review?.reviewerName).toEqual({ stringValue: 'Carla' });
+    await clerk.getByRole('button', { name: /Back/ }).click();
+    await expect(row).toContainText('Approved');
+
+    // …and manages no member, code or project
+    await tab(clerk, 'Members');
+    await expect(clerk.getByTestId('members').locator('tbody tr')).toHaveCount(3);
+    await expect(clerk.getByTestId('members').getByRole('button')).toHaveCount(0);
+    await expect(clerk.getByRole('button', { name: 'Make a code' })).toHaveCount(0);
+    await expect(clerk.getByText('That did not work')).toHaveCount(0);
+    await clerk.screenshot({ path: testInfo.outputPath('desk-colleague-members.png') });
+    await tab(clerk, 'Projects');
+    await expect(clerk.getByTestId('projects')).toContainText('Tower 2');
+    await expect(clerk.getByRole('button', { name: 'Add a project' })).toHaveCount(0);
+    await expectNoAxeViolations(clerk);
   });
 });

@@ -28,9 +28,19 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     'boss-o',
     'boss-p',
     'boss-q',
+    'boss-i',
   ]);
-  const run = (uid: string, r: OfficeRequest) =>
-    runOfficeRequest(db, uid, r, Date.now(), async (u) => verified.has(u));
+  // The verified addresses of accounts (the invited colleagues).
+  const emails = new Map([['colleague', 'Clerk@ACME.test']]);
+  const run = (uid: string, r: OfficeRequest, now = Date.now()) =>
+    runOfficeRequest(
+      db,
+      uid,
+      r,
+      now,
+      async (u) => verified.has(u),
+      async (u) => emails.get(u) ?? null,
+    );
 
   it('makes no company for an account whose email address is not verified', async () => {
     expect(
@@ -218,6 +228,10 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
           return { action: 'reactivate', companyId, uid: 'r-target' };
         },
       ],
+      [
+        'manageMembers',
+        async () => ({ action: 'invite', companyId, email: 'x@roles.test', role: 'office' }),
+      ],
     ];
     for (const role of ROLES) {
       for (const [action, request] of asked) {
@@ -282,5 +296,40 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       ok: false,
       reason: 'notFound',
     });
+  });
+
+  it('an invited colleague with the verified address joins once, in the role chosen', async () => {
+    const { companyId, projectId } = await companyOf('boss-i');
+    const invited = await run('boss-i', {
+      action: 'invite',
+      companyId,
+      email: 'clerk@acme.test',
+      role: 'office',
+    });
+    expect(invited).toMatchObject({ ok: true, answer: { invited: 'clerk@acme.test' } });
+    const accept = { action: 'acceptInvite', displayName: 'Clerk' } as const;
+    // an account whose address is not verified, or another address: nothing
+    expect(await run('stranger', accept)).toEqual({ ok: false, reason: 'unverified' });
+    emails.set('other', 'other@acme.test');
+    expect(await run('other', accept)).toEqual({ ok: false, reason: 'noInvite' });
+    // past its days, the invitation is gone
+    expect(await run('colleague', accept, Date.now() + 15 * 86_400_000)).toEqual({
+      ok: false,
+      reason: 'noInvite',
+    });
+
+    expect(await run('colleague', accept)).toEqual({
+      ok: true,
+      answer: { companyId, projectId },
+    });
+    const member = (await db.doc(`companies/${companyId}/members/colleague`).get()).data();
+    expect(member).toMatchObject({ role: 'office', displayName: 'Clerk', active: true });
+    expect((await db.doc('officeUsers/colleague').get()).get('companyId')).toBe(companyId);
+    // taken once: a second time finds the account in a company
+    expect(await run('colleague', accept)).toEqual({ ok: false, reason: 'hasCompany' });
+    // an office colleague reviews, but invites nobody
+    expect(
+      await run('colleague', { action: 'invite', companyId, email: 'y@acme.test', role: 'owner' }),
+    ).toEqual({ ok: false, reason: 'notOffice' });
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type FormEvent } fr
 import { deskStrings, type DeskStrings } from '../../l10n/deskTexts';
 import { officeDesk } from '../adapter/deskAdapter';
 import { BoardView } from '../screens/BoardView';
+import { ChartView } from '../screens/ChartView';
 import { ExportView } from '../screens/ExportView';
 import { MembersView } from '../screens/MembersView';
 import { ProjectsView } from '../screens/ProjectsView';
@@ -173,11 +174,15 @@ function CreateCompany({ t, session }: { t: DeskStrings; session: SessionStore }
           {t.create}
         </button>
       </form>
+      <p>{t.invitedHint}</p>
+      <button type="button" disabled={busy} onClick={() => void session.acceptInvite(me)}>
+        {t.joinInvited}
+      </button>
     </main>
   );
 }
 
-type Tab = 'today' | 'week' | 'projects' | 'members' | 'export';
+type Tab = 'today' | 'week' | 'chart' | 'projects' | 'members' | 'export';
 
 function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
   const { t } = ctx;
@@ -189,6 +194,7 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
     (): [Tab, string][] => [
       ['today', t.today],
       ['week', t.week],
+      ['chart', t.chartTab],
       ['projects', t.projects],
       ['members', t.members],
       ['export', t.exportTab],
@@ -227,6 +233,8 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
           />
         ) : tab === 'week' ? (
           <WeekView ctx={ctx} day={day} onDay={setDay} project={project} onProject={setProject} />
+        ) : tab === 'chart' ? (
+          <ChartView ctx={ctx} />
         ) : tab === 'projects' ? (
           <ProjectsView ctx={ctx} />
         ) : tab === 'members' ? (

@@ -8,6 +8,7 @@ import {
   reportsCsv,
   weekDaysOf,
   weekTable,
+  workersChart,
 } from './deskLogic';
 
 const DAY = '2026-03-02'; // a Monday
@@ -205,6 +206,45 @@ describe('the week', () => {
     const one = weekTable(projects, reports, new Map(), days, thursday, { members, only: 'mall' });
     expect(one.rows.map((r) => r.name)).toEqual(['Mall']);
     expect(kinds(one.total.cells)).toBe('oommooo');
+  });
+});
+
+describe('the workers chart', () => {
+  const days = ['2026-03-01', '2026-03-02', '2026-03-03'];
+
+  it('sums each project’s workers per day; an archived project only with reports', () => {
+    const { series, ticks } = workersChart(
+      [
+        ...PROJECTS,
+        { id: 'old', name: 'Old', active: false },
+        { id: 'x', name: 'X', active: false },
+      ],
+      [
+        report('a', 'tower', { day: '2026-03-01', manpower: 12 }),
+        report('b', 'tower', { day: '2026-03-01', manpower: 5 }),
+        report('a', 'tower', { day: '2026-03-03', manpower: 14 }),
+        report('c', 'old', { day: '2026-03-02', manpower: 3 }),
+        report('c', 'mall', { day: '2026-02-20', manpower: 99 }), // before the days shown
+      ],
+      days,
+    );
+    expect(series.map((s) => [s.name, s.values])).toEqual([
+      ['Mall', [0, 0, 0]],
+      ['Old', [0, 3, 0]],
+      ['Tower 2', [17, 0, 14]],
+    ]);
+    expect(ticks).toEqual([0, 5, 10, 15, 20]);
+  });
+
+  it.each([
+    [0, [0, 1]],
+    [3, [0, 1, 2, 3]],
+    [7, [0, 2, 4, 6, 8]],
+    [48, [0, 10, 20, 30, 40, 50]],
+    [120, [0, 50, 100, 150]],
+  ])('the value axis for a largest day of %i workers: %j', (max, want) => {
+    const { ticks } = workersChart(PROJECTS, [report('a', 'tower', { manpower: max })], [DAY]);
+    expect(ticks).toEqual(want);
   });
 });
 

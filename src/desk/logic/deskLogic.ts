@@ -289,3 +289,57 @@ export function reportsCsv(
   const head = [h.date, h.project, h.foreman, h.weather, h.workers, h.issue, h.accomplishment];
   return [head, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
 }
+
+/** A project's workers on site per day, for the chart. */
+export interface WorkersSeries {
+  projectId: string;
+  name: string;
+  /** The workers of each day of `days`, in order (0 on a day with no report). */
+  values: number[];
+}
+
+/**
+ * Workers on site per day per project over `days`: the manpower of the day's reports summed per
+ * project; a project shows when it is not archived or sent a report in those days. `ticks` are
+ * the value axis's steps (1, 2 or 5 times a power of ten, at most six), from 0 to at least the
+ * largest value.
+ */
+export function workersChart(
+  projects: readonly DeskProject[],
+  reports: readonly DeskReport[],
+  days: readonly string[],
+): { days: readonly string[]; series: WorkersSeries[]; ticks: number[] } {
+  const index = new Map(days.map((d, i) => [d, i]));
+  const names = new Map(projects.map((p) => [p.id, p.name]));
+  const series = new Map<string, WorkersSeries>();
+  const of = (projectId: string) => {
+    let s = series.get(projectId);
+    if (!s) {
+      s = {
+        projectId,
+        name: names.get(projectId) ?? projectId,
+        values: days.map(() => 0),
+      };
+      series.set(projectId, s);
+    }
+    return s;
+  };
+  for (const p of projects) if (p.active) of(p.id);
+  for (const r of reports) {
+    const i = index.get(r.day);
+    if (i !== undefined) of(r.projectId).values[i]! += r.manpower;
+  }
+  const all = [...series.values()].sort((a, b) => a.name.localeCompare(b.name));
+  const max = Math.max(0, ...all.flatMap((s) => s.values));
+  let step = 1;
+  for (let p = 1; ; p *= 10) {
+    const found = [1, 2, 5].map((m) => m * p).find((s) => Math.ceil(max / s) <= 5);
+    if (found !== undefined) {
+      step = found;
+      break;
+    }
+  }
+  const top = Math.max(step, Math.ceil(max / step) * step);
+  const ticks = Array.from({ length: top / step + 1 }, (_, i) => i * step);
+  return { days, series: all, ticks };
+}

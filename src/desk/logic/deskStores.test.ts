@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
 import { DeskError, type DeskReport, type DeskUser } from '../adapter/deskTypes';
 import { createBoardStore } from './boardStore';
+import { CHART_DAYS, createChartStore } from './chartStore';
 import { createCompanyStore } from './companyStore';
 import { isoWeekOf } from './deskLogic';
 import { createExportStore, peopleOf, type ExportFiles } from './exportStore';
@@ -501,6 +502,32 @@ describe('members and codes', () => {
     ]);
   });
 
+  it('invites a colleague who then joins in the role chosen; an office member reads no codes', async () => {
+    const { members } = await opened();
+    await members.invite(' clerk@acme.test ', 'office');
+    expect(members.get().said).toEqual({ kind: 'invited', email: 'clerk@acme.test' });
+
+    await desk.signOut();
+    await desk.createAccount('clerk@acme.test', 'secret-123');
+    const session = createSessionStore(async () => desk);
+    await session.start();
+    expect(session.get().phase.kind).toBe('noCompany');
+    await session.acceptInvite('Clerk');
+    expect(session.get().phase).toMatchObject({ kind: 'desk', companyId });
+    const clerk = (await desk.currentUser())!;
+    expect((await desk.members(companyId)).find((m) => m.uid === clerk.uid)).toMatchObject({
+      role: 'office',
+      displayName: 'Clerk',
+    });
+
+    const company = createCompanyStore(desk, companyId);
+    const theirs = createMembersStore(desk, companyId, company, () => NOON, clerk.uid);
+    theirs.open();
+    company.open();
+    await settle();
+    expect(theirs.get()).toMatchObject({ codes: [], said: { kind: 'none' } });
+  });
+
   it('says a copied code, or why it could not be copied', async () => {
     const { members } = await opened();
     const write = vi.fn(async () => undefined);
@@ -559,6 +586,26 @@ describe('projects', () => {
   });
 });
 
+describe('the workers chart', () => {
+  it('reads the last 30 days’ reports, today included; a failure shows', async () => {
+    desk.putReport(companyId, report(1, { day: '2026-01-31' })); // 31 days back
+    desk.putReport(companyId, report(1, { day: '2026-02-01' }));
+    desk.putReport(companyId, report(2, { day: DAY }));
+    const chart = createChartStore(desk, companyId, () => NOON);
+    chart.open();
+    await settle();
+    const { days, reports } = chart.get().data!;
+    expect([days.length, days[0], days.at(-1)]).toEqual([CHART_DAYS, '2026-02-01', DAY]);
+    expect(reports.map((r) => r.day).sort()).toEqual(['2026-02-01', DAY]);
+
+    desk.offline = true;
+    const failing = createChartStore(desk, companyId, () => NOON);
+    failing.open();
+    await settle();
+    expect(failing.get()).toMatchObject({ data: null, failure: { kind: 'offline' } });
+  });
+});
+
 describe('the export', () => {
   const files = () => ({
     csv: vi.fn<ExportFiles['csv']>(),
@@ -593,6 +640,21 @@ describe('the export', () => {
     expect(pdfName).toBe('DailyReports_20260302-20260308.pdf');
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     expect(store.get()).toMatchObject({ busy: false, said: { kind: 'none' } });
+  });
+
+  it('offers the days of a range read without a CSV; the last range asked wins', async () => {
+    desk.putReport(companyId, report(1, { day: '2026-03-02' }));
+    desk.putReport(companyId, report(2, { day: '2026-03-09' }));
+    const out = files();
+    const store = createExportStore(desk, companyId, out);
+    const first = store.read('2026-03-08', '2026-03-02');
+    const second = store.read('2026-03-09', '2026-03-09');
+    await Promise.all([first, second]);
+    expect(peopleOf(store.get().ranged)).toEqual([['p2', 'Foreman 2']]);
+    await store.read('2026-03-02', '2026-03-08');
+    await store.shareDays('p1', '2026-03-02', '2026-03-08');
+    expect(out.csv).not.toHaveBeenCalled();
+    expect(out.pdf).toHaveBeenCalledTimes(1);
   });
 
   it('says a failed read; a share sheet closed by the person is no failure', async () => {

@@ -20,14 +20,18 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
     createCompanyStore(desk, companyId),
   );
   const [members, { codes, last, said: saidNow }] = useOpenStore(() =>
-    createMembersStore(desk, companyId, companyStore),
+    createMembersStore(desk, companyId, companyStore, Date.now, ctx.user.uid),
   );
   const said =
     saidNow.kind === 'copied'
       ? t.copied
-      : saidNow.kind === 'failed'
-        ? failureText(t, saidNow.error)
-        : '';
+      : saidNow.kind === 'invited'
+        ? fill(t.invitedReady, { email: saidNow.email })
+        : saidNow.kind === 'failed'
+          ? failureText(t, saidNow.error)
+          : '';
+  const [email, setEmail] = useState('');
+  const [role, setRole] = useState<'office' | 'owner'>('office');
   const [project, setProject] = useState('');
   const [uses, setUses] = useState(1);
   const [qr, setQr] = useState<string | null>(null);
@@ -119,8 +123,42 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
           </table>
         </ScrollArea>
       )}
-      <h2>{t.joinCodes}</h2>
-      {company && (
+      {company && owner && (
+        <>
+          <h2>{t.inviteColleague}</h2>
+          <form
+            className="office-bar"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void members.invite(email, role);
+            }}
+          >
+            <label>
+              {t.email}{' '}
+              <input
+                type="email"
+                required
+                maxLength={254}
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </label>
+            <label>
+              {t.role}{' '}
+              <select
+                value={role}
+                onChange={(e) => setRole(e.target.value === 'owner' ? 'owner' : 'office')}
+              >
+                <option value="office">{t.roleOffice}</option>
+                <option value="owner">{t.roleOwner}</option>
+              </select>
+            </label>
+            <button type="submit">{t.invite}</button>
+          </form>
+        </>
+      )}
+      {owner && <h2>{t.joinCodes}</h2>}
+      {company && owner && (
         <form className="office-bar" onSubmit={makeCode}>
           <label>
             {t.project}{' '}
@@ -147,7 +185,7 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
           </button>
         </form>
       )}
-      {codes && codes.length === 0 && <p>{t.noCodes}</p>}
+      {owner && codes && codes.length === 0 && <p>{t.noCodes}</p>}
       {codes && codes.length > 0 && (
         <ScrollArea t={t} label={t.joinCodes}>
           <table className="office-table" data-testid="codes">

@@ -121,4 +121,12 @@ export const bcl: DeskStrings = {
   newSinceReview: 'Bago poon kan review',
   reviewWaiting:
     'Mayong koneksyon: ipapadara an review pag online na giraray an kompyuter na ini. Dai pagsaraduhan an page na ini.',
+  inviteColleague: 'Imbitaran an kairiba',
+  invite: 'Imbitaran',
+  invitedReady:
+    'Inimbitaran si {email}: magigibo siya nin account gamit an address na iyan, iveverify iyan, asin pipilion an "Mag-iba sa kompanyang nag-imbitar sako".',
+  joinInvited: 'Mag-iba sa kompanyang nag-imbitar sako',
+  invitedHint: 'Inimbitaran nin kairiba? Mag-iba sa saindang kompanya imbes na maggibo.',
+  chartTab: 'Tsart',
+  chartTitle: 'Mga trabahador sa site, huring 30 na aldaw',
 };

@@ -121,4 +121,12 @@ export const ceb: DeskStrings = {
   newSinceReview: 'Bag-o sukad sa review',
   reviewWaiting:
     'Walay koneksyon: ipadala ang review kung online na pag-usab kining kompyuter. Ayaw isira kining page.',
+  inviteColleague: 'Dapita ang kauban',
+  invite: 'Dapita',
+  invitedReady:
+    'Gidapit si {email}: mohimo siyag account gamit kanang address, i-verify kini, ug pilion ang "Moapil sa kompanya nga midapit nako".',
+  joinInvited: 'Moapil sa kompanya nga midapit nako',
+  invitedHint: 'Gidapit sa kauban? Apil sa ilang kompanya imbes maghimo.',
+  chartTab: 'Tsart',
+  chartTitle: 'Mga trabahante sa site, katapusang 30 ka adlaw',
 };

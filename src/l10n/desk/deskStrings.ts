@@ -125,4 +125,11 @@ export interface DeskStrings {
   readonly reportedUpdated: string;
   readonly newSinceReview: string;
   readonly reviewWaiting: string;
+  readonly inviteColleague: string;
+  readonly invite: string;
+  readonly invitedReady: string;
+  readonly joinInvited: string;
+  readonly invitedHint: string;
+  readonly chartTab: string;
+  readonly chartTitle: string;
 }

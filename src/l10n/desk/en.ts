@@ -124,4 +124,12 @@ export const en: DeskStrings = {
   newSinceReview: 'New since review',
   reviewWaiting:
     'No connection: the review is sent once this computer is online again. Keep this page open.',
+  inviteColleague: 'Invite a colleague',
+  invite: 'Invite',
+  invitedReady:
+    '{email} is invited: they create an account with that address, verify it, and choose "Join the company that invited me".',
+  joinInvited: 'Join the company that invited me',
+  invitedHint: 'Invited by a colleague? Join their company instead of making one.',
+  chartTab: 'Chart',
+  chartTitle: 'Workers on site, last 30 days',
 };

@@ -120,4 +120,12 @@ export const hil: DeskStrings = {
   newSinceReview: 'Bag-o halin sa review',
   reviewWaiting:
     'Wala sang koneksyon: ipadala ang review kon online na liwat ining kompyuter. Indi pagsiraduhan ining page.',
+  inviteColleague: 'Agdahon ang kaupod',
+  invite: 'Agdahon',
+  invitedReady:
+    'Gin-agda si {email}: maghimo sia sang account gamit ina nga address, i-verify ini, kag pilion ang "Mag-upod sa kompanya nga nag-agda sa akon".',
+  joinInvited: 'Mag-upod sa kompanya nga nag-agda sa akon',
+  invitedHint: 'Gin-agda sang kaupod? Mag-upod sa ila kompanya imbes maghimo.',
+  chartTab: 'Tsart',
+  chartTitle: 'Mga manugobra sa site, katapusan nga 30 ka adlaw',
 };

@@ -121,4 +121,12 @@ export const ilo: DeskStrings = {
   newSinceReview: 'Baro manipud iti review',
   reviewWaiting:
     'Awan ti koneksion: maipatulod ti review no online manen daytoy a kompiuter. Saan nga iserra daytoy a page.',
+  inviteColleague: 'Awisen ti kadua',
+  invite: 'Awisen',
+  invitedReady:
+    'Naawis ni {email}: agaramid iti account babaen dayta nga address, i-verify na, ken piliena ti "Sumrek iti kompania a nangawis kaniak".',
+  joinInvited: 'Sumrek iti kompania a nangawis kaniak',
+  invitedHint: 'Inawis ti kadua? Sumrek iti kompaniada imbes nga agaramid.',
+  chartTab: 'Tsart',
+  chartTitle: 'Dagiti trabahador iti site, naudi a 30 nga aldaw',
 };

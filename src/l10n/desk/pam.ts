@@ -121,4 +121,12 @@ export const pam: DeskStrings = {
   newSinceReview: 'Bayu manibat king review',
   reviewWaiting:
     'Alang koneksyon: ipadala ya ing review potang online ne pasibayu ining kompyuter. E me isara ing page a iti.',
+  inviteColleague: 'Imbitan ing kayabe',
+  invite: 'Imbitan',
+  invitedReady:
+    'Me-imbitan i {email}: gawa yang account gamit ing address a ita, i-verify na, at pilinan ing "Sumali king kumpaniang mig-imbita kanaku".',
+  joinInvited: 'Sumali king kumpaniang mig-imbita kanaku',
+  invitedHint: 'Imbitan ning kayabe? Sumali kareng kumpania da, nung e ka gawa.',
+  chartTab: 'Tsart',
+  chartTitle: 'Deng obrero king site, tauling 30 aldo',
 };

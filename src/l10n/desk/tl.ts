@@ -121,4 +121,12 @@ export const tl: DeskStrings = {
   newSinceReview: 'Bago mula sa review',
   reviewWaiting:
     'Walang koneksyon: maipapadala ang review kapag online na muli ang computer na ito. Huwag isara ang page na ito.',
+  inviteColleague: 'Mag-imbita ng kasamahan',
+  invite: 'Imbitahan',
+  invitedReady:
+    'Naimbitahan si {email}: gagawa siya ng account gamit ang address na iyon, iva-verify ito, at pipiliin ang "Sumali sa kumpanyang nag-imbita sa akin".',
+  joinInvited: 'Sumali sa kumpanyang nag-imbita sa akin',
+  invitedHint: 'Inimbitahan ng kasamahan? Sumali sa kanilang kumpanya sa halip na gumawa.',
+  chartTab: 'Tsart',
+  chartTitle: 'Mga manggagawa sa site, huling 30 araw',
 };

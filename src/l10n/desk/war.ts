@@ -121,4 +121,12 @@ export const war: DeskStrings = {
   newSinceReview: 'Bag-o tikang han review',
   reviewWaiting:
     'Waray koneksyon: ipapadara an review kon online na utro ini nga kompyuter. Ayaw sirhi ini nga page.',
+  inviteColleague: 'Imbitaha an kaupod',
+  invite: 'Imbitaha',
+  invitedReady:
+    'Gin-imbitahan hi {email}: mahimo hiya hin account gamit ito nga address, i-verify ito, ngan pilion an "Umapi ha kompanya nga nag-imbitar ha akon".',
+  joinInvited: 'Umapi ha kompanya nga nag-imbitar ha akon',
+  invitedHint: 'Gin-imbitahan han kaupod? Umapi ha ira kompanya imbes maghimo.',
+  chartTab: 'Tsart',
+  chartTitle: 'Mga trabahador ha site, kataposan nga 30 ka adlaw',
 };
