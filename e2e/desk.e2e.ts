@@ -516,8 +516,21 @@ test.describe('the desk', () => {
     await expect(clerk.getByTestId('review-now')).toHaveText('Approved by Carla');
     const review = await get(`companies/${juan.companyId}/reviews/${r.id}`);
     expect(review?.reviewerName).toEqual({ stringValue: 'Carla' });
+
+    // offline, a review says it waits for the connection, and is saved once back
+    await clerk.context().setOffline(true);
+    await clerk.getByRole('button', { name: 'Seen', exact: true }).click();
+    await expect(clerk.getByRole('status')).toHaveText(
+      'No connection: the review is sent once this computer is online again. Keep this page open.',
+    );
+    await clerk.screenshot({ path: testInfo.outputPath('desk-review-offline.png') });
+    await clerk.context().setOffline(false);
+    await expect(clerk.getByText('Review saved')).toBeVisible({ timeout: 30_000 });
+    await expect
+      .poll(async () => (await get(`companies/${juan.companyId}/reviews/${r.id}`))?.status)
+      .toEqual({ stringValue: 'seen' });
     await clerk.getByRole('button', { name: /Back/ }).click();
-    await expect(row).toContainText('Approved');
+    await expect(row).toContainText('Seen');
 
     // …and manages no member, code or project
     await tab(clerk, 'Members');

@@ -12,7 +12,7 @@ const H = 280;
 const LEFT = 40;
 const BOTTOM = 28;
 const TOP = 10;
-const RIGHT = 12;
+const RIGHT = 28;
 
 const dayLabel = (day: string) => format(parseISO(day), 'd MMM', { locale: enUS });
 
