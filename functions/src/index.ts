@@ -126,8 +126,9 @@ export const joinCompany = onRequest(
 );
 
 /**
- * The office's own requests (make the company, projects, join codes, deactivate a member): members
- * and codes are written by the functions only. An office account signs in with email and
+ * The office's own requests (make the company, its projects, join codes, switch members off and
+ * on, invite colleagues, and take an invitation): members, codes and invitations are written by
+ * the functions only. An office account signs in with email and
  * password; an anonymous phone identity is refused.
  */
 export const officeCompany = onRequest(

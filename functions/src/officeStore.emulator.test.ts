@@ -273,6 +273,11 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     ).toEqual({ ok: true, answer: { ok: true } });
     const project = (await db.doc(`companies/${companyId}/projects/${projectId}`).get()).data();
     expect(project).toMatchObject({ name: 'Tower 2B', active: false });
+    // archived, it takes no new code
+    expect(await run('boss-p', { action: 'makeCode', companyId, projectId, uses: 1 })).toEqual({
+      ok: false,
+      reason: 'notFound',
+    });
     // another company's project, asked through this company: not found, unchanged
     expect(
       await run('boss-p', {

@@ -153,8 +153,11 @@ export async function runOfficeRequest(
       return { ok: true, answer: { ok: true } };
     }
     case 'makeCode': {
+      // An archived project takes no new phones.
       const project = await company.collection('projects').doc(r.projectId).get();
-      if (!project.exists) return { ok: false, reason: 'notFound' };
+      if (!project.exists || project.get('active') === false) {
+        return { ok: false, reason: 'notFound' };
+      }
       const code = await createJoinCode(db, {
         companyId: r.companyId,
         projectId: r.projectId,

@@ -202,7 +202,9 @@ export function createMemoryDesk(): MemoryDesk {
           return { ok: true };
         }
         case 'makeCode': {
-          if (!c.projects.has(request.projectId)) throw new DeskError('refused', 'no project');
+          if (!c.projects.get(request.projectId)?.active) {
+            throw new DeskError('refused', 'no project');
+          }
           const code: CodeInfo = {
             code: `CODE${String(++ids).padStart(4, '0')}`,
             projectId: request.projectId,
