@@ -281,9 +281,12 @@ test.describe('the desk', () => {
     const y = Math.max(box.y, 0) + 40;
     await swipe(phoneSized, [380, y], [60, y]);
     await expect.poll(() => region.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-    // …and not at 1280
+    // …and not where it fits: the projects at 412, the board at 1280
+    await tab(phoneSized, 'Projects');
+    await expect(phoneSized.getByTestId('projects')).toBeVisible();
+    await expect(phoneSized.getByText('Scroll sideways to see every column.')).toHaveCount(0);
     await tab(office, 'Today');
-    await expect(office.getByText('Scroll sideways to see every column.').first()).toBeHidden();
+    await expect(office.getByText('Scroll sideways to see every column.')).toHaveCount(0);
   });
 
   test('a second project with its own code, the board and week by project; a phone switched off and on; a lost phone re-linked', async ({

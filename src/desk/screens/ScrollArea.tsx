@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fill, type DeskStrings } from '../../l10n/deskTexts';
 
 /**
- * A table wider than a phone's screen: scrolls sideways by touch, wheel or keyboard (it takes
- * the focus, named by `label`), with a line saying so where the screen is narrow.
+ * A table that may be wider than the window: scrolls sideways by touch, wheel or keyboard (it
+ * takes the focus, named by `label`), with a line saying so while it does not fit.
  */
 export function ScrollArea({
   t,
@@ -14,10 +14,23 @@ export function ScrollArea({
   label: string;
   children: ReactNode;
 }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [wide, setWide] = useState(false);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setWide(el.scrollWidth > el.clientWidth + 1);
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    if (el.firstElementChild) watch.observe(el.firstElementChild);
+    return () => watch.disconnect();
+  }, []);
   return (
     <>
-      <p className="office-scroll-hint">{t.scrollHint}</p>
+      {wide && <p className="office-scroll-hint">{t.scrollHint}</p>}
       <div
+        ref={box}
         className="office-scroll"
         role="region"
         aria-label={fill(t.tableOf, { name: label })}
