@@ -28,6 +28,8 @@ import { may, ROLES, type Role, type RoleAction } from '#shapes/roles';
 
 const host = inject('firestoreHost');
 const CO = 'companies/acme';
+/** An invitation's document (named by the SHA-256 of the invited address). */
+const INVITE = 'a'.repeat(64);
 
 interface Member {
   uid: string;
@@ -694,6 +696,21 @@ const CASES: [Actor, string, Op, boolean][] = [
     (db) => setDoc(doc(db, 'officeUsers/u-o'), { companyId: 'rival' }),
     false,
   ],
+  // invitations of colleagues: the office function's alone
+  ['owner', 'reads an invitation', (db) => getDoc(doc(db, `officeInvites/${INVITE}`)), false],
+  ['outsider', 'reads an invitation', (db) => getDoc(doc(db, `officeInvites/${INVITE}`)), false],
+  [
+    'owner',
+    'writes an invitation',
+    (db) => setDoc(doc(db, `officeInvites/${INVITE}`), { companyId: 'acme', role: 'owner' }),
+    false,
+  ],
+  [
+    'outsider',
+    'invites itself into a company',
+    (db) => setDoc(doc(db, `officeInvites/${INVITE}`), { companyId: 'acme', role: 'owner' }),
+    false,
+  ],
   // outsiders
   [
     'rival',
@@ -1068,6 +1085,7 @@ describe.skipIf(!host)('firestore.rules', () => {
         seededReview(MEMBERS.revoked!, 1),
       );
       await setDoc(doc(db, 'officeUsers/u-o'), { companyId: 'acme' });
+      await setDoc(doc(db, `officeInvites/${INVITE}`), { companyId: 'acme', role: 'office' });
     });
   });
 

@@ -470,7 +470,7 @@ test.describe('the office view', () => {
     // still usable on a phone's screen
     await office.setViewportSize({ width: 412, height: 915 });
     await office.getByRole('button', { name: 'Today' }).click();
-    await expect(row).toContainText('Returned');
+    await expect(row).toContainText('New since review');
     await office.screenshot({ path: testInfo.outputPath('office-board-412.png') });
 
     // another company's office: its own empty board, nothing of ACME
@@ -598,6 +598,7 @@ test.describe('a phone the office switched off', () => {
       .filter({ hasText: 'Foreman' });
     await expect(phoneRow).toHaveCount(1);
     await phoneRow.getByRole('button', { name: 'Deactivate' }).click();
+    await office.getByRole('dialog').getByRole('button', { name: 'Switch off' }).click();
     await expect(phoneRow).toContainText('Deactivated');
 
     // the phone leaves and joins again with the same code, which has uses left

@@ -155,8 +155,9 @@ export const joinCompany = onRequest(
 );
 
 /**
- * The office's own requests (make the company, projects, join codes, deactivate a member): members
- * and codes are written by the functions only. An office account signs in with email and
+ * The office's own requests (make the company, its projects, join codes, switch members off and
+ * on, invite colleagues, and take an invitation): members, codes and invitations are written by
+ * the functions only. An office account signs in with email and
  * password; an anonymous phone identity is refused.
  */
 export const officeCompany = onRequest(
@@ -173,10 +174,16 @@ export const officeCompany = onRequest(
       },
       // The account as the auth service holds it now: a link followed after sign-in counts.
       run: (uid, request) =>
-        runOfficeRequest(getFirestore(), uid, request, Date.now(), async (u) =>
-          getAuth()
-            .getUser(u)
-            .then((user) => user.emailVerified),
+        runOfficeRequest(
+          getFirestore(),
+          uid,
+          request,
+          Date.now(),
+          async (u) => (await getAuth().getUser(u)).emailVerified,
+          async (u) => {
+            const user = await getAuth().getUser(u);
+            return user.emailVerified && user.email ? user.email : null;
+          },
         ),
       allowedOrigins: origins,
       log: (line) => logger.info(line),

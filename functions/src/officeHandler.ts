@@ -15,6 +15,7 @@ const REFUSED = {
   hasCompany: [409, 'This account has a company already.'],
   notOffice: [403, 'Your role in this company may not do that.'],
   notFound: [404, 'Not found in this company.'],
+  noInvite: [404, 'No invitation waits for this email address, or it has expired.'],
   self: [400, 'You cannot deactivate yourself.'],
   unverified: [
     403,

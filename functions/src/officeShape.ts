@@ -14,16 +14,35 @@ export const OFFICE_NAME_MAX_CHARS = 200;
 export const MAX_CODE_USES = 100;
 
 /**
- * What the office asks: make its company (the caller becomes its owner), add a project, make or
- * revoke a join code, list the codes, deactivate a member.
+ * What the office asks: make its company (the caller becomes its owner), add a project, rename
+ * or archive one (or bring it back), make or revoke a join code, list the codes, deactivate a
+ * member or make one active again, invite a colleague by email (as owner or office); and, for
+ * an account without a company, join the company that invited its verified email address.
  */
+
+/** Days an invitation waits for its colleague. */
+export const INVITE_DAYS = 14;
+
+/** The most an email address may be (RFC 5321). */
+const EMAIL_MAX = 254;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export type OfficeRequest =
   | { action: 'createCompany'; name: string; projectName: string; displayName: string }
   | { action: 'addProject'; companyId: string; name: string }
+  | {
+      action: 'updateProject';
+      companyId: string;
+      projectId: string;
+      name?: string;
+      active?: boolean;
+    }
   | { action: 'makeCode'; companyId: string; projectId: string; uses: number; personId?: string }
   | { action: 'revokeCode'; companyId: string; code: string }
   | { action: 'listCodes'; companyId: string }
-  | { action: 'deactivate'; companyId: string; uid: string };
+  | { action: 'deactivate'; companyId: string; uid: string }
+  | { action: 'reactivate'; companyId: string; uid: string }
+  | { action: 'invite'; companyId: string; email: string; role: 'owner' | 'office' }
+  | { action: 'acceptInvite'; displayName: string };
 
 export interface CodeInfo {
   code: string;
@@ -38,6 +57,7 @@ export type OfficeAnswer =
   | { companyId: string; projectId: string }
   | { projectId: string }
   | { code: CodeInfo }
+  | { invited: string; expiresAt: number }
   | { codes: CodeInfo[] }
   | { ok: true };
 
@@ -85,6 +105,28 @@ export function checkOfficeRequest(body: unknown): CheckedOffice {
       if (n === null) return bad(`"name" ${nameError}`);
       return { ok: true, request: { action: 'addProject', companyId, name: n } };
     }
+    case 'updateProject': {
+      const companyId = id('companyId');
+      const projectId = id('projectId');
+      if (companyId === null) return bad('"companyId" is not an id.');
+      if (projectId === null) return bad('"projectId" is not an id.');
+      const n = b.name === undefined ? undefined : name('name');
+      if (n === null) return bad(`"name" ${nameError}`);
+      if (b.active !== undefined && typeof b.active !== 'boolean') {
+        return bad('"active" must be true or false.');
+      }
+      if (n === undefined && b.active === undefined) return bad('Give a "name" or "active".');
+      return {
+        ok: true,
+        request: {
+          action: 'updateProject',
+          companyId,
+          projectId,
+          ...(n !== undefined && { name: n }),
+          ...(typeof b.active === 'boolean' && { active: b.active }),
+        },
+      };
+    }
     case 'makeCode': {
       const companyId = id('companyId');
       const projectId = id('projectId');
@@ -113,12 +155,28 @@ export function checkOfficeRequest(body: unknown): CheckedOffice {
       if (companyId === null) return bad('"companyId" is not an id.');
       return { ok: true, request: { action: 'listCodes', companyId } };
     }
-    case 'deactivate': {
+    case 'deactivate':
+    case 'reactivate': {
       const companyId = id('companyId');
       const uid = id('uid');
       if (companyId === null) return bad('"companyId" is not an id.');
       if (uid === null) return bad('"uid" is not an id.');
-      return { ok: true, request: { action: 'deactivate', companyId, uid } };
+      return { ok: true, request: { action: b.action, companyId, uid } };
+    }
+    case 'invite': {
+      const companyId = id('companyId');
+      const email = typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
+      if (companyId === null) return bad('"companyId" is not an id.');
+      if (email.length > EMAIL_MAX || !EMAIL.test(email)) {
+        return bad('"email" is not an email address.');
+      }
+      if (b.role !== 'owner' && b.role !== 'office') return bad('"role" must be owner or office.');
+      return { ok: true, request: { action: 'invite', companyId, email, role: b.role } };
+    }
+    case 'acceptInvite': {
+      const d = name('displayName', false);
+      if (d === null) return bad(`"displayName" ${nameError}`);
+      return { ok: true, request: { action: 'acceptInvite', displayName: d } };
     }
     default:
       return bad('"action" is not one the office has.');

@@ -19,9 +19,28 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     if (app) await deleteApp(app);
   });
   // Accounts whose email address is verified; every other one is not.
-  const verified = new Set(['boss', 'boss-a', 'boss-b', 'boss-c', 'boss-r', 'boss-o']);
-  const run = (uid: string, r: OfficeRequest) =>
-    runOfficeRequest(db, uid, r, Date.now(), async (u) => verified.has(u));
+  const verified = new Set([
+    'boss',
+    'boss-a',
+    'boss-b',
+    'boss-c',
+    'boss-r',
+    'boss-o',
+    'boss-p',
+    'boss-q',
+    'boss-i',
+  ]);
+  // The verified addresses of accounts (the invited colleagues).
+  const emails = new Map([['colleague', 'Clerk@ACME.test']]);
+  const run = (uid: string, r: OfficeRequest, now = Date.now()) =>
+    runOfficeRequest(
+      db,
+      uid,
+      r,
+      now,
+      async (u) => verified.has(u),
+      async (u) => emails.get(u) ?? null,
+    );
 
   it('makes no company for an account whose email address is not verified', async () => {
     expect(
@@ -176,6 +195,10 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
     // each request against a store where it would succeed
     const asked: [RoleAction, () => Promise<OfficeRequest>][] = [
       ['manageProjects', async () => ({ action: 'addProject', companyId, name: 'Annex' })],
+      [
+        'manageProjects',
+        async () => ({ action: 'updateProject', companyId, projectId, name: 'Tower 2B' }),
+      ],
       ['manageCodes', async () => ({ action: 'makeCode', companyId, projectId, uses: 1 })],
       ['manageCodes', async () => ({ action: 'listCodes', companyId })],
       [
@@ -197,6 +220,17 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
           await target.set({ role: 'foreman', personId: 'pT', projectId, active: true });
           return { action: 'deactivate', companyId, uid: 'r-target' };
         },
+      ],
+      [
+        'manageMembers',
+        async () => {
+          await target.set({ role: 'foreman', personId: 'pT', projectId, active: false });
+          return { action: 'reactivate', companyId, uid: 'r-target' };
+        },
+      ],
+      [
+        'manageMembers',
+        async () => ({ action: 'invite', companyId, email: 'x@roles.test', role: 'office' }),
       ],
     ];
     for (const role of ROLES) {
@@ -226,5 +260,81 @@ describe.skipIf(!host)('the office requests, in the real store', () => {
       reason: 'notOffice',
     });
     expect((await db.doc(`companies/${companyId}/members/boss-o`).get()).get('active')).toBe(true);
+  });
+
+  it('renames and archives a project of its own company only, and switches a member back on', async () => {
+    const { companyId, projectId } = await companyOf('boss-p');
+    const other = await companyOf('boss-q');
+    expect(
+      await run('boss-p', { action: 'updateProject', companyId, projectId, name: 'Tower 2B' }),
+    ).toEqual({ ok: true, answer: { ok: true } });
+    expect(
+      await run('boss-p', { action: 'updateProject', companyId, projectId, active: false }),
+    ).toEqual({ ok: true, answer: { ok: true } });
+    const project = (await db.doc(`companies/${companyId}/projects/${projectId}`).get()).data();
+    expect(project).toMatchObject({ name: 'Tower 2B', active: false });
+    // archived, it takes no new code
+    expect(await run('boss-p', { action: 'makeCode', companyId, projectId, uses: 1 })).toEqual({
+      ok: false,
+      reason: 'notFound',
+    });
+    // another company's project, asked through this company: not found, unchanged
+    expect(
+      await run('boss-p', {
+        action: 'updateProject',
+        companyId,
+        projectId: other.projectId,
+        name: 'Taken',
+      }),
+    ).toEqual({ ok: false, reason: 'notFound' });
+    expect(
+      (await db.doc(`companies/${other.companyId}/projects/${other.projectId}`).get()).get('name'),
+    ).not.toBe('Taken');
+
+    const member = db.doc(`companies/${companyId}/members/phone-x`);
+    await member.set({ role: 'foreman', personId: 'pX', projectId, active: true });
+    await run('boss-p', { action: 'deactivate', companyId, uid: 'phone-x' });
+    expect((await member.get()).get('active')).toBe(false);
+    await run('boss-p', { action: 'reactivate', companyId, uid: 'phone-x' });
+    expect((await member.get()).get('active')).toBe(true);
+    expect(await run('boss-p', { action: 'reactivate', companyId, uid: 'nobody' })).toEqual({
+      ok: false,
+      reason: 'notFound',
+    });
+  });
+
+  it('an invited colleague with the verified address joins once, in the role chosen', async () => {
+    const { companyId, projectId } = await companyOf('boss-i');
+    const invited = await run('boss-i', {
+      action: 'invite',
+      companyId,
+      email: 'clerk@acme.test',
+      role: 'office',
+    });
+    expect(invited).toMatchObject({ ok: true, answer: { invited: 'clerk@acme.test' } });
+    const accept = { action: 'acceptInvite', displayName: 'Clerk' } as const;
+    // an account whose address is not verified, or another address: nothing
+    expect(await run('stranger', accept)).toEqual({ ok: false, reason: 'unverified' });
+    emails.set('other', 'other@acme.test');
+    expect(await run('other', accept)).toEqual({ ok: false, reason: 'noInvite' });
+    // past its days, the invitation is gone
+    expect(await run('colleague', accept, Date.now() + 15 * 86_400_000)).toEqual({
+      ok: false,
+      reason: 'noInvite',
+    });
+
+    expect(await run('colleague', accept)).toEqual({
+      ok: true,
+      answer: { companyId, projectId },
+    });
+    const member = (await db.doc(`companies/${companyId}/members/colleague`).get()).data();
+    expect(member).toMatchObject({ role: 'office', displayName: 'Clerk', active: true });
+    expect((await db.doc('officeUsers/colleague').get()).get('companyId')).toBe(companyId);
+    // taken once: a second time finds the account in a company
+    expect(await run('colleague', accept)).toEqual({ ok: false, reason: 'hasCompany' });
+    // an office colleague reviews, but invites nobody
+    expect(
+      await run('colleague', { action: 'invite', companyId, email: 'y@acme.test', role: 'owner' }),
+    ).toEqual({ ok: false, reason: 'notOffice' });
   });
 });

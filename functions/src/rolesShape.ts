@@ -16,11 +16,11 @@ export const ROLE_ACTIONS = {
   readCompany: ['owner', 'office'],
   /** write a review of a report */
   review: ['owner', 'office'],
-  /** deactivate a member */
+  /** deactivate a member, make one active again, invite a colleague */
   manageMembers: ['owner'],
   /** make, revoke and list join codes */
   manageCodes: ['owner'],
-  /** add a project */
+  /** add, rename and archive projects */
   manageProjects: ['owner'],
   /** write the days of its own person */
   writeOwnDays: ['foreman'],
@@ -31,10 +31,13 @@ export type RoleAction = keyof typeof ROLE_ACTIONS;
 /** What each request of the office function (officeShape.ts) is in the table. */
 export const REQUEST_ACTIONS = {
   addProject: 'manageProjects',
+  updateProject: 'manageProjects',
   makeCode: 'manageCodes',
   revokeCode: 'manageCodes',
   listCodes: 'manageCodes',
   deactivate: 'manageMembers',
+  reactivate: 'manageMembers',
+  invite: 'manageMembers',
 } as const satisfies Record<string, RoleAction>;
 
 /** Whether an active member of this role may do this. */

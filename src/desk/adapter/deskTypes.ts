@@ -80,6 +80,22 @@ export interface OfficeDesk {
     onChange: (reports: DeskReport[], reviews: DeskReview[]) => void,
     onError: (e: DeskError) => void,
   ): () => void;
+  /** Follows the company's members (a phone joining, one switched off); returns the stop. */
+  watchMembers(
+    companyId: string,
+    onChange: (members: DeskMember[]) => void,
+    onError: (e: DeskError) => void,
+  ): () => void;
+  /**
+   * Follows a report's thumbnails as they arrive (by the SHA-256 of their page copy); returns
+   * the stop.
+   */
+  watchThumbs(
+    companyId: string,
+    reportId: string,
+    onChange: (thumbs: ReadonlyMap<string, DeskPhoto>) => void,
+    onError: (e: DeskError) => void,
+  ): () => void;
   /** The reports of days from..to (yyyy-MM-dd, both included). */
   reportsBetween(companyId: string, from: string, to: string): Promise<DeskReport[]>;
   weekSums(companyId: string, week: string, projectId: string): Promise<WeekSums>;

@@ -137,6 +137,34 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
       return photo && { bytes: photo.bytes, type: photo.type };
     });
 
+  /** Follows a collection live; each change bills the documents it brought (an empty one, one). */
+  const follow = (
+    ref: (db: Firestore, fs: FsSdk) => ReturnType<FsSdk['collection']>,
+    tell: (snap: { docs: QueryDocumentSnapshot[] }) => void,
+    onError: (e: DeskError) => void,
+  ) => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void open().then(
+      ({ db, fs }) => {
+        if (stopped) return;
+        stop = fs.onSnapshot(
+          ref(db, fs),
+          (snap) => {
+            reads += snap.docChanges().length || (snap.empty ? 1 : 0);
+            tell(snap);
+          },
+          (e) => onError(deskError(e)),
+        );
+      },
+      (e: unknown) => onError(deskError(e)),
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
+
   return {
     async currentUser() {
       const { auth } = await open();
@@ -234,6 +262,27 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
         stopped = true;
         for (const stop of stops) stop();
       };
+    },
+    watchMembers(companyId, onChange, onError) {
+      return follow(
+        (db, fs) => fs.collection(db, 'companies', companyId, 'members'),
+        (snap) => onChange(snap.docs.map((d) => memberDoc.fromDoc(d.id, d.data()))),
+        onError,
+      );
+    },
+    watchThumbs(companyId, reportId, onChange, onError) {
+      return follow(
+        (db, fs) => fs.collection(db, 'companies', companyId, 'reports', reportId, 'thumbs'),
+        (snap) => {
+          const thumbs = new Map<string, { bytes: Uint8Array; type: string }>();
+          for (const d of snap.docs) {
+            const photo = photoDoc.fromDoc(d.id, d.data());
+            if (photo) thumbs.set(d.id, { bytes: photo.bytes, type: photo.type });
+          }
+          onChange(thumbs);
+        },
+        onError,
+      );
     },
     reportsBetween: (companyId, from, to) =>
       guarded(async () => {

@@ -54,7 +54,26 @@ export function createMemoryDesk(): MemoryDesk {
   const accounts = new Map<string, { uid: string; password: string }>();
   const companyOfUser = new Map<string, string>();
   const companies = new Map<string, Company>();
+  /** Invitations by email address (every account here counts as verified). */
+  const invites = new Map<string, { companyId: string; role: 'owner' | 'office' }>();
   const watchers = new Set<{ companyId: string; day: string; tell: () => void }>();
+  /** Watches of a company's members or thumbnails: told of every change in the company. */
+  const followers = new Set<{ companyId: string; tell: () => void }>();
+  const changed = (companyId: string) => {
+    for (const f of followers) if (f.companyId === companyId) f.tell();
+  };
+  const follow = (companyId: string, tell: () => void, onError: (e: DeskError) => void) => {
+    try {
+      mine(companyId);
+    } catch (e) {
+      queueMicrotask(() => onError(e as DeskError));
+      return () => undefined;
+    }
+    const f = { companyId, tell };
+    followers.add(f);
+    queueMicrotask(() => followers.has(f) && f.tell());
+    return () => followers.delete(f);
+  };
   let user: DeskUser | null = null;
   let reads = 0;
   let ids = 0;
@@ -164,6 +183,26 @@ export function createMemoryDesk(): MemoryDesk {
         companyOfUser.set(user.uid, companyId);
         return { companyId, projectId };
       }
+      if (request.action === 'acceptInvite') {
+        const invite = invites.get(user.email);
+        if (companyOfUser.has(user.uid)) throw new DeskError('refused', 'has a company');
+        if (!invite) throw new DeskError('refused', 'No invitation waits for this email address.');
+        const c = companies.get(invite.companyId)!;
+        const projectId = [...c.projects.keys()][0] ?? '';
+        c.members.set(user.uid, {
+          uid: user.uid,
+          role: invite.role,
+          personId: nextId('person'),
+          displayName: request.displayName || user.email,
+          projectId,
+          active: true,
+          joined: Date.now(),
+          firstDay: manilaDayOf(Date.now()),
+        });
+        companyOfUser.set(user.uid, invite.companyId);
+        invites.delete(user.email);
+        return { companyId: invite.companyId, projectId };
+      }
       const c = mine(request.companyId);
       if (!may(c.members.get(user.uid)!.role, REQUEST_ACTIONS[request.action])) {
         throw new DeskError('refused', 'Your role in this company may not do that.');
@@ -174,8 +213,20 @@ export function createMemoryDesk(): MemoryDesk {
           c.projects.set(projectId, { id: projectId, name: request.name, active: true });
           return { projectId };
         }
+        case 'updateProject': {
+          const p = c.projects.get(request.projectId);
+          if (!p) throw new DeskError('refused', 'Not found in this company.');
+          c.projects.set(p.id, {
+            ...p,
+            ...(request.name !== undefined && { name: request.name }),
+            ...(request.active !== undefined && { active: request.active }),
+          });
+          return { ok: true };
+        }
         case 'makeCode': {
-          if (!c.projects.has(request.projectId)) throw new DeskError('refused', 'no project');
+          if (!c.projects.get(request.projectId)?.active) {
+            throw new DeskError('refused', 'no project');
+          }
           const code: CodeInfo = {
             code: `CODE${String(++ids).padStart(4, '0')}`,
             projectId: request.projectId,
@@ -197,6 +248,17 @@ export function createMemoryDesk(): MemoryDesk {
           const m = c.members.get(request.uid);
           if (!m || m.role === 'owner') throw new DeskError('refused', 'not a foreman');
           c.members.set(request.uid, { ...m, active: false });
+          changed(request.companyId);
+          return { ok: true };
+        }
+        case 'invite':
+          invites.set(request.email, { companyId: request.companyId, role: request.role });
+          return { invited: request.email, expiresAt: Date.now() + 14 * 86_400_000 };
+        case 'reactivate': {
+          const m = c.members.get(request.uid);
+          if (!m) throw new DeskError('refused', 'Not found in this company.');
+          c.members.set(request.uid, { ...m, active: true });
+          changed(request.companyId);
           return { ok: true };
         }
       }
@@ -236,6 +298,28 @@ export function createMemoryDesk(): MemoryDesk {
       watchers.add(w);
       queueMicrotask(() => watchers.has(w) && w.tell());
       return () => watchers.delete(w);
+    },
+    watchMembers(companyId, onChange, onError) {
+      return follow(
+        companyId,
+        () => onChange(counted([...(companies.get(companyId)?.members.values() ?? [])])),
+        onError,
+      );
+    },
+    watchThumbs(companyId, reportId, onChange, onError) {
+      return follow(
+        companyId,
+        () => {
+          const thumbs = new Map<string, DeskPhoto>();
+          for (const [key, photo] of companies.get(companyId)?.thumbs ?? []) {
+            const [id, sha] = key.split('/');
+            if (id === reportId) thumbs.set(sha!, structuredClone(photo));
+          }
+          reads += Math.max(1, thumbs.size);
+          onChange(thumbs);
+        },
+        onError,
+      );
     },
     async reportsBetween(companyId, from, to) {
       const c = mine(companyId);
@@ -310,10 +394,12 @@ export function createMemoryDesk(): MemoryDesk {
       companies.get(companyId)?.photos.set(`${reportId}/${sha256}`, structuredClone(photo));
       if (thumb)
         companies.get(companyId)?.thumbs.set(`${reportId}/${sha256}`, structuredClone(thumb));
+      changed(companyId);
     },
     addMember(companyId, member) {
       const stored = memberDoc.fromDoc(member.uid, memberDoc.toDoc(member, PLAIN_VALUES));
       companies.get(companyId)?.members.set(member.uid, stored);
+      changed(companyId);
     },
   };
   return desk;

@@ -2,8 +2,10 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type FormEvent } fr
 import { deskStrings, type DeskStrings } from '../../l10n/deskTexts';
 import { officeDesk } from '../adapter/deskAdapter';
 import { BoardView } from '../screens/BoardView';
+import { ChartView } from '../screens/ChartView';
 import { ExportView } from '../screens/ExportView';
 import { MembersView } from '../screens/MembersView';
+import { ProjectsView } from '../screens/ProjectsView';
 import { ReportView } from '../screens/ReportView';
 import { WeekReportView } from '../screens/WeekReportView';
 import { WeekView } from '../screens/WeekView';
@@ -173,11 +175,15 @@ function CreateCompany({ t, session }: { t: DeskStrings; session: SessionStore }
           {t.create}
         </button>
       </form>
+      <p>{t.invitedHint}</p>
+      <button type="button" disabled={busy} onClick={() => void session.acceptInvite(me)}>
+        {t.joinInvited}
+      </button>
     </main>
   );
 }
 
-type Tab = 'today' | 'week' | 'members' | 'export';
+type Tab = 'today' | 'week' | 'chart' | 'projects' | 'members' | 'export';
 
 function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
   const { t } = ctx;
@@ -185,10 +191,13 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
   const [day, setDay] = useState(() => manilaDay(Date.now()));
   const [open, setOpen] = useState<string | null>(null);
   const [weekReport, setWeekReport] = useState<{ id: string; name: string } | null>(null);
+  const [project, setProject] = useState('');
   const tabs = useMemo(
     (): [Tab, string][] => [
       ['today', t.today],
       ['week', t.week],
+      ['chart', t.chartTab],
+      ['projects', t.projects],
       ['members', t.members],
       ['export', t.exportTab],
     ],
@@ -217,7 +226,14 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
         {open !== null ? (
           <ReportView key={open} ctx={ctx} reportId={open} onBack={() => setOpen(null)} />
         ) : tab === 'today' ? (
-          <BoardView ctx={ctx} day={day} onDay={setDay} onOpen={setOpen} />
+          <BoardView
+            ctx={ctx}
+            day={day}
+            onDay={setDay}
+            onOpen={setOpen}
+            project={project}
+            onProject={setProject}
+          />
         ) : tab === 'week' && weekReport ? (
           <WeekReportView
             key={`${weekReport.id}/${day}`}
@@ -233,8 +249,14 @@ function Desk({ ctx, companyName }: { ctx: DeskContext; companyName: string }) {
             ctx={ctx}
             day={day}
             onDay={setDay}
+            project={project}
+            onProject={setProject}
             onReport={(id, name) => setWeekReport({ id, name })}
           />
+        ) : tab === 'chart' ? (
+          <ChartView ctx={ctx} />
+        ) : tab === 'projects' ? (
+          <ProjectsView ctx={ctx} />
         ) : tab === 'members' ? (
           <MembersView ctx={ctx} />
         ) : (

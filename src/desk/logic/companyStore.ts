@@ -22,10 +22,18 @@ export interface CompanyStore {
   reload(): Promise<void>;
 }
 
-/** A company's members and projects, read when a view opens and again on `reload`. */
-export function createCompanyStore(desk: OfficeDesk, companyId: string): CompanyStore {
+/**
+ * A company's members and projects (by name), read when a view opens and again on `reload`. With
+ * `liveMembers`, the members are followed while open (a phone that joins gets its row at once).
+ */
+export function createCompanyStore(
+  desk: OfficeDesk,
+  companyId: string,
+  { liveMembers = false } = {},
+): CompanyStore {
   const view = createStore<CompanyView>({ company: null, error: null });
   let round = 0;
+  let heard: readonly DeskMember[] | null = null;
   const load = async () => {
     const mine = ++round;
     try {
@@ -33,7 +41,10 @@ export function createCompanyStore(desk: OfficeDesk, companyId: string): Company
         desk.members(companyId),
         desk.projects(companyId),
       ]);
-      if (mine === round) view.set({ ...view.get(), company: { members, projects } });
+      if (mine === round) {
+        const sorted = [...projects].sort((a, b) => a.name.localeCompare(b.name));
+        view.set({ ...view.get(), company: { members: heard ?? members, projects: sorted } });
+      }
     } catch (error) {
       if (mine === round) view.set({ ...view.get(), error });
     }
@@ -43,8 +54,20 @@ export function createCompanyStore(desk: OfficeDesk, companyId: string): Company
     subscribe: view.subscribe,
     open() {
       void load();
+      const stop = liveMembers
+        ? desk.watchMembers(
+            companyId,
+            (members) => {
+              heard = members;
+              const c = view.get().company;
+              if (c) view.set({ ...view.get(), company: { ...c, members } });
+            },
+            (error) => view.set({ ...view.get(), error }),
+          )
+        : () => undefined;
       return () => {
         round++;
+        stop();
       };
     },
     reload: load,

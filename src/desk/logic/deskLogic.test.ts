@@ -8,6 +8,7 @@ import {
   reportsCsv,
   weekDaysOf,
   weekTable,
+  workersChart,
 } from './deskLogic';
 
 const DAY = '2026-03-02'; // a Monday
@@ -101,6 +102,25 @@ describe('the board of a day', () => {
     expect(boardTotals(rows)).toEqual({ reported: 2, sites: 4, workers: 16, issues: 1 });
   });
 
+  it('shows one project with `only`; no row before a foreman’s first day nor in an archived project', () => {
+    const more = [
+      ...members,
+      member('late', 'tower', { firstDay: '2026-03-03' }),
+      member('x', 'old'),
+    ];
+    const projects = [...PROJECTS, { id: 'old', name: 'Old site', active: false }];
+    const people = (only?: string) =>
+      boardRows(more, projects, reports, [], DAY, at(17, 0), only).map((r) => r.personId);
+    expect(people()).toEqual(['c', 'gone', 'a', 'b']);
+    expect(people('mall')).toEqual(['c', 'gone']);
+    // the day after, the late joiner has a row
+    expect(
+      boardRows(more, projects, [], [], '2026-03-03', at(17, 0, '2026-03-03')).map(
+        (r) => r.personId,
+      ),
+    ).toContain('late');
+  });
+
   it('ignores reports of another day and counts a blank issue as none', () => {
     const rows = boardRows(
       [member('a', 'tower')],
@@ -161,6 +181,70 @@ describe('the week', () => {
     const later = weekTable(PROJECTS, reports, sums, days, at(16, 0, '2026-03-04'));
     expect(kinds(later.rows[1]!.cells)).toBe('rrmoooo');
     expect(kinds(later.total.cells)).toBe('rrmoooo');
+  });
+
+  it('calls a day missing only where a foreman was sending; one project with `only`', () => {
+    const reports = [report('a', 'tower', { day: '2026-03-02' })];
+    const thursday = at(17, 0, '2026-03-05');
+    const members = [
+      member('a', 'tower', { firstDay: '2026-03-02' }),
+      member('c', 'mall', { firstDay: '2026-03-04' }), // joined Wednesday
+      member('o', 'depot', { role: 'owner' }), // a project with no foreman
+    ];
+    const projects = [
+      ...PROJECTS,
+      { id: 'depot', name: 'Depot', active: true },
+      { id: 'old', name: 'Old', active: false },
+    ];
+    const kinds = (cells: { kind: string }[]) => cells.map((c) => c.kind[0]).join('');
+    const { rows } = weekTable(projects, reports, new Map(), days, thursday, { members });
+    expect(rows.map((r) => [r.name, kinds(r.cells)])).toEqual([
+      ['Depot', 'ooooooo'],
+      ['Mall', 'oommooo'],
+      ['Tower 2', 'rmmmooo'],
+    ]);
+    const one = weekTable(projects, reports, new Map(), days, thursday, { members, only: 'mall' });
+    expect(one.rows.map((r) => r.name)).toEqual(['Mall']);
+    expect(kinds(one.total.cells)).toBe('oommooo');
+  });
+});
+
+describe('the workers chart', () => {
+  const days = ['2026-03-01', '2026-03-02', '2026-03-03'];
+
+  it('sums each project’s workers per day; an archived project only with reports', () => {
+    const { series, ticks } = workersChart(
+      [
+        ...PROJECTS,
+        { id: 'old', name: 'Old', active: false },
+        { id: 'x', name: 'X', active: false },
+      ],
+      [
+        report('a', 'tower', { day: '2026-03-01', manpower: 12 }),
+        report('b', 'tower', { day: '2026-03-01', manpower: 5 }),
+        report('a', 'tower', { day: '2026-03-03', manpower: 14 }),
+        report('c', 'old', { day: '2026-03-02', manpower: 3 }),
+        report('c', 'mall', { day: '2026-02-20', manpower: 99 }), // before the days shown
+      ],
+      days,
+    );
+    expect(series.map((s) => [s.name, s.values])).toEqual([
+      ['Mall', [0, 0, 0]],
+      ['Old', [0, 3, 0]],
+      ['Tower 2', [17, 0, 14]],
+    ]);
+    expect(ticks).toEqual([0, 5, 10, 15, 20]);
+  });
+
+  it.each([
+    [0, [0, 1]],
+    [3, [0, 1, 2, 3]],
+    [7, [0, 2, 4, 6, 8]],
+    [48, [0, 10, 20, 30, 40, 50]],
+    [120, [0, 50, 100, 150]],
+  ])('the value axis for a largest day of %i workers: %j', (max, want) => {
+    const { ticks } = workersChart(PROJECTS, [report('a', 'tower', { manpower: max })], [DAY]);
+    expect(ticks).toEqual(want);
   });
 });
 

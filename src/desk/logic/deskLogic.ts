@@ -74,10 +74,15 @@ export interface BoardTotals {
 
 export const hasIssue = (r: DeskReport) => r.issue !== null && r.issue.trim() !== '';
 
+/** Whether a member was a foreman sending that day: active, and joined by then. */
+const foremanOn = (m: DeskMember, day: string) =>
+  m.active && m.role === 'foreman' && (m.firstDay === '' || m.firstDay <= day);
+
 /**
- * The board of a day: a row for each active foreman in their project, and one for every report
- * of the day that no such row holds (a member who moved or left still shows what they sent).
- * Sorted by project, then name.
+ * The board of a day: a row for each active foreman in their project (from their first day, in
+ * a project not archived), and one for every report of the day that no such row holds (a member
+ * who moved or left still shows what they sent). Sorted by project, then name. With `only`, the
+ * rows of that project alone.
  */
 export function boardRows(
   members: readonly DeskMember[],
@@ -86,13 +91,16 @@ export function boardRows(
   reviews: readonly DeskReview[],
   day: string,
   now: number,
+  only = '',
 ): BoardRow[] {
   const projectName = new Map(projects.map((p) => [p.id, p.name]));
+  const archived = new Set(projects.filter((p) => !p.active).map((p) => p.id));
   const reviewOf = new Map(reviews.map((r) => [r.reportId, r]));
   const rows = new Map<string, BoardRow>();
   const key = (projectId: string, personId: string) => `${projectId}_${personId}`;
+  const shown = (projectId: string) => only === '' || projectId === only;
   for (const m of members) {
-    if (!m.active || m.role !== 'foreman') continue;
+    if (!foremanOn(m, day) || archived.has(m.projectId) || !shown(m.projectId)) continue;
     rows.set(key(m.projectId, m.personId), {
       key: key(m.projectId, m.personId),
       personId: m.personId,
@@ -105,7 +113,7 @@ export function boardRows(
     });
   }
   for (const r of reports) {
-    if (r.day !== day) continue;
+    if (r.day !== day || !shown(r.projectId)) continue;
     const k = key(r.projectId, r.personId);
     const row = rows.get(k) ?? {
       key: k,
@@ -162,7 +170,9 @@ export interface WeekRow {
 /**
  * The week per project: a cell per day from the week's reports, and the project's sums as the
  * store counted them (`sums`, by project id); a project with no sums counts none. The total row
- * adds the projects up.
+ * adds the projects up. Given the `members`, a day with no report is missing only where a
+ * foreman of the project was sending by then (no foreman, or not joined yet: open); with `only`,
+ * that project alone. Archived projects show only with reports that week.
  */
 export function weekTable(
   projects: readonly DeskProject[],
@@ -170,9 +180,16 @@ export function weekTable(
   sums: ReadonlyMap<string, WeekSums>,
   days: readonly string[],
   now: number,
+  { members, only = '' }: { members?: readonly DeskMember[]; only?: string } = {},
 ): { rows: WeekRow[]; total: WeekRow } {
-  const known = new Map(projects.map((p) => [p.id, p.name]));
-  for (const r of reports) if (!known.has(r.projectId)) known.set(r.projectId, r.projectId);
+  const known = new Map(projects.filter((p) => p.active).map((p) => [p.id, p.name]));
+  const names = new Map(projects.map((p) => [p.id, p.name]));
+  for (const r of reports) {
+    if (!known.has(r.projectId)) known.set(r.projectId, names.get(r.projectId) ?? r.projectId);
+  }
+  if (only !== '') for (const id of [...known.keys()]) if (id !== only) known.delete(id);
+  const expected = (projectId: string, day: string) =>
+    !members || members.some((m) => m.projectId === projectId && foremanOn(m, day));
   const rows = [...known].map(([projectId, name]): WeekRow => {
     const mine = reports.filter((r) => r.projectId === projectId);
     const cells = days.map((day): WeekCell => {
@@ -184,7 +201,9 @@ export function weekTable(
           issue: ofDay.some(hasIssue),
         };
       }
-      return unreportedState(day, now).kind === 'missing' ? { kind: 'missing' } : { kind: 'open' };
+      return unreportedState(day, now).kind === 'missing' && expected(projectId, day)
+        ? { kind: 'missing' }
+        : { kind: 'open' };
     });
     const s = sums.get(projectId);
     return {
@@ -269,4 +288,58 @@ export function reportsCsv(
     );
   const head = [h.date, h.project, h.foreman, h.weather, h.workers, h.issue, h.accomplishment];
   return [head, ...rows].map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+}
+
+/** A project's workers on site per day, for the chart. */
+export interface WorkersSeries {
+  projectId: string;
+  name: string;
+  /** The workers of each day of `days`, in order (0 on a day with no report). */
+  values: number[];
+}
+
+/**
+ * Workers on site per day per project over `days`: the manpower of the day's reports summed per
+ * project; a project shows when it is not archived or sent a report in those days. `ticks` are
+ * the value axis's steps (1, 2 or 5 times a power of ten, at most six), from 0 to at least the
+ * largest value.
+ */
+export function workersChart(
+  projects: readonly DeskProject[],
+  reports: readonly DeskReport[],
+  days: readonly string[],
+): { days: readonly string[]; series: WorkersSeries[]; ticks: number[] } {
+  const index = new Map(days.map((d, i) => [d, i]));
+  const names = new Map(projects.map((p) => [p.id, p.name]));
+  const series = new Map<string, WorkersSeries>();
+  const of = (projectId: string) => {
+    let s = series.get(projectId);
+    if (!s) {
+      s = {
+        projectId,
+        name: names.get(projectId) ?? projectId,
+        values: days.map(() => 0),
+      };
+      series.set(projectId, s);
+    }
+    return s;
+  };
+  for (const p of projects) if (p.active) of(p.id);
+  for (const r of reports) {
+    const i = index.get(r.day);
+    if (i !== undefined) of(r.projectId).values[i]! += r.manpower;
+  }
+  const all = [...series.values()].sort((a, b) => a.name.localeCompare(b.name));
+  const max = Math.max(0, ...all.flatMap((s) => s.values));
+  let step = 1;
+  for (let p = 1; ; p *= 10) {
+    const found = [1, 2, 5].map((m) => m * p).find((s) => Math.ceil(max / s) <= 5);
+    if (found !== undefined) {
+      step = found;
+      break;
+    }
+  }
+  const top = Math.max(step, Math.ceil(max / step) * step);
+  const ticks = Array.from({ length: top / step + 1 }, (_, i) => i * step);
+  return { days, series: all, ticks };
 }

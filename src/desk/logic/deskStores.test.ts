@@ -3,11 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
 import { DeskError, type DeskReport, type DeskUser } from '../adapter/deskTypes';
 import { createBoardStore } from './boardStore';
+import { CHART_DAYS, createChartStore } from './chartStore';
 import { createCompanyStore } from './companyStore';
 import { isoWeekOf } from './deskLogic';
 import { createExportStore, peopleOf, type ExportFiles } from './exportStore';
 import { createMembersStore } from './membersStore';
 import { createPhotosStore } from './photosStore';
+import { createProjectsStore } from './projectsStore';
 import { createReportStore } from './reportStore';
 import { createSessionStore } from './sessionStore';
 import { createWeekStore } from './weekStore';
@@ -164,6 +166,26 @@ describe('the company', () => {
   });
 });
 
+describe('the company, members followed', () => {
+  it('gets a phone that joins while open, and hears nothing once closed', async () => {
+    const company = createCompanyStore(desk, companyId, { liveMembers: true });
+    const close = company.open();
+    await settle();
+    const uids = () =>
+      company
+        .get()
+        .company?.members.map((m) => m.uid)
+        .sort();
+    expect(uids()).toEqual([owner.uid, 'u1', 'u2'].sort());
+    const joining = { ...company.get().company!.members.find((m) => m.uid === 'u1')! };
+    desk.addMember(companyId, { ...joining, uid: 'u3', personId: 'p3', displayName: 'New' });
+    expect(uids()).toContain('u3');
+    close();
+    desk.addMember(companyId, { ...joining, uid: 'u4', personId: 'p4' });
+    expect(uids()).not.toContain('u4');
+  });
+});
+
 describe("the day's board", () => {
   it('follows the live watch of the day, and hears nothing once stopped', async () => {
     const board = createBoardStore(desk, companyId);
@@ -259,11 +281,11 @@ describe('a report', () => {
     });
     expect(await desk.review(companyId, report(1).id)).toMatchObject({ note: 'Count again' });
 
-    // Opened again, the note is the review's.
+    // Opened again: the review with its note; the next review's note starts empty.
     const again = createReportStore(desk, companyId, report(1).id, owner);
     again.open();
     await settle();
-    expect(again.get().note).toBe('Count again');
+    expect(again.get()).toMatchObject({ note: '', review: { note: 'Count again' } });
 
     // A phone's later revision: the one the office read before stays, listed below it.
     desk.putReport(companyId, report(1, { revision: 3, manpower: 30 }));
@@ -276,6 +298,52 @@ describe('a report', () => {
     desk.offline = true;
     await again.save('approved');
     expect(again.get().said).toMatchObject({ kind: 'failed', error: { kind: 'offline' } });
+  });
+
+  it('an approval after a return carries no note unless typed; the first report’s time stays', async () => {
+    const at = (hh: number, mm: number) => Date.parse(`${DAY}T${hh}:${mm}:00+08:00`);
+    desk.putReport(companyId, report(1, { serverTime: at(11, 57) }));
+    const first = createReportStore(desk, companyId, report(1).id, owner);
+    first.open();
+    await settle();
+    expect(first.get().firstTime).toBeNull();
+    first.setNote('Photos of the slab edge, please');
+    await first.save('returned');
+    expect(first.get().note).toBe('');
+
+    desk.putReport(companyId, report(1, { revision: 2, serverTime: at(15, 40) }));
+    const second = createReportStore(desk, companyId, report(1).id, owner);
+    second.open();
+    await settle();
+    expect(second.get()).toMatchObject({ firstTime: at(11, 57), note: '' });
+    await second.save('approved');
+    expect(await desk.review(companyId, report(1).id)).toMatchObject({
+      status: 'approved',
+      revision: 2,
+      note: '',
+    });
+  });
+
+  it('says a review asked offline waits for the connection, until the store has it', async () => {
+    desk.putReport(companyId, report(1));
+    let online = false;
+    const store = createReportStore(
+      desk,
+      companyId,
+      report(1).id,
+      owner,
+      () => undefined,
+      () => online,
+    );
+    store.open();
+    await settle();
+    const saved = store.save('seen');
+    expect(store.get()).toMatchObject({ saving: true, said: { kind: 'waiting' } });
+    await saved;
+    expect(store.get()).toMatchObject({ saving: false, said: { kind: 'saved' } });
+    online = true;
+    await store.save('approved');
+    expect(store.get().said).toEqual({ kind: 'saved' });
   });
 
   it('shows a report it cannot read, and a missing one as none', async () => {
@@ -351,6 +419,27 @@ describe("a report's photos", () => {
     },
   );
 
+  it('shows the board’s thumbnails as they arrive after the report, in the report’s order', async () => {
+    const thumb = (n: number) => ({ bytes: new Uint8Array([n]), type: 'image/jpeg' });
+    const photos = createPhotosStore(desk, companyId, 'r1', ['a', 'b'], 'thumb');
+    const close = photos.open();
+    await settle();
+    expect(photos.get()).toEqual([]);
+    const bytes = () =>
+      Promise.all(
+        photos.get().map(async (u) => new Uint8Array(await resolveObjectURL(u)!.arrayBuffer())[0]),
+      );
+    desk.putPhoto(companyId, 'r1', 'b', thumb(2), thumb(2));
+    expect(await bytes()).toEqual([2]);
+    desk.putPhoto(companyId, 'r2', 'a', thumb(9), thumb(9)); // another report's
+    desk.putPhoto(companyId, 'r1', 'a', thumb(1), thumb(1));
+    expect(await bytes()).toEqual([1, 2]);
+    const urls = photos.get();
+    close();
+    desk.putPhoto(companyId, 'r1', 'c', thumb(3), thumb(3));
+    expect(urls.map((u) => resolveObjectURL(u))).toEqual([undefined, undefined]);
+  });
+
   it('shows none it cannot read, and takes none once closed', async () => {
     desk.putPhoto(companyId, 'r1', 'a', { bytes: new Uint8Array([1]), type: 'image/jpeg' });
     const closed = createPhotosStore(desk, companyId, 'r1', ['a']);
@@ -400,6 +489,45 @@ describe('members and codes', () => {
     expect(members.get().said).toMatchObject({ kind: 'failed', error: { kind: 'refused' } });
   });
 
+  it('switches a member back on, and makes a one-phone code that continues a person', async () => {
+    const { company, members } = await opened();
+    await members.deactivate('u1');
+    await members.reactivate('u1');
+    await settle();
+    expect(company.get().company!.members.find((m) => m.uid === 'u1')?.active).toBe(true);
+
+    await members.relink({ projectId, personId: 'p2' });
+    expect(members.get().codes).toEqual([
+      expect.objectContaining({ projectId, personId: 'p2', usesLeft: 1 }),
+    ]);
+  });
+
+  it('invites a colleague who then joins in the role chosen; an office member reads no codes', async () => {
+    const { members } = await opened();
+    await members.invite(' clerk@acme.test ', 'office');
+    expect(members.get().said).toEqual({ kind: 'invited', email: 'clerk@acme.test' });
+
+    await desk.signOut();
+    await desk.createAccount('clerk@acme.test', 'secret-123');
+    const session = createSessionStore(async () => desk);
+    await session.start();
+    expect(session.get().phase.kind).toBe('noCompany');
+    await session.acceptInvite('Clerk');
+    expect(session.get().phase).toMatchObject({ kind: 'desk', companyId });
+    const clerk = (await desk.currentUser())!;
+    expect((await desk.members(companyId)).find((m) => m.uid === clerk.uid)).toMatchObject({
+      role: 'office',
+      displayName: 'Clerk',
+    });
+
+    const company = createCompanyStore(desk, companyId);
+    const theirs = createMembersStore(desk, companyId, company, () => NOON, clerk.uid);
+    theirs.open();
+    company.open();
+    await settle();
+    expect(theirs.get()).toMatchObject({ codes: [], said: { kind: 'none' } });
+  });
+
   it('says a copied code, or why it could not be copied', async () => {
     const { members } = await opened();
     const write = vi.fn(async () => undefined);
@@ -408,6 +536,73 @@ describe('members and codes', () => {
     expect(members.get().said).toEqual({ kind: 'copied' });
     await members.copy('CODE1', () => Promise.reject(new Error('denied')));
     expect(members.get().said).toMatchObject({ kind: 'failed', error: { message: 'denied' } });
+  });
+});
+
+describe('projects', () => {
+  it('adds, renames, archives and brings back a project; says each once the company is read again', async () => {
+    const company = createCompanyStore(desk, companyId);
+    const projects = createProjectsStore(desk, companyId, company);
+    company.open();
+    await settle();
+    const names = () => company.get().company!.projects.map((p) => `${p.name}:${p.active}`);
+
+    await projects.add('  Annex  ');
+    expect(names()).toEqual(['Annex:true', 'Tower 2:true']); // by name
+    expect(projects.get().said).toEqual({ kind: 'added', name: 'Annex' });
+    await projects.add('   '); // nothing asked
+    expect(names()).toHaveLength(2);
+
+    const annex = company.get().company!.projects[0]!;
+    await projects.rename(annex, 'Annex B');
+    await projects.setActive({ ...annex, name: 'Annex B' }, false);
+    expect(names()).toEqual(['Annex B:false', 'Tower 2:true']);
+    expect(projects.get().said).toEqual({ kind: 'archived', name: 'Annex B' });
+    await projects.setActive(annex, true);
+    expect(names()[0]).toBe('Annex B:true');
+
+    await projects.rename({ id: 'elsewhere', name: 'X', active: true }, 'Y');
+    expect(projects.get()).toMatchObject({ busy: false, said: { kind: 'failed' } });
+  });
+
+  it('refuses an office member: only the owner manages projects', async () => {
+    await desk.signOut();
+    await desk.createAccount('clerk@acme.test', 'secret-123');
+    const clerk = (await desk.currentUser())!;
+    desk.addMember(companyId, {
+      uid: clerk.uid,
+      role: 'office',
+      personId: 'pc',
+      displayName: 'Clerk',
+      projectId,
+      active: true,
+      joined: NOON,
+      firstDay: DAY,
+    });
+    const company = createCompanyStore(desk, companyId);
+    const projects = createProjectsStore(desk, companyId, company);
+    await projects.add('Annex');
+    expect(projects.get().said).toMatchObject({ kind: 'failed', error: { kind: 'refused' } });
+  });
+});
+
+describe('the workers chart', () => {
+  it('reads the last 30 days’ reports, today included; a failure shows', async () => {
+    desk.putReport(companyId, report(1, { day: '2026-01-31' })); // 31 days back
+    desk.putReport(companyId, report(1, { day: '2026-02-01' }));
+    desk.putReport(companyId, report(2, { day: DAY }));
+    const chart = createChartStore(desk, companyId, () => NOON);
+    chart.open();
+    await settle();
+    const { days, reports } = chart.get().data!;
+    expect([days.length, days[0], days.at(-1)]).toEqual([CHART_DAYS, '2026-02-01', DAY]);
+    expect(reports.map((r) => r.day).sort()).toEqual(['2026-02-01', DAY]);
+
+    desk.offline = true;
+    const failing = createChartStore(desk, companyId, () => NOON);
+    failing.open();
+    await settle();
+    expect(failing.get()).toMatchObject({ data: null, failure: { kind: 'offline' } });
   });
 });
 
@@ -445,6 +640,21 @@ describe('the export', () => {
     expect(pdfName).toBe('DailyReports_20260302-20260308.pdf');
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
     expect(store.get()).toMatchObject({ busy: false, said: { kind: 'none' } });
+  });
+
+  it('offers the days of a range read without a CSV; the last range asked wins', async () => {
+    desk.putReport(companyId, report(1, { day: '2026-03-02' }));
+    desk.putReport(companyId, report(2, { day: '2026-03-09' }));
+    const out = files();
+    const store = createExportStore(desk, companyId, out);
+    const first = store.read('2026-03-08', '2026-03-02');
+    const second = store.read('2026-03-09', '2026-03-09');
+    await Promise.all([first, second]);
+    expect(peopleOf(store.get().ranged)).toEqual([['p2', 'Foreman 2']]);
+    await store.read('2026-03-02', '2026-03-08');
+    await store.shareDays('p1', '2026-03-02', '2026-03-08');
+    expect(out.csv).not.toHaveBeenCalled();
+    expect(out.pdf).toHaveBeenCalledTimes(1);
   });
 
   it('says a failed read; a share sheet closed by the person is no failure', async () => {

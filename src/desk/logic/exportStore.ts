@@ -16,7 +16,7 @@ export type ExportSaid =
 
 export interface ExportView {
   readonly busy: boolean;
-  /** The reports of the last range a CSV was made of: whose days can be shared as one PDF. */
+  /** The reports of the range last read or made a CSV of: whose days can be shared as one PDF. */
   readonly ranged: readonly DeskReport[];
   readonly said: ExportSaid;
 }
@@ -24,6 +24,11 @@ export interface ExportView {
 export interface ExportStore {
   get(): ExportView;
   subscribe(listener: () => void): () => void;
+  /**
+   * Reads the reports of the days from..to (either order), so their days can be shared without
+   * a CSV first; the last range asked wins, and a failed read leaves the last one.
+   */
+  read(from: string, to: string): Promise<void>;
   /** Makes the CSV of the days from..to (either order), one row per report. */
   csv(from: string, to: string, headings: CsvHeadings): Promise<void>;
   /** Makes one PDF of a foreman's days of the range and hands it to the share sheet. */
@@ -52,9 +57,15 @@ export function createExportStore(
     said: { kind: 'none' },
   });
   const set = (patch: Partial<ExportView>) => view.set({ ...view.get(), ...patch });
+  let round = 0;
   return {
     get: view.get,
     subscribe: view.subscribe,
+    async read(from, to) {
+      const mine = ++round;
+      const reports = await desk.reportsBetween(companyId, ...ordered(from, to)).catch(() => null);
+      if (reports && mine === round) set({ ranged: reports });
+    },
     async csv(from, to, headings) {
       set({ busy: true, said: { kind: 'none' } });
       try {
@@ -62,6 +73,7 @@ export function createExportStore(
           desk.reportsBetween(companyId, ...ordered(from, to)),
           desk.projects(companyId),
         ]);
+        round++;
         set({ ranged: reports });
         files.csv(`reports-${from}-${to}.csv`, reportsCsv(reports, projects, headings));
         set({ said: { kind: 'csvMade', n: reports.length } });

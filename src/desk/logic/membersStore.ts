@@ -3,10 +3,14 @@ import { createStore, type Store } from '../../helpers/createStore';
 import type { OfficeDesk } from '../adapter/deskTypes';
 import type { CompanyStore } from './companyStore';
 import { manilaDay } from './deskLogic';
+import { may } from '#shapes/roles';
 
 /** The members' status line: nothing, a code copied, or why an action failed. */
 export type MembersSaid =
-  { kind: 'none' } | { kind: 'copied' } | { kind: 'failed'; error: unknown };
+  | { kind: 'none' }
+  | { kind: 'copied' }
+  | { kind: 'invited'; email: string }
+  | { kind: 'failed'; error: unknown };
 
 export interface MembersView {
   /** The join codes still usable; null until read. */
@@ -26,18 +30,31 @@ export interface MembersStore {
   revokeCode(code: string): Promise<void>;
   /** Deactivates a member, then reads the company again. */
   deactivate(uid: string): Promise<void>;
+  /** Makes a deactivated member active again, then reads the company again. */
+  reactivate(uid: string): Promise<void>;
+  /**
+   * A code for one phone that continues `member`'s person (a lost phone's replacement): it
+   * joins as the same person in the same project, and the old phone is switched off.
+   */
+  relink(member: { projectId: string; personId: string }): Promise<void>;
+  /** Invites a colleague by email address into the company, as owner or office. */
+  invite(email: string, role: 'owner' | 'office'): Promise<void>;
   /** Puts a code on the clipboard (`write`). */
   copy(code: string, write: (text: string) => Promise<void>): Promise<void>;
 }
 
 const DAY_MS = 86_400_000;
 
-/** The members and their last report; the join codes in use, made and revoked. */
+/**
+ * The members and their last report; the join codes in use, made and revoked. With `uid`, the
+ * codes are read only once the company shows that account's role may manage them.
+ */
 export function createMembersStore(
   desk: OfficeDesk,
   companyId: string,
   company: CompanyStore,
   clock: () => number = Date.now,
+  uid?: string,
 ): MembersStore {
   const view: Store<MembersView> = createStore<MembersView>({
     codes: null,
@@ -67,7 +84,17 @@ export function createMembersStore(
     subscribe: view.subscribe,
     open() {
       live = true;
-      void loadCodes();
+      let asked = false;
+      const codesIfMine = () => {
+        const c = company.get().company;
+        if (asked || (uid !== undefined && !c)) return;
+        asked = true;
+        const role = c?.members.find((m) => m.uid === uid)?.role;
+        if (uid === undefined || (role && may(role, 'manageCodes'))) void loadCodes();
+        else set({ codes: [] });
+      };
+      codesIfMine();
+      const off = company.subscribe(codesIfMine);
       const to = manilaDay(clock());
       const from = manilaDay(clock() - 60 * DAY_MS);
       desk.reportsBetween(companyId, from, to).then(
@@ -82,6 +109,7 @@ export function createMembersStore(
       );
       return () => {
         live = false;
+        off();
       };
     },
     async makeCode(projectId, uses) {
@@ -101,6 +129,27 @@ export function createMembersStore(
       act(async () => {
         await desk.call({ action: 'deactivate', companyId, uid });
         void company.reload();
+      }),
+    reactivate: (uid) =>
+      act(async () => {
+        await desk.call({ action: 'reactivate', companyId, uid });
+        void company.reload();
+      }),
+    relink: (member) =>
+      act(async () => {
+        await desk.call({
+          action: 'makeCode',
+          companyId,
+          projectId: member.projectId,
+          uses: 1,
+          personId: member.personId,
+        });
+        await loadCodes();
+      }),
+    invite: (email, role) =>
+      act(async () => {
+        const a = await desk.call({ action: 'invite', companyId, email: email.trim(), role });
+        if ('invited' in a) set({ said: { kind: 'invited', email: a.invited } });
       }),
     copy: (code, write) =>
       act(async () => {

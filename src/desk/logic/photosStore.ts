@@ -5,7 +5,10 @@ export interface PhotosStore {
   /** The object URLs of the photos read so far, in the report's order. */
   get(): readonly string[];
   subscribe(listener: () => void): () => void;
-  /** Reads the photos one by one (each costs a document read); the close frees their URLs. */
+  /**
+   * Page copies: reads them one by one (each costs a document read). Thumbnails: follows them,
+   * each shown as it arrives. The close frees their URLs.
+   */
   open(): () => void;
 }
 
@@ -14,8 +17,9 @@ export const photoUrl = (photo: DeskPhoto): string =>
   URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>], { type: photo.type }));
 
 /**
- * A report's photos as pictures: those of `sha256s` the store holds, as thumbnails (the board)
- * or page copies (the report view); a missing or unreadable one left out.
+ * A report's photos as pictures: those of `sha256s` the store holds, as thumbnails (the board,
+ * live: a phone sends them after its report) or page copies (the report view); a missing or
+ * unreadable one left out.
  */
 export function createPhotosStore(
   desk: OfficeDesk,
@@ -26,10 +30,35 @@ export function createPhotosStore(
 ): PhotosStore {
   const read = kind === 'thumb' ? desk.thumb : desk.photo;
   const urls = createStore<readonly string[]>([]);
+  const followThumbs = () => {
+    const made = new Map<string, string>();
+    urls.set([]);
+    const stop = desk.watchThumbs(
+      companyId,
+      reportId,
+      (thumbs) => {
+        let added = false;
+        for (const sha of sha256s) {
+          const photo = thumbs.get(sha);
+          if (photo && !made.has(sha)) {
+            made.set(sha, photoUrl(photo));
+            added = true;
+          }
+        }
+        if (added) urls.set(sha256s.flatMap((sha) => made.get(sha) ?? []));
+      },
+      () => undefined,
+    );
+    return () => {
+      stop();
+      for (const url of made.values()) URL.revokeObjectURL(url);
+    };
+  };
   return {
     get: urls.get,
     subscribe: urls.subscribe,
     open() {
+      if (kind === 'thumb') return followThumbs();
       let live = true;
       const made: string[] = [];
       urls.set([]);

@@ -14,6 +14,8 @@ export type ReviewSaid =
   | { kind: 'none' }
   | { kind: 'noteNeeded' }
   | { kind: 'saved' }
+  /** Offline when asked: the store keeps the review and sends it once the connection is back. */
+  | { kind: 'waiting' }
   | { kind: 'failed'; error: unknown };
 
 export interface ReportView {
@@ -22,12 +24,20 @@ export interface ReportView {
   readonly review: DeskReview | null;
   /** The copies the office kept of the report's earlier revisions, newest first. */
   readonly earlier: readonly DeskReport[];
+  /**
+   * When the report was first sent (the server's time of the first revision kept), once it is
+   * known and earlier than the revision shown; else null.
+   */
+  readonly firstTime: number | null;
   /** Why the report could not be read or its PDF made, or null. */
   readonly failure: unknown;
   /** The PDF made here: its hash (to compare with the phone's) and where it opened. */
   readonly pdf: { readonly sha256: string; readonly url: string } | null;
   readonly making: boolean;
-  /** The note to the site: the review's note once read, then as typed. */
+  /**
+   * The note to the site of the next review, as typed: each review has its own (the one read
+   * shows with the review), so an approval after a return does not carry the return's note.
+   */
   readonly note: string;
   readonly saving: boolean;
   readonly said: ReviewSaid;
@@ -52,11 +62,13 @@ export function createReportStore(
   reportId: string,
   user: DeskUser,
   show: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener'),
+  online: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine,
 ): ReportStore {
   const view: Store<ReportView> = createStore<ReportView>({
     report: undefined,
     review: null,
     earlier: [],
+    firstTime: null,
     failure: null,
     pdf: null,
     making: false,
@@ -80,11 +92,19 @@ export function createReportStore(
       live = true;
       Promise.all([desk.report(companyId, reportId), desk.review(companyId, reportId)]).then(
         ([report, review]) => {
-          set({ report, review, note: review?.note ?? '' });
+          set({ report, review });
           // Earlier revisions are extra: when they cannot be read, the report still shows.
           if (report) {
             desk.revisions(companyId, reportId).then(
-              (kept) => set({ earlier: kept.filter((r) => r.revision < report.revision) }),
+              (kept) => {
+                const first = kept.at(-1);
+                const at = first && (first.serverTime || first.clientTime);
+                const shown = report.serverTime || report.clientTime;
+                set({
+                  earlier: kept.filter((r) => r.revision < report.revision),
+                  firstTime: at && first.revision < report.revision && at < shown ? at : null,
+                });
+              },
               () => undefined,
             );
           }
@@ -124,7 +144,7 @@ export function createReportStore(
       const { report, note } = view.get();
       if (!report) return;
       if (status === 'returned' && note.trim() === '') return set({ said: { kind: 'noteNeeded' } });
-      set({ saving: true, said: { kind: 'none' } });
+      set({ saving: true, said: online() ? { kind: 'none' } : { kind: 'waiting' } });
       try {
         // A review names its reviewer as their member record does (the rules check it).
         const me = (await desk.members(companyId)).find((m) => m.uid === user.uid);
@@ -140,7 +160,7 @@ export function createReportStore(
           reviewerName: me?.displayName ?? '',
         };
         await desk.putReview(companyId, next);
-        set({ review: { ...next, time: 0 }, said: { kind: 'saved' } });
+        set({ review: { ...next, time: 0 }, note: '', said: { kind: 'saved' } });
       } catch (error) {
         set({ said: { kind: 'failed', error } });
       } finally {

@@ -31,6 +31,8 @@ export interface SessionStore {
   signIn(email: string, password: string, creating: boolean): Promise<void>;
   /** Makes the signed-in account's company with its first project, and enters it. */
   createCompany(name: string, projectName: string, displayName: string): Promise<void>;
+  /** Joins the company that invited this account's (verified) email address. */
+  acceptInvite(displayName: string): Promise<void>;
   signOut(): Promise<void>;
 }
 
@@ -99,6 +101,13 @@ export function createSessionStore(open: () => Promise<OfficeDesk>): SessionStor
         const phase = view.get().phase;
         if (phase.kind !== 'noCompany') return;
         const answer = await desk.call({ action: 'createCompany', name, projectName, displayName });
+        if ('companyId' in answer) enterDesk(desk, phase.user, answer.companyId);
+      }),
+    acceptInvite: (displayName) =>
+      sending(async (desk) => {
+        const phase = view.get().phase;
+        if (phase.kind !== 'noCompany') return;
+        const answer = await desk.call({ action: 'acceptInvite', displayName });
         if ('companyId' in answer) enterDesk(desk, phase.user, answer.companyId);
       }),
     async signOut() {

@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { countText, fill, type DeskStrings } from '../../l10n/deskTexts';
 import type { DeskReview } from '../adapter/deskTypes';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';
+import { ProjectFilter } from './ProjectFilter';
+import { ScrollArea } from './ScrollArea';
 import { Thumbs } from './Thumbs';
 import { boardRows, boardTotals, hasIssue, manilaDay, type SiteState } from '../logic/deskLogic';
 import { createBoardStore } from '../logic/boardStore';
@@ -23,14 +25,21 @@ export function BoardView({
   day,
   onDay,
   onOpen,
+  project,
+  onProject,
 }: {
   ctx: DeskContext;
   day: string;
   onDay: (day: string) => void;
   onOpen: (reportId: string) => void;
+  /** The project shown, '' for all. */
+  project: string;
+  onProject: (projectId: string) => void;
 }) {
   const { desk, t, companyId } = ctx;
-  const [, { company, error }] = useOpenStore(() => createCompanyStore(desk, companyId));
+  const [, { company, error }] = useOpenStore(() =>
+    createCompanyStore(desk, companyId, { liveMembers: true }),
+  );
   const [board] = useState(() => createBoardStore(desk, companyId));
   const { live, failure: watchError } = useSyncExternalStore(board.subscribe, board.get);
   const [now, setNow] = useState(() => Date.now());
@@ -46,7 +55,7 @@ export function BoardView({
   const failure = error ?? (watchError?.day === day ? watchError.error : null);
   const ready = company && live?.day === day;
   const rows = ready
-    ? boardRows(company.members, company.projects, live.reports, live.reviews, day, now)
+    ? boardRows(company.members, company.projects, live.reports, live.reviews, day, now, project)
     : [];
   const totals = boardTotals(rows);
   const today = manilaDay(now);
@@ -64,6 +73,9 @@ export function BoardView({
             onChange={(e) => e.target.value && onDay(e.target.value)}
           />
         </label>
+        {company && (
+          <ProjectFilter t={t} projects={company.projects} value={project} onChange={onProject} />
+        )}
       </div>
       {failure ? (
         <p className="office-error" role="alert">
@@ -83,7 +95,7 @@ export function BoardView({
           {rows.length === 0 ? (
             <p>{t.noSites}</p>
           ) : (
-            <div className="office-scroll">
+            <ScrollArea t={t} label={day === today ? t.today : day}>
               <table className="office-table" data-testid="board">
                 <thead>
                   <tr>
@@ -141,12 +153,18 @@ export function BoardView({
                           <Thumbs ctx={ctx} report={row.report} max={3} />
                         ) : null}
                       </td>
-                      <td>{reviewText(t, row.review)}</td>
+                      <td>
+                        {row.review && row.report && row.review.revision < row.report.revision ? (
+                          <span className="office-flag">{t.newSinceReview}</span>
+                        ) : (
+                          reviewText(t, row.review)
+                        )}
+                      </td>
                     </tr>
                   ))}
                 </tbody>
               </table>
-            </div>
+            </ScrollArea>
           )}
         </>
       )}

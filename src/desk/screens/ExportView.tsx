@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { countText } from '../../l10n/deskTexts';
 import { failureText, type DeskContext } from './deskContext';
 import { weekDaysOf } from '../logic/deskLogic';
@@ -52,6 +52,9 @@ export function ExportView({ ctx, day }: { ctx: DeskContext; day: string }) {
         ? failureText(t, saidNow.error)
         : '';
   const [person, setPerson] = useState('');
+  useEffect(() => {
+    if (from && to) void store.read(from, to);
+  }, [store, from, to]);
   const submit = (e: FormEvent) => {
     e.preventDefault();
     return store.csv(from, to, {

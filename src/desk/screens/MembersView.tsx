@@ -1,6 +1,8 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { DeskMember } from '../adapter/deskTypes';
 import { renderSVG } from 'uqr';
 import { fill } from '../../l10n/deskTexts';
+import { ScrollArea } from './ScrollArea';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import { manilaDay } from '../logic/deskLogic';
 import { createCompanyStore } from '../logic/companyStore';
@@ -18,21 +20,35 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
     createCompanyStore(desk, companyId),
   );
   const [members, { codes, last, said: saidNow }] = useOpenStore(() =>
-    createMembersStore(desk, companyId, companyStore),
+    createMembersStore(desk, companyId, companyStore, Date.now, ctx.user.uid),
   );
   const said =
     saidNow.kind === 'copied'
       ? t.copied
-      : saidNow.kind === 'failed'
-        ? failureText(t, saidNow.error)
-        : '';
+      : saidNow.kind === 'invited'
+        ? fill(t.invitedReady, { email: saidNow.email })
+        : saidNow.kind === 'failed'
+          ? failureText(t, saidNow.error)
+          : '';
+  const [email, setEmail] = useState('');
+  const [role, setRole] = useState<'office' | 'owner'>('office');
   const [project, setProject] = useState('');
   const [uses, setUses] = useState(1);
   const [qr, setQr] = useState<string | null>(null);
+  const [asking, setAsking] = useState<DeskMember | null>(null);
+  const question = useRef<HTMLDialogElement>(null);
+  useEffect(() => {
+    const d = question.current;
+    if (asking && d && !d.open) d.showModal();
+  }, [asking]);
+  const owner = company?.members.find((m) => m.uid === ctx.user.uid)?.role === 'owner';
+  const active = company?.projects.filter((p) => p.active) ?? [];
+  const personName = (personId: string) =>
+    company?.members.find((m) => m.personId === personId)?.displayName || personId;
 
   const makeCode = (e: FormEvent) => {
     e.preventDefault();
-    void members.makeCode(project, uses);
+    void members.makeCode(project || (active[0]?.id ?? ''), uses);
   };
   const projectName = (id: string) => company?.projects.find((p) => p.id === id)?.name ?? id;
 
@@ -45,7 +61,7 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
         </p>
       ) : null}
       {company && (
-        <div className="office-scroll">
+        <ScrollArea t={t} label={t.members}>
           <table className="office-table" data-testid="members">
             <thead>
               <tr>
@@ -70,26 +86,84 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
                   <td>{projectName(m.projectId)}</td>
                   <td>{last.get(m.personId) ?? t.none}</td>
                   <td>
-                    {m.active ? t.active : t.inactive}{' '}
-                    {m.active && m.uid !== ctx.user.uid && (
-                      <button type="button" onClick={() => void members.deactivate(m.uid)}>
-                        {t.deactivate}
-                      </button>
-                    )}
+                    <span className="office-buttons">
+                      {m.active ? t.active : t.inactive}
+                      {owner && m.active && m.uid !== ctx.user.uid && (
+                        <button
+                          type="button"
+                          aria-label={`${t.deactivate}: ${m.displayName || '—'}`}
+                          onClick={() => setAsking(m)}
+                        >
+                          {t.deactivate}
+                        </button>
+                      )}
+                      {owner && !m.active && (
+                        <button
+                          type="button"
+                          aria-label={`${t.reactivate}: ${m.displayName || '—'}`}
+                          onClick={() => void members.reactivate(m.uid)}
+                        >
+                          {t.reactivate}
+                        </button>
+                      )}
+                      {owner && m.role === 'foreman' && (
+                        <button
+                          type="button"
+                          aria-label={`${t.relink}: ${m.displayName || '—'}`}
+                          onClick={() => void members.relink(m)}
+                        >
+                          {t.relink}
+                        </button>
+                      )}
+                    </span>
                   </td>
                 </tr>
               ))}
             </tbody>
           </table>
-        </div>
+        </ScrollArea>
       )}
-      <h2>{t.joinCodes}</h2>
-      {company && (
+      {company && owner && (
+        <>
+          <h2>{t.inviteColleague}</h2>
+          <form
+            className="office-bar"
+            onSubmit={(e) => {
+              e.preventDefault();
+              void members.invite(email, role);
+            }}
+          >
+            <label>
+              {t.email}{' '}
+              <input
+                type="email"
+                required
+                maxLength={254}
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+              />
+            </label>
+            <label>
+              {t.role}{' '}
+              <select
+                value={role}
+                onChange={(e) => setRole(e.target.value === 'owner' ? 'owner' : 'office')}
+              >
+                <option value="office">{t.roleOffice}</option>
+                <option value="owner">{t.roleOwner}</option>
+              </select>
+            </label>
+            <button type="submit">{t.invite}</button>
+          </form>
+        </>
+      )}
+      {owner && <h2>{t.joinCodes}</h2>}
+      {company && owner && (
         <form className="office-bar" onSubmit={makeCode}>
           <label>
             {t.project}{' '}
             <select value={project} onChange={(e) => setProject(e.target.value)}>
-              {company.projects.map((p) => (
+              {active.map((p) => (
                 <option key={p.id} value={p.id}>
                   {p.name}
                 </option>
@@ -111,55 +185,60 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
           </button>
         </form>
       )}
-      {codes && codes.length === 0 && <p>{t.noCodes}</p>}
+      {owner && codes && codes.length === 0 && <p>{t.noCodes}</p>}
       {codes && codes.length > 0 && (
-        <table className="office-table" data-testid="codes">
-          <thead>
-            <tr>
-              <th scope="col">{t.code}</th>
-              <th scope="col">{t.project}</th>
-              <th scope="col" className="num">
-                {t.usesLeft}
-              </th>
-              <th scope="col">{t.expires}</th>
-              <th scope="col">
-                <span className="office-hidden">{t.code}</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {codes.map((c) => (
-              <tr key={c.code}>
-                <th scope="row" className="office-code">
-                  {c.code}
+        <ScrollArea t={t} label={t.joinCodes}>
+          <table className="office-table" data-testid="codes">
+            <thead>
+              <tr>
+                <th scope="col">{t.code}</th>
+                <th scope="col">{t.project}</th>
+                <th scope="col" className="num">
+                  {t.usesLeft}
                 </th>
-                <td>{projectName(c.projectId)}</td>
-                <td className="num">{c.usesLeft}</td>
-                <td>{manilaDay(c.expiresAt)}</td>
-                <td className="office-buttons">
-                  <button
-                    type="button"
-                    onClick={() =>
-                      void members.copy(c.code, (text) => navigator.clipboard.writeText(text))
-                    }
-                  >
-                    {t.copy}
-                  </button>
-                  <button
-                    type="button"
-                    onClick={() => setQr(qr === c.code ? null : c.code)}
-                    aria-expanded={qr === c.code}
-                  >
-                    {t.showQr}
-                  </button>
-                  <button type="button" onClick={() => void members.revokeCode(c.code)}>
-                    {t.revoke}
-                  </button>
-                </td>
+                <th scope="col">{t.expires}</th>
+                <th scope="col">
+                  <span className="office-hidden">{t.code}</span>
+                </th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {codes.map((c) => (
+                <tr key={c.code}>
+                  <th scope="row" className="office-code">
+                    {c.code}
+                  </th>
+                  <td>
+                    {projectName(c.projectId)}
+                    {c.personId ? ` · ${fill(t.relinkFor, { name: personName(c.personId) })}` : ''}
+                  </td>
+                  <td className="num">{c.usesLeft}</td>
+                  <td>{manilaDay(c.expiresAt)}</td>
+                  <td className="office-buttons">
+                    <button
+                      type="button"
+                      onClick={() =>
+                        void members.copy(c.code, (text) => navigator.clipboard.writeText(text))
+                      }
+                    >
+                      {t.copy}
+                    </button>
+                    <button
+                      type="button"
+                      onClick={() => setQr(qr === c.code ? null : c.code)}
+                      aria-expanded={qr === c.code}
+                    >
+                      {t.showQr}
+                    </button>
+                    <button type="button" onClick={() => void members.revokeCode(c.code)}>
+                      {t.revoke}
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </ScrollArea>
       )}
       {qr && (
         <figure className="office-qr">
@@ -173,6 +252,28 @@ export function MembersView({ ctx }: { ctx: DeskContext }) {
         </figure>
       )}
       <p role="status">{said}</p>
+      <dialog
+        ref={question}
+        className="office-dialog"
+        aria-labelledby="switch-off-question"
+        onClose={() => setAsking(null)}
+      >
+        <p id="switch-off-question">
+          {asking ? fill(t.deactivateAsk, { name: asking.displayName || '—' }) : ''}
+        </p>
+        <form method="dialog" className="office-buttons">
+          <button
+            type="submit"
+            className="office-primary"
+            onClick={() => asking && void members.deactivate(asking.uid)}
+          >
+            {t.confirmDeactivate}
+          </button>
+          <button type="submit" autoFocus>
+            {t.cancel}
+          </button>
+        </form>
+      </dialog>
     </section>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { fill } from '../../l10n/deskTexts';
 import type { ReviewStatus } from '../adapter/deskTypes';
 import { reviewText } from './BoardView';
@@ -27,12 +28,20 @@ export function ReportView({
       ? t.noteNeeded
       : view.said.kind === 'saved'
         ? t.reviewSaved
-        : view.said.kind === 'failed'
-          ? failureText(t, view.said.error)
-          : '';
+        : view.said.kind === 'waiting'
+          ? t.reviewWaiting
+          : view.said.kind === 'failed'
+            ? failureText(t, view.said.error)
+            : '';
   const projectName = company?.projects.find((p) => p.id === report?.projectId)?.name ?? '';
   const openPdf = () => store.openPdf(projectName);
   const save = (status: ReviewStatus) => store.save(status);
+  // Opening a report takes the focus to its heading, where a screen reader starts reading.
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shown = report !== undefined && report !== null;
+  useEffect(() => {
+    if (shown) heading.current?.focus();
+  }, [shown]);
 
   return (
     <section aria-labelledby="report-title" className="office-report">
@@ -47,12 +56,19 @@ export function ReportView({
       {report === undefined && !error ? <p className="office-wait">{t.loading}</p> : null}
       {report && (
         <>
-          <h1 id="report-title">
+          <h1 id="report-title" tabIndex={-1} ref={heading}>
             {report.foremanName} · {projectName} · {report.day}
           </h1>
           <p>
-            {fill(t.reportedAt, { time: manilaTime(report.serverTime || report.clientTime) })} ·{' '}
-            {fill(t.revision, { n: report.revision })}
+            {view.firstTime
+              ? fill(t.reportedUpdated, {
+                  time: manilaTime(view.firstTime),
+                  updated: manilaTime(report.serverTime || report.clientTime),
+                })
+              : fill(t.reportedAt, {
+                  time: manilaTime(report.serverTime || report.clientTime),
+                })}{' '}
+            · {fill(t.revision, { n: report.revision })}
           </p>
           <dl className="office-fields">
             <dt>{t.weather}</dt>
@@ -94,14 +110,19 @@ export function ReportView({
             <legend>{t.review}</legend>
             {review && (
               <p data-testid="review-now">
-                {fill(t.reviewedBy, {
-                  status: reviewText(t, review),
-                  name: review.reviewerName,
-                  time: review.time ? manilaTime(review.time) : '',
-                })}
+                {[
+                  review.reviewerName
+                    ? fill(t.reviewedBy, {
+                        status: reviewText(t, review),
+                        name: review.reviewerName,
+                      })
+                    : reviewText(t, review),
+                  ...(review.time ? [manilaTime(review.time)] : []),
+                ].join(' · ')}
                 {review.revision < report.revision
                   ? ` · ${fill(t.revision, { n: review.revision })}`
                   : ''}
+                {review.note ? <span className="office-text"> · “{review.note}”</span> : null}
               </p>
             )}
             <label>

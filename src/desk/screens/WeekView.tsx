@@ -1,6 +1,8 @@
 import { format, parseISO } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ProjectFilter } from './ProjectFilter';
+import { ScrollArea } from './ScrollArea';
 import { failureText, useOpenStore, type DeskContext } from './deskContext';
 import {
   isoWeekOf,
@@ -36,12 +38,17 @@ export function WeekView({
   day,
   onDay,
   onReport,
+  project = '',
+  onProject,
 }: {
   ctx: DeskContext;
   day: string;
   onDay: (day: string) => void;
   /** Opens the week report of a project. */
   onReport?: (projectId: string, projectName: string) => void;
+  /** The project shown, '' for all. */
+  project?: string;
+  onProject?: (projectId: string) => void;
 }) {
   const { desk, t, companyId } = ctx;
   const [companyStore, { company, error }] = useOpenStore(() =>
@@ -57,7 +64,10 @@ export function WeekView({
   const failure = error ?? (loadError?.week === week ? loadError.error : null);
   const table =
     company && data?.week === week
-      ? weekTable(company.projects, data.reports, data.sums, days, data.now)
+      ? weekTable(company.projects, data.reports, data.sums, days, data.now, {
+          members: company.members,
+          only: project,
+        })
       : null;
   const row = (r: WeekRow, total = false) => (
     <tr key={r.projectId || 'total'} className={total ? 'office-total' : undefined}>
@@ -75,7 +85,8 @@ export function WeekView({
     <section aria-labelledby="week-title">
       <div className="office-bar">
         <h1 id="week-title">
-          {t.week} {week}
+          {t.week} {week} · {format(parseISO(days[0]!), 'd MMM', { locale: enUS })} –{' '}
+          {format(parseISO(days[6]!), 'd MMM yyyy', { locale: enUS })}
         </h1>
         <button type="button" onClick={() => onDay(shiftDay(days[0]!, -7))}>
           {t.previousWeek}
@@ -83,6 +94,9 @@ export function WeekView({
         <button type="button" onClick={() => onDay(shiftDay(days[0]!, 7))}>
           {t.nextWeek}
         </button>
+        {company && onProject && (
+          <ProjectFilter t={t} projects={company.projects} value={project} onChange={onProject} />
+        )}
       </div>
       {failure ? (
         <p className="office-error" role="alert">
@@ -91,7 +105,7 @@ export function WeekView({
       ) : !table ? (
         <p className="office-wait">{t.loading}</p>
       ) : (
-        <div className="office-scroll">
+        <ScrollArea t={t} label={`${t.week} ${week}`}>
           <table className="office-table" data-testid="week">
             <thead>
               <tr>
@@ -115,7 +129,7 @@ export function WeekView({
             <tbody>{table.rows.map((r) => row(r))}</tbody>
             <tfoot>{row(table.total, true)}</tfoot>
           </table>
-        </div>
+        </ScrollArea>
       )}
       {table && onReport && (
         <div className="office-bar">

@@ -114,4 +114,35 @@ export interface DeskStrings {
   readonly issuesAndDelays: string;
   /** "mentioned again {days}" */
   readonly mentionedAgain: string;
+  readonly projects: string;
+  readonly addProject: string;
+  readonly projectName: string;
+  readonly rename: string;
+  readonly saveName: string;
+  readonly cancel: string;
+  readonly archive: string;
+  readonly restore: string;
+  readonly archived: string;
+  readonly allProjects: string;
+  readonly projectAdded: string;
+  readonly projectRenamed: string;
+  readonly projectArchived: string;
+  readonly projectRestored: string;
+  readonly reactivate: string;
+  readonly deactivateAsk: string;
+  readonly confirmDeactivate: string;
+  readonly relink: string;
+  readonly relinkFor: string;
+  readonly scrollHint: string;
+  readonly tableOf: string;
+  readonly reportedUpdated: string;
+  readonly newSinceReview: string;
+  readonly reviewWaiting: string;
+  readonly inviteColleague: string;
+  readonly invite: string;
+  readonly invitedReady: string;
+  readonly joinInvited: string;
+  readonly invitedHint: string;
+  readonly chartTab: string;
+  readonly chartTitle: string;
 }
