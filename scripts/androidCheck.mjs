@@ -1,8 +1,9 @@
 // `npm run android:check`: what a review of the Android project finds without the Android SDK. The
 // manifest (backup rules, file provider, orientation), the resources it names, the app's Gradle
 // file (version from package.json, signing from outside the repository, target SDK), each
-// plugin's Gradle file against the Android Gradle plugin the app builds with, and the oldest
-// WebView the app accepts. `--sync` first runs the web build and `cap sync android`.
+// plugin's Gradle file against the Android Gradle plugin the app builds with, the Google
+// services plugin and google-services.json for the plugins on the native Firebase SDK, and the
+// oldest WebView the app accepts. `--sync` first runs the web build and `cap sync android`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,6 +16,9 @@ export const OLDEST_WEBVIEW = 98;
 
 /** The key the office link is kept under lives in this preferences file (Capacitor's). */
 const PREFERENCES_FILE = 'CapacitorStorage.xml';
+
+/** The Firebase project of the Android app (the console's download; git-ignored, per company). */
+const SERVICES_FILE = 'google-services.json';
 
 const attr = (tag, name) => new RegExp(`android:${name}\\s*=\\s*"([^"]*)"`).exec(tag)?.[1];
 const tags = (xml, name) => xml.match(new RegExp(`<${name}\\b[^>]*>`, 'g')) ?? [];
@@ -142,6 +146,37 @@ export function checkPluginGradle(name, gradle, agpMajor, gradleProperties) {
   return faults;
 }
 
+/**
+ * Plugins on the native Firebase SDK (App Check's Play Integrity) find the project in
+ * android/app/google-services.json, which the Google services Gradle plugin turns into
+ * resources: the root build puts that plugin on the classpath and the app applies it when the
+ * file is there. Without the file such a plugin does not load and the phone sends no App Check
+ * token; a file of another app fails the build. `servicesJson` is the file's text, or null.
+ */
+export function checkFirebaseServices(firebasePlugins, rootGradle, appGradle, servicesJson) {
+  if (firebasePlugins.length === 0) return [];
+  const faults = [];
+  const needs = firebasePlugins.join(', ');
+  if (!/classpath\s+['"]com\.google\.gms:google-services:/.test(rootGradle))
+    faults.push(`${needs}: the Google services Gradle plugin is not on the build's classpath`);
+  if (!/apply plugin:\s*'com\.google\.gms\.google-services'/.test(appGradle))
+    faults.push(`${needs}: the app does not apply the Google services Gradle plugin`);
+  if (servicesJson !== null) {
+    const id = /applicationId\s+["']([^"']+)["']/.exec(appGradle)?.[1];
+    let names = [];
+    try {
+      names = (JSON.parse(servicesJson).client ?? []).map(
+        (c) => c?.client_info?.android_client_info?.package_name,
+      );
+    } catch {
+      faults.push('google-services.json is not JSON');
+    }
+    if (names.length && !names.includes(id))
+      faults.push(`google-services.json is for ${names.join(', ')}, not for ${id}`);
+  }
+  return faults;
+}
+
 /** The resources the manifest names (@xml, @mipmap, @drawable, @string, @style) exist. */
 export function checkResources(manifest, resDir) {
   const faults = [];
@@ -183,13 +218,23 @@ export function checkAndroid(root = ROOT) {
   const agpMajor = Number(agp?.[1] ?? 0);
   const gradleProperties = read(join(android, 'gradle.properties')) ?? '';
   const settings = read(join(android, 'capacitor.settings.gradle')) ?? '';
+  const firebasePlugins = [];
   for (const [, name, dir] of settings.matchAll(
     /project\(':([\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g,
   )) {
     const gradle = read(join(android, dir, 'build.gradle'));
     if (gradle === null) faults.push(`${name}: no build.gradle in ${dir}`);
     else faults.push(...checkPluginGradle(name, gradle, agpMajor, gradleProperties));
+    if (gradle && /['"]com\.google\.firebase:/.test(gradle)) firebasePlugins.push(name);
   }
+  faults.push(
+    ...checkFirebaseServices(
+      firebasePlugins,
+      read(join(android, 'build.gradle')) ?? '',
+      read(join(android, 'app', 'build.gradle')) ?? '',
+      read(join(android, 'app', SERVICES_FILE)),
+    ),
+  );
   const config = read(join(root, 'capacitor.config.ts')) ?? '';
   const webView = Number(/minWebViewVersion:\s*(\d+)/.exec(config)?.[1] ?? 0);
   if (webView < OLDEST_WEBVIEW)
@@ -209,6 +254,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }
   const faults = checkAndroid();
   for (const f of faults) console.error(`✖ ${f}`);
+  if (!existsSync(join(ROOT, 'android', 'app', SERVICES_FILE)))
+    console.log(
+      `ℹ no android/app/${SERVICES_FILE}: this build has no Firebase project natively, so the ` +
+        'phone sends no App Check token (fine against the emulators, not for a release)',
+    );
   console.log(faults.length ? `${faults.length} faults in android/` : '✔ android/ checked');
   process.exit(faults.length ? 1 : 0);
 }

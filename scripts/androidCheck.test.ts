@@ -117,6 +117,20 @@ describe('npm run android:check', () => {
       /capacitor-camera: the Kotlin Android plugin/,
     ],
     [
+      'the app leaves out the Google services plugin the App Check plugin needs',
+      'android/app/build.gradle',
+      "apply plugin: 'com.google.gms.google-services'",
+      '',
+      /capacitor-firebase-app-check: the app does not apply the Google services Gradle plugin/,
+    ],
+    [
+      'the Google services plugin is off the classpath',
+      'android/build.gradle',
+      /classpath 'com\.google\.gms:google-services:[^']*'/,
+      '',
+      /capacitor-firebase-app-check: the Google services Gradle plugin is not on the build's classpath/,
+    ],
+    [
       'a WebView older than the build accepted',
       'capacitor.config.ts',
       'minWebViewVersion: 98',
@@ -131,5 +145,25 @@ describe('npm run android:check', () => {
       faults.some((f) => found.test(f)),
       faults.join('\n'),
     ).toBe(true);
+  });
+
+  const services = (packageName: string) =>
+    JSON.stringify({
+      project_info: { project_id: 'trovel-company' },
+      client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+    });
+
+  it.each([
+    ["the app's own", services('ph.trovel.ravozozerir'), []],
+    [
+      "another app's",
+      services('com.example.other'),
+      ['google-services.json is for com.example.other, not for ph.trovel.ravozozerir'],
+    ],
+    ['not JSON', '{"client": [', ['google-services.json is not JSON']],
+  ])('takes a google-services.json that is %s', (_case, text, faults) => {
+    const dir = project();
+    writeFileSync(join(dir, 'android/app/google-services.json'), text);
+    expect(checkAndroid(dir)).toEqual(faults);
   });
 });
