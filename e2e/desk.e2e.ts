@@ -1,47 +1,26 @@
 import { createHash } from 'node:crypto';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, test } from './fixtures/app';
+import {
+  AUTH,
+  desk,
+  FUNCTIONS,
+  get,
+  HOST,
+  manilaToday,
+  newCompany as newCompanyOf,
+  put,
+  type Value,
+  verifyEmail,
+} from './fixtures/office';
 import { twoTonePng } from './fixtures/png';
 
 // The desk as an office runs it, against this run's Firestore, auth and functions emulators:
 // the desk in desktop contexts of its own; the phones join through the join function and their
 // reports are written past the rules, as the phone's copy would be.
-const HOST = process.env.FIRESTORE_EMULATOR_HOST ?? '';
-const AUTH = process.env.VITE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099';
-const FUNCTIONS =
-  process.env.VITE_POLISH_BASE_URL ?? 'http://127.0.0.1:5001/demo-trovel/asia-southeast1';
-const DOCS = `http://${HOST}/v1/projects/demo-trovel/databases/(default)/documents`;
 const PASSWORD = 'secret-123';
-
-type Value = string | number | boolean | null | Value[] | { time: number } | { bytes: Buffer };
-function field(v: Value): object {
-  if (v === null) return { nullValue: null };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (typeof v === 'number') return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(field) } };
-  if ('bytes' in v) return { bytesValue: v.bytes.toString('base64') };
-  return { timestampValue: new Date(v.time).toISOString() };
-}
-
-/** Writes a document past the rules (the emulator's owner access). */
-async function put(path: string, data: Record<string, Value>) {
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, field(v)]));
-  const res = await fetch(`${DOCS}/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  expect(res.status, await res.text()).toBe(200);
-}
-
-async function get(path: string): Promise<Record<string, Record<string, unknown>> | null> {
-  const res = await fetch(`${DOCS}/${path}`, { headers: { Authorization: 'Bearer owner' } });
-  if (res.status === 404) return null;
-  return ((await res.json()) as { fields: Record<string, Record<string, unknown>> }).fields;
-}
 
 interface Joined {
   uid: string;
@@ -65,9 +44,6 @@ async function phoneJoins(code: string, name: string): Promise<Joined> {
   expect(res.status).toBe(200);
   return { uid: localId, ...((await res.json()) as Omit<Joined, 'uid'>) };
 }
-
-const manilaToday = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Manila' }).format(new Date());
 
 /** The day's report of a joined phone, as its copy writes it. */
 function reportOf(phone: Joined, name: string, over: Record<string, Value> = {}) {
@@ -95,39 +71,8 @@ function reportOf(phone: Joined, name: string, over: Record<string, Value> = {})
   return { id, path: `companies/${phone.companyId}/reports/${id}`, doc };
 }
 
-async function desk(
-  browser: Browser,
-  viewport = { width: 1280, height: 800 },
-  touch = false,
-): Promise<Page> {
-  const context = await browser.newContext({ viewport, hasTouch: touch, isMobile: touch });
-  return context.newPage();
-}
-
-/** Follows the verification link the auth emulator made for `email`, as its owner would. */
-async function verifyEmail(email: string) {
-  const res = await fetch(`${AUTH}/emulator/v1/projects/demo-trovel/oobCodes`);
-  const { oobCodes } = (await res.json()) as {
-    oobCodes: { email: string; requestType: string; oobLink: string }[];
-  };
-  const link = oobCodes.find((c) => c.email === email && c.requestType === 'VERIFY_EMAIL');
-  expect(link, `a verification link for ${email}`).toBeTruthy();
-  expect((await fetch(link!.oobLink)).ok).toBe(true);
-}
-
 async function newCompany(page: Page, email: string, project: string) {
-  await page.goto('/office');
-  await page.getByRole('button', { name: 'New here? Create an account' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await expect(page.getByRole('heading', { name: 'Create your company' })).toBeVisible();
-  await verifyEmail(email);
-  await page.getByLabel('Company name').fill('ACME Builders');
-  await page.getByLabel('First project').fill(project);
-  await page.getByLabel('Your name').fill('Olivia');
-  await page.getByRole('button', { name: 'Create' }).click();
-  await expect(page.getByTestId('board-totals')).toBeVisible();
+  await newCompanyOf(page, email, 'ACME Builders', project);
 }
 
 async function signIn(page: Page, email: string) {

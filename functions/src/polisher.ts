@@ -98,18 +98,20 @@ export function describe(error: unknown): string {
 }
 
 /**
- * The polisher of the settings. The built-in one is called as it is; a model is reached through
- * Genkit, with the plugin its name calls for. A model that fails, takes longer than the time limit
- * or answers nothing gives way to the built-in text.
+ * A model of the settings, asked with `system` and `prompt`: its text, or null when it failed or
+ * gave no answer within the time limit (said to `onFailure`). Null also for the built-in model,
+ * which has no text of its own to give.
  */
-export function createPolisher(s: PolisherSettings, onFailure: ModelFailure = () => {}): Polish {
+export function createModelCall(
+  s: PolisherSettings,
+  onFailure: ModelFailure,
+): ((system: string, prompt: string) => Promise<string | null>) | null {
   const model = s.model.trim();
-  if (model === '' || model === BUILTIN_MODEL) return async (notes) => builtin(notes);
-
+  if (model === '' || model === BUILTIN_MODEL) return null;
   const limit = s.timeLimitMs ?? MODEL_TIME_LIMIT_MS;
   if (s.apiKey) keys.add(s.apiKey);
   const ai = genkit({ plugins: plugins(s, limit) });
-  return async (notes) => {
+  return async (system, prompt) => {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => {
@@ -120,21 +122,34 @@ export function createPolisher(s: PolisherSettings, onFailure: ModelFailure = ()
     });
     try {
       const answer = await Promise.race([
-        ai.generate({ model, system: POLISH_PROMPT, prompt: notes, abortSignal: abort.signal }),
+        ai.generate({ model, system, prompt, abortSignal: abort.signal }),
         late,
       ]);
-      if (answer === 'late') {
-        onFailure(`no answer within ${limit} ms`);
-      } else {
-        const text = answer.text.trim();
-        if (text !== '') return { text, source: 'model' };
-        onFailure('empty answer');
-      }
+      if (answer !== 'late') return answer.text;
+      onFailure(`no answer within ${limit} ms`);
     } catch (error) {
       onFailure(describe(error));
     } finally {
       clearTimeout(timer);
     }
+    return null;
+  };
+}
+
+/**
+ * The polisher of the settings. The built-in one is called as it is; a model is reached through
+ * Genkit, with the plugin its name calls for. A model that fails, takes longer than the time limit
+ * or answers nothing gives way to the built-in text.
+ */
+export function createPolisher(s: PolisherSettings, onFailure: ModelFailure = () => {}): Polish {
+  const ask = createModelCall(s, onFailure);
+  if (!ask) return async (notes) => builtin(notes);
+  return async (notes) => {
+    const answer = await ask(POLISH_PROMPT, notes);
+    if (answer === null) return builtin(notes);
+    const text = answer.trim();
+    if (text !== '') return { text, source: 'model' };
+    onFailure('empty answer');
     return builtin(notes);
   };
 }

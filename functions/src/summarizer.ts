@@ -1,15 +1,6 @@
-import { genkit } from 'genkit';
 import type { SummarizeAnswer, SummarizeRequest, SummaryLine } from '#shapes/summarize';
 import { mergeDays } from './builtinSummary.js';
-import {
-  BUILTIN_MODEL,
-  describe,
-  keys,
-  MODEL_TIME_LIMIT_MS,
-  plugins,
-  type ModelFailure,
-  type PolisherSettings,
-} from './polisher.js';
+import { createModelCall, type ModelFailure, type PolisherSettings } from './polisher.js';
 import { LANGUAGE_NAMES, SUMMARY_PROMPT } from './summaryPrompt.js';
 
 export type Summarize = (request: SummarizeRequest) => Promise<SummarizeAnswer>;
@@ -66,46 +57,18 @@ export function createSummarizer(
   s: PolisherSettings,
   onFailure: ModelFailure = () => {},
 ): Summarize {
-  const model = s.model.trim();
-  if (model === '' || model === BUILTIN_MODEL) return async (r) => builtin(r);
-
-  const limit = s.timeLimitMs ?? MODEL_TIME_LIMIT_MS;
-  if (s.apiKey) keys.add(s.apiKey);
-  const ai = genkit({ plugins: plugins(s, limit) });
+  const ask = createModelCall(s, onFailure);
+  if (!ask) return async (r) => builtin(r);
   return async (r) => {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        resolve('late');
-      }, limit);
-    });
     const input = {
       language: LANGUAGE_NAMES[r.language] ?? 'English',
       days: r.days.map((d) => ({ day: d.day, notes: d.notes, issues: d.issue ?? '' })),
     };
-    try {
-      const answer = await Promise.race([
-        ai.generate({
-          model,
-          system: SUMMARY_PROMPT,
-          prompt: JSON.stringify(input),
-          abortSignal: abort.signal,
-        }),
-        late,
-      ]);
-      if (answer === 'late') {
-        onFailure(`no answer within ${limit} ms`);
-      } else {
-        const lines = readModelLines(answer.text, new Set(r.days.map((d) => d.day)));
-        if (lines && lines.length > 0) return { lines, source: 'model' };
-        onFailure(lines ? 'no line citing the days' : 'no JSON lines');
-      }
-    } catch (error) {
-      onFailure(describe(error));
-    } finally {
-      clearTimeout(timer);
+    const answer = await ask(SUMMARY_PROMPT, JSON.stringify(input));
+    if (answer !== null) {
+      const lines = readModelLines(answer, new Set(r.days.map((d) => d.day)));
+      if (lines && lines.length > 0) return { lines, source: 'model' };
+      onFailure(lines ? 'no line citing the days' : 'no JSON lines');
     }
     return builtin(r);
   };
