@@ -212,7 +212,7 @@ describe('the week', () => {
 describe('the workers chart', () => {
   const days = ['2026-03-01', '2026-03-02', '2026-03-03'];
 
-  it('sums each project’s workers per day; an archived project only with reports', () => {
+  it('sums each project’s workers per day, no figure on a day without a report; an archived project only with reports', () => {
     const { series, ticks } = workersChart(
       [
         ...PROJECTS,
@@ -229,9 +229,9 @@ describe('the workers chart', () => {
       days,
     );
     expect(series.map((s) => [s.name, s.values])).toEqual([
-      ['Mall', [0, 0, 0]],
-      ['Old', [0, 3, 0]],
-      ['Tower 2', [17, 0, 14]],
+      ['Mall', [null, null, null]],
+      ['Old', [null, 3, null]],
+      ['Tower 2', [17, null, 14]],
     ]);
     expect(ticks).toEqual([0, 5, 10, 15, 20]);
   });

@@ -294,8 +294,8 @@ export function reportsCsv(
 export interface WorkersSeries {
   projectId: string;
   name: string;
-  /** The workers of each day of `days`, in order (0 on a day with no report). */
-  values: number[];
+  /** The workers of each day of `days`, in order; null on a day with no report (no figure). */
+  values: (number | null)[];
 }
 
 /**
@@ -318,7 +318,7 @@ export function workersChart(
       s = {
         projectId,
         name: names.get(projectId) ?? projectId,
-        values: days.map(() => 0),
+        values: days.map(() => null),
       };
       series.set(projectId, s);
     }
@@ -327,10 +327,12 @@ export function workersChart(
   for (const p of projects) if (p.active) of(p.id);
   for (const r of reports) {
     const i = index.get(r.day);
-    if (i !== undefined) of(r.projectId).values[i]! += r.manpower;
+    if (i === undefined) continue;
+    const values = of(r.projectId).values;
+    values[i] = (values[i] ?? 0) + r.manpower;
   }
   const all = [...series.values()].sort((a, b) => a.name.localeCompare(b.name));
-  const max = Math.max(0, ...all.flatMap((s) => s.values));
+  const max = Math.max(0, ...all.flatMap((s) => s.values.filter((v) => v !== null)));
   let step = 1;
   for (let p = 1; ; p *= 10) {
     const found = [1, 2, 5].map((m) => m * p).find((s) => Math.ceil(max / s) <= 5);

@@ -38,10 +38,22 @@ export function ChartView({ ctx }: { ctx: DeskContext }) {
       ) : !shown ? (
         <p className="office-wait">{t.loading}</p>
       ) : (
-        <Chart {...shown} title={t.chartTitle} dayHeading={t.date} />
+        <Chart {...shown} title={t.chartTitle} dayHeading={t.date} none={t.none} />
       )}
     </section>
   );
+}
+
+/** The runs of days with a figure, as their indexes: the line breaks where a day has none. */
+function runs(values: readonly (number | null)[]): number[][] {
+  const out: number[][] = [];
+  values.forEach((v, i) => {
+    if (v === null) return;
+    const last = out.at(-1);
+    if (last && last.at(-1) === i - 1) last.push(i);
+    else out.push([i]);
+  });
+  return out;
 }
 
 function Chart({
@@ -50,7 +62,8 @@ function Chart({
   ticks,
   title,
   dayHeading,
-}: ReturnType<typeof workersChart> & { title: string; dayHeading: string }) {
+  none,
+}: ReturnType<typeof workersChart> & { title: string; dayHeading: string; none: string }) {
   const top = ticks.at(-1) ?? 1;
   const x = (i: number) => LEFT + (i * (W - LEFT - RIGHT)) / Math.max(1, days.length - 1);
   const y = (v: number) => TOP + (H - TOP - BOTTOM) * (1 - v / top);
@@ -80,21 +93,26 @@ function Chart({
         )}
         {series.map((s, n) => (
           <g key={s.projectId} data-project={s.name}>
-            <polyline
-              fill="none"
-              stroke={COLOURS[n % COLOURS.length]}
-              strokeWidth={2}
-              points={s.values.map((v, i) => `${x(i)},${y(v)}`).join(' ')}
-            />
-            {s.values.map((v, i) => (
-              <circle
-                key={days[i]}
-                cx={x(i)}
-                cy={y(v)}
-                r={2.5}
-                fill={COLOURS[n % COLOURS.length]}
+            {runs(s.values).map((run) => (
+              <polyline
+                key={run[0]}
+                fill="none"
+                stroke={COLOURS[n % COLOURS.length]}
+                strokeWidth={2}
+                points={run.map((i) => `${x(i)},${y(s.values[i]!)}`).join(' ')}
               />
             ))}
+            {s.values.map((v, i) =>
+              v === null ? null : (
+                <circle
+                  key={days[i]}
+                  cx={x(i)}
+                  cy={y(v)}
+                  r={2.5}
+                  fill={COLOURS[n % COLOURS.length]}
+                />
+              ),
+            )}
           </g>
         ))}
       </svg>
@@ -122,7 +140,7 @@ function Chart({
             <tr key={d}>
               <th scope="row">{d}</th>
               {series.map((s) => (
-                <td key={s.projectId}>{s.values[i]}</td>
+                <td key={s.projectId}>{s.values[i] ?? none}</td>
               ))}
             </tr>
           ))}
