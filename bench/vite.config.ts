@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         anchor: resolve(import.meta.dirname, 'pages/anchor.html'),
         blank: resolve(import.meta.dirname, 'pages/blank.html'),
+        desk: resolve(import.meta.dirname, 'pages/desk.html'),
       },
     },
   },
