@@ -10,6 +10,7 @@
 // the first: signed in, the browser's caches as the first opening left them. Desk and plain page
 // alternate; the medians are compared.
 // Where the emulator cannot run, one "NOT CHECKED" row says why.
+/* global window, document, innerHeight, OffscreenCanvas -- used in the page */
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { spawn } from 'node:child_process';
 import { mkdirSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -72,7 +72,7 @@ async function main() {
     });
     tr.append(...cells);
     body.append(tr);
-    if (r) photoCells.push([cells[6], r.id, (r.get('photos') as string[]).slice(0, 3)]);
+    if (r) photoCells.push([cells[6]!, r.id, (r.get('photos') as string[]).slice(0, 3)]);
   }
   for (const [cell, reportId, shas] of photoCells) {
     const box = cell.getBoundingClientRect();
