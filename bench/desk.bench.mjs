@@ -23,9 +23,13 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
+import { siteReport } from './officeSites.mjs';
 import { installProbe, median, ratioRow, round, throttle, THROTTLE } from './lib.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 import { buildInto, servePreview } from '../scripts/preview.mjs';
+
+/** The Firestore values the seeded reports carry, from this SDK. */
+const at = { now: () => Timestamp.now(), serverTime: () => serverTimestamp() };
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out', 'desk');
@@ -197,25 +201,10 @@ async function seed(env, uid, thumbs) {
         const day = dayBefore(d);
         if (day === TODAY && i >= REPORTED_TODAY) continue;
         const id = `${projectOf(i)}_${day}_p${i}`;
-        await put(`${base}/reports/${id}`, {
-          day,
-          week: '2026-W01',
-          personId: `p${i}`,
-          projectId: projectOf(i),
-          foremanName: `Foreman ${i}`,
-          projectName: `Project ${i % PROJECTS}`,
-          revision: 1,
-          deviceId: `device-${i}`,
-          clientTime: Timestamp.now(),
-          serverTime: serverTimestamp(),
-          pdfSha256: null,
-          weather: '☀️ Sunny',
-          manpower: 12,
-          accomplishment: 'Poured the slab of the second floor; rebar for columns C1-C4.',
-          issue: i % 7 === 0 ? 'Late delivery' : null,
-          voiceTranscript: null,
-          photos: shas,
-        });
+        await put(
+          `${base}/reports/${id}`,
+          siteReport({ i, day, projectId: projectOf(i), projects: PROJECTS, photos: shas, at }),
+        );
         if (day !== TODAY) continue;
         for (const [k, sha] of shas.entries()) {
           await put(`${base}/reports/${id}/thumbs/${sha}`, {

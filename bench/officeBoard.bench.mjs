@@ -35,7 +35,11 @@ import {
 } from 'firebase/firestore';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { median, round } from './lib.mjs';
+import { siteReport } from './officeSites.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
+
+/** The Firestore values the seeded reports carry, from this SDK. */
+const at = { now: () => Timestamp.now(), serverTime: () => serverTimestamp() };
 
 const MEMBERS = 50;
 const PROJECTS = 5;
@@ -86,25 +90,17 @@ async function seed(env) {
         const day = dayOf(d);
         if (day === TODAY && i >= REPORTED_TODAY) continue;
         const id = `${projectOf(i)}_${day}_p${i}`;
-        await put(`${base}/reports/${id}`, {
-          day,
-          week: '2026-W01',
-          personId: `p${i}`,
-          projectId: projectOf(i),
-          foremanName: `Foreman ${i}`,
-          projectName: `Project ${i % PROJECTS}`,
-          revision: 1,
-          deviceId: `device-${i}`,
-          clientTime: Timestamp.now(),
-          serverTime: serverTimestamp(),
-          pdfSha256: null,
-          weather: '☀️ Sunny',
-          manpower: 12,
-          accomplishment: 'Poured the slab of the second floor; rebar for columns C1-C4.',
-          issue: i % 7 === 0 ? 'Late delivery' : null,
-          voiceTranscript: null,
-          photos: ['a'.repeat(64), 'b'.repeat(64), 'c'.repeat(64)],
-        });
+        await put(
+          `${base}/reports/${id}`,
+          siteReport({
+            i,
+            day,
+            projectId: projectOf(i),
+            projects: PROJECTS,
+            photos: ['a'.repeat(64), 'b'.repeat(64), 'c'.repeat(64)],
+            at,
+          }),
+        );
         if (day === TODAY) {
           for (const sha of ['a', 'b', 'c']) {
             const bytes = Bytes.fromUint8Array(new Uint8Array(randomBytes(20_000)));
