@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from './memoryDesk';
+import { acmeWithForemen } from './memoryDesk.testing';
 import type { DeskReport, DeskReview } from './deskTypes';
 import { DeskError } from './deskTypes';
 import { boardRows, boardTotals, isoWeekOf, weekDaysOf, weekTable } from '../logic/deskLogic';
@@ -55,25 +56,7 @@ async function board() {
 
 beforeEach(async () => {
   desk = createMemoryDesk();
-  await desk.createAccount('olivia@acme.test', 'secret-123');
-  ({ companyId, projectId } = (await desk.call({
-    action: 'createCompany',
-    name: 'ACME Builders',
-    projectName: 'Tower 2',
-    displayName: 'Olivia',
-  })) as { companyId: string; projectId: string });
-  for (let i = 0; i < 5; i++) {
-    desk.addMember(companyId, {
-      uid: `u${i}`,
-      role: 'foreman',
-      personId: `p${i}`,
-      displayName: `Foreman ${i}`,
-      projectId,
-      active: true,
-      joined: NOON,
-      firstDay: '2026-03-01',
-    });
-  }
+  ({ companyId, projectId } = await acmeWithForemen(desk, [0, 1, 2, 3, 4], NOON));
 });
 
 describe('the office desk', () => {

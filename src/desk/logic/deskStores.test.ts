@@ -1,6 +1,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
+import { acmeWithForemen } from '../adapter/memoryDesk.testing';
 import { DeskError, type DeskReport, type DeskUser } from '../adapter/deskTypes';
 import { createBoardStore } from './boardStore';
 import { CHART_DAYS, createChartStore } from './chartStore';
@@ -58,25 +59,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   desk = createMemoryDesk();
-  owner = await desk.createAccount('olivia@acme.test', 'secret-123');
-  ({ companyId, projectId } = (await desk.call({
-    action: 'createCompany',
-    name: 'ACME Builders',
-    projectName: 'Tower 2',
-    displayName: 'Olivia',
-  })) as { companyId: string; projectId: string });
-  for (const i of [1, 2]) {
-    desk.addMember(companyId, {
-      uid: `u${i}`,
-      role: 'foreman',
-      personId: `p${i}`,
-      displayName: `Foreman ${i}`,
-      projectId,
-      active: true,
-      joined: NOON,
-      firstDay: '2026-03-01',
-    });
-  }
+  ({ owner, companyId, projectId } = await acmeWithForemen(desk, [1, 2], NOON));
 });
 
 describe('the session', () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
+import { acmeWithForemen } from '../adapter/memoryDesk.testing';
 import { DeskError, type DeskReport } from '../adapter/deskTypes';
 import { isoWeekOf } from './deskLogic';
 import { createWeekReportStore } from './weekReportStore';
@@ -44,13 +45,8 @@ const until = async (ok: () => boolean) => {
 
 beforeEach(async () => {
   desk = createMemoryDesk();
-  const olivia = await desk.createAccount('olivia@acme.test', 'secret-123');
-  ({ companyId, projectId } = (await desk.call({
-    action: 'createCompany',
-    name: 'ACME Builders',
-    projectName: 'Tower 2',
-    displayName: 'Olivia',
-  })) as { companyId: string; projectId: string });
+  const { owner: olivia, ...ids } = await acmeWithForemen(desk, [], 0);
+  ({ companyId, projectId } = ids);
   const mon = report('2026-03-02', {
     accomplishment: 'Nagbuhos ng slab\nRebar B2',
     photos: ['a', 'b'],
