@@ -9,6 +9,7 @@ import {
   desk,
   get,
   HOST,
+  makeCode,
   manilaToday,
   newCompany,
   office,
@@ -330,12 +331,13 @@ test.describe('the office copy', () => {
     await expect(screen.getByRole('button', { name: /Join my office/ })).toBeVisible();
     const left = Date.now();
     await context.setOffline(false);
-    // Back online, the SDK would send what it still held within a moment: watch for a while.
-    for (let i = 0; i < 8; i++) {
-      await page.waitForTimeout(1000);
-      expect((await ref.get()).get('manpower')).toBe(9);
-    }
+    // A Firestore client still alive reconnects the moment the browser is online and sends what
+    // it held. A request of the page's own, answered after that, shows the network is back: by
+    // then nothing of the old company has gone out, and the office still has the last copy.
+    await page.evaluate(async (url) => void (await fetch(url)), `http://${HOST}/`);
+    await expect(screen.getByRole('button', { name: /Join my office/ })).toBeVisible();
     expect(sent.filter((r) => r.at >= left)).toEqual([]);
+    expect((await ref.get()).get('manpower')).toBe(9);
   });
 
   test('a phone that never joins sends nothing to Firestore', async ({
@@ -369,12 +371,7 @@ test.describe('the office view', () => {
     await newCompany(office, `olivia-${stamp}@acme.test`, 'ACME Builders', 'Tower 2');
 
     // a join code, shown as a QR of the join link
-    await office.getByRole('button', { name: 'Members' }).click();
-    await office.getByLabel('Phones').fill('3');
-    await office.getByRole('button', { name: 'Make a code' }).click();
-    const codeCell = office.getByTestId('codes').locator('tbody th');
-    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{10}$/);
-    const code = (await codeCell.textContent())!;
+    const code = await makeCode(office, 3);
     await office.getByRole('button', { name: 'Show QR' }).click();
     await expect(
       office.getByRole('img', { name: `QR code of the join link for ${code}` }),
@@ -495,10 +492,7 @@ test.describe('a returned day', () => {
     const office = await desk(browser);
     await office.clock.setFixedTime(TODAY);
     await newCompany(office, `olivia-${Date.now()}@acme.test`, 'ACME Builders', 'Tower 2');
-    await office.getByRole('button', { name: 'Members' }).click();
-    await office.getByLabel('Phones').fill('1');
-    await office.getByRole('button', { name: 'Make a code' }).click();
-    const code = (await office.getByTestId('codes').locator('tbody th').textContent())!;
+    const code = await makeCode(office, 1);
 
     // the phone joins through Settings and files today's day with a photo, then shares it
     await openHome();
@@ -575,10 +569,7 @@ test.describe('a phone the office switched off', () => {
     consoleErrors.expect(/status of 403 .*joinCompany/);
     const office = await desk(browser);
     await newCompany(office, `olivia-${Date.now()}@acme.test`, 'ACME Builders', 'Tower 2');
-    await office.getByRole('button', { name: 'Members' }).click();
-    await office.getByLabel('Phones').fill('5');
-    await office.getByRole('button', { name: 'Make a code' }).click();
-    const code = (await office.getByTestId('codes').locator('tbody th').textContent())!;
+    const code = await makeCode(office, 5);
 
     await openHome();
     await enterCode(page, code);

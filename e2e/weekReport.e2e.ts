@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { addDays, format, getISOWeek, getISOWeekYear, parseISO, startOfISOWeek } from 'date-fns';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, test } from './fixtures/app';
-import { desk, HOST, manilaToday, newCompany, phoneJoins, put } from './fixtures/office';
+import { desk, HOST, makeCode, manilaToday, newCompany, phoneJoins, put } from './fixtures/office';
 import { twoTonePng } from './fixtures/png';
 
 // The office makes a project's week report on the desk, against this run's Firestore, auth and
@@ -31,12 +31,7 @@ test.describe('the week report', () => {
     const office = await desk(browser);
     const stamp = Date.now();
     await newCompany(office, `olivia-${stamp}@acme.test`, 'ACME Builders', 'Tower 2');
-    await office.getByRole('button', { name: 'Members' }).click();
-    await office.getByLabel('Phones').fill('1');
-    await office.getByRole('button', { name: 'Make a code' }).click();
-    const codeCell = office.getByTestId('codes').locator('tbody th');
-    await expect(codeCell).toHaveText(/^[34679ACDEFGHJKMNPQRTUVWXY]{10}$/);
-    const phone = await phoneJoins((await codeCell.textContent())!);
+    const phone = await phoneJoins(await makeCode(office, 1));
 
     // Monday in Tagalog, Tuesday in Tagalog and English (the slab again), Wednesday in English.
     const monday = startOfISOWeek(parseISO(manilaToday()));
