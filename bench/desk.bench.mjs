@@ -23,7 +23,7 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { siteReport } from './officeSites.mjs';
+import { batchedWriter, siteReport } from './officeSites.mjs';
 import { installProbe, median, ratioRow, round, throttle, THROTTLE } from './lib.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 import { buildInto, servePreview } from '../scripts/preview.mjs';
@@ -164,15 +164,7 @@ async function thumbJpegs(browser) {
 async function seed(env, uid, thumbs) {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    let batch = writeBatch(db);
-    let n = 0;
-    const put = async (path, data) => {
-      batch.set(doc(db, path), data);
-      if (++n % 400 === 0) {
-        await batch.commit();
-        batch = writeBatch(db);
-      }
-    };
+    const { put, flush } = batchedWriter(db, { writeBatch, doc });
     const base = `companies/${COMPANY}`;
     await put(`officeUsers/${uid}`, { companyId: COMPANY });
     await put(base, { name: 'ACME Builders', ownerUid: uid, created: Timestamp.now() });
@@ -228,7 +220,7 @@ async function seed(env, uid, thumbs) {
         }
       }
     }
-    await batch.commit();
+    await flush();
   });
 }
 

@@ -35,7 +35,7 @@ import {
 } from 'firebase/firestore';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { median, round } from './lib.mjs';
-import { siteReport } from './officeSites.mjs';
+import { batchedWriter, siteReport } from './officeSites.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 
 /** The Firestore values the seeded reports carry, from this SDK. */
@@ -55,15 +55,7 @@ const projectOf = (i) => `project${i % PROJECTS}`;
 async function seed(env) {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    let batch = writeBatch(db);
-    let n = 0;
-    const put = async (path, data) => {
-      batch.set(doc(db, path), data);
-      if (++n % 400 === 0) {
-        await batch.commit();
-        batch = writeBatch(db);
-      }
-    };
+    const { put, flush } = batchedWriter(db, { writeBatch, doc });
     const base = `companies/${COMPANY}`;
     await put(base, { name: 'ACME Builders', ownerUid: 'boss', created: Timestamp.now() });
     await put(`${base}/members/boss`, {
@@ -126,7 +118,7 @@ async function seed(env) {
         }
       }
     }
-    await batch.commit();
+    await flush();
   });
 }
 

@@ -26,3 +26,22 @@ export function siteReport({ i, day, projectId, projects, photos, at }) {
     photos,
   };
 }
+
+/**
+ * Writes documents of `db` in batches of 400 (under Firestore's 500 a batch): `put` queues one,
+ * `flush` writes what is left. `writeBatch` and `doc` are the caller's SDK's.
+ */
+export function batchedWriter(db, { writeBatch, doc }) {
+  let batch = writeBatch(db);
+  let n = 0;
+  return {
+    async put(path, data) {
+      batch.set(doc(db, path), data);
+      if (++n % 400 === 0) {
+        await batch.commit();
+        batch = writeBatch(db);
+      }
+    },
+    flush: () => batch.commit(),
+  };
+}
