@@ -46,7 +46,7 @@ const builtin = (notes: string): Polished => ({ text: polishNotes(notes), source
 export type ModelFailure = (reason: string) => void;
 
 /** Every model key in use; no log line leaves with one of them in it. */
-export const keys = new Set<string>();
+const keys = new Set<string>();
 
 /** Replaces every key, so no message passes one on. */
 function redact(text: string): string {
@@ -65,7 +65,7 @@ genkitLogger.init({
   error: (...args: unknown[]) => console.error(redact(format(...args))),
 });
 
-export function plugins(s: PolisherSettings, limit: number): NonNullable<GenkitOptions['plugins']> {
+function plugins(s: PolisherSettings, limit: number): NonNullable<GenkitOptions['plugins']> {
   if (s.model.startsWith('googleai/')) {
     return [
       googleAI({
@@ -88,7 +88,7 @@ export function plugins(s: PolisherSettings, limit: number): NonNullable<GenkitO
   return [];
 }
 
-export function describe(error: unknown): string {
+function describe(error: unknown): string {
   if (error instanceof Error) {
     const status = (error as { status?: unknown }).status;
     const head = typeof status === 'number' ? `${error.name} ${status}` : error.name;
