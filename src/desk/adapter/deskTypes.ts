@@ -109,8 +109,6 @@ export interface OfficeDesk {
   review(companyId: string, reportId: string): Promise<DeskReview | null>;
   /** A photo's page copy (the report view, the PDF); null when the store has none. */
   photo(companyId: string, reportId: string, sha256: string): Promise<DeskPhoto | null>;
-  /** A photo's thumbnail (the board), named as its page copy; null when the store has none. */
-  thumb(companyId: string, reportId: string, sha256: string): Promise<DeskPhoto | null>;
   /** Stores the review; resolves once the server has it. */
   putReview(companyId: string, review: Omit<DeskReview, 'time'>): Promise<void>;
   /** Documents read from the store so far (each document a query gave counts). */

@@ -348,7 +348,6 @@ export function createFirebaseDesk(config: BuildConfig): OfficeDesk {
         return snap.exists() ? reviewDoc.fromDoc(snap.id, snap.data()) : null;
       }),
     photo: (companyId, reportId, sha256) => picture(companyId, reportId, 'photos', sha256),
-    thumb: (companyId, reportId, sha256) => picture(companyId, reportId, 'thumbs', sha256),
     putReview: (companyId, review) =>
       guarded(async () => {
         const { db, fs } = await open();

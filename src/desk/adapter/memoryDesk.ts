@@ -359,11 +359,6 @@ export function createMemoryDesk(): MemoryDesk {
       const p = mine(companyId).photos.get(`${reportId}/${sha256}`);
       return p ? structuredClone(p) : null;
     },
-    async thumb(companyId, reportId, sha256) {
-      reads++;
-      const p = mine(companyId).thumbs.get(`${reportId}/${sha256}`);
-      return p ? structuredClone(p) : null;
-    },
     async putReview(companyId, review) {
       const c = mine(companyId);
       const r = c.reports.get(review.reportId);

@@ -28,7 +28,6 @@ export function createPhotosStore(
   sha256s: readonly string[],
   kind: 'thumb' | 'page' = 'thumb',
 ): PhotosStore {
-  const read = kind === 'thumb' ? desk.thumb : desk.photo;
   const urls = createStore<readonly string[]>([]);
   const followThumbs = () => {
     const made = new Map<string, string>();
@@ -64,7 +63,7 @@ export function createPhotosStore(
       urls.set([]);
       void (async () => {
         for (const sha of sha256s) {
-          const photo = await read.call(desk, companyId, reportId, sha).catch(() => null);
+          const photo = await desk.photo(companyId, reportId, sha).catch(() => null);
           if (!live) return;
           if (!photo) continue;
           made.push(photoUrl(photo));
