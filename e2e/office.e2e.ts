@@ -163,13 +163,22 @@ test.describe('the office copy', () => {
     });
     const id = `${projectId}_${DAY}_${personId}`;
     const ref = db.doc(`companies/${companyId}/reports/${id}`);
-    await expect.poll(async () => (await ref.get()).get('manpower'), { timeout: 30_000 }).toBe(3);
+    // The write the page queued offline may land on reconnecting, before the reload: the day's
+    // latest revision, with its photo, follows it.
+    await expect
+      .poll(
+        async () => {
+          const snap = await ref.get();
+          return [snap.get('manpower'), (snap.get('photos') as string[] | undefined)?.length];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual([3, 1]);
     const held = await db
       .doc(`companies/${companyId}/reports/${id.replace(DAY, '2025-03-08')}`)
       .get();
     expect(held.data()).toMatchObject({ manpower: 7, issue: 'Late cement delivery', revision: 1 });
     const photos = (await ref.get()).get('photos') as string[];
-    expect(photos).toHaveLength(1);
     await expect
       .poll(async () => (await ref.collection('photos').get()).size, { timeout: 15_000 })
       .toBe(1);
