@@ -173,10 +173,14 @@ export async function run({ browser, baseUrl }) {
     ),
     ms(`tap Share -> sheet, ${at}: app (median ms)`, slow.first.app),
     ms(`tap Share -> sheet, ${at}: plain page (median ms)`, slow.first.anchor),
-    ratioRow(`tap Share -> sheet, ${at}: app / plain page`, slow.first.app / slow.first.anchor, 2),
+    ratioRow(
+      `tap Share -> sheet, ${at}: app / plain page`,
+      slow.first.app / slow.first.anchor,
+      0.5,
+    ),
     ms(`second share, ${at}: app (median ms)`, slow.second.app),
     ms(`second share, ${at}: plain page (median ms)`, slow.second.anchor),
-    ratioRow(`second share, ${at}: app / plain page`, slow.second.app / slow.second.anchor, 1.5),
+    ratioRow(`second share, ${at}: app / plain page`, slow.second.app / slow.second.anchor, 0.5),
   ];
   if (Number.isFinite(slow.memory.app) && Number.isFinite(slow.memory.anchor)) {
     rows.push(

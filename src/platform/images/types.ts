@@ -20,4 +20,9 @@ export interface ImagePreparer {
   thumbnail(photo: Uint8Array | Blob, shortEdge: number): Promise<PreparedImage>;
   /** Gets ready for photos about to come (starts what makes them), where there is anything to start. */
   warm?(): void;
+  /**
+   * Page copies are wanted now (the foreman waits for a PDF): those held back while thumbnails
+   * are made and drawn start at once.
+   */
+  hurry?(): void;
 }

@@ -52,10 +52,10 @@ describe('photo workers', () => {
     expect(photoWorkerCount(cores)).toBe(count);
   });
 
-  it('make a selection’s thumbnails side by side, and its page copies on the first after them', async () => {
+  it('make a selection’s thumbnails side by side, then its page copies side by side', async () => {
     const images = createWorkerImages(3);
     const thumbs = [1, 2, 3, 4].map((k) => images.thumbnail(photo, k));
-    const pages = [1, 2].map(() => images.prepare(photo, 1600));
+    const pages = [1, 2, 3].map(() => images.prepare(photo, 1600));
     await settled();
     const [first, second, third] = FakeWorker.all;
     expect(FakeWorker.all).toHaveLength(3);
@@ -69,14 +69,34 @@ describe('photo workers', () => {
     second!.answer(2);
     third!.answer(3);
     await settled();
-    expect(kinds(first!)).toHaveLength(2); // one thumbnail is still being made
+    // No page copy while a thumbnail is still being made.
+    expect(FakeWorker.all.map((w) => w.jobs.length)).toEqual([2, 1, 1]);
     first!.answer(4);
     expect((await Promise.all(thumbs)).map((t) => t.width)).toEqual([1, 2, 3, 4]);
     await settled();
-    expect(kinds(first!).slice(2)).toEqual(['prepare 1600', 'prepare 1600']);
-    expect([kinds(second!), kinds(third!)]).toEqual([['thumbnail 2'], ['thumbnail 3']]);
-    for (const job of first!.jobs.slice(2)) first!.answer(job.id);
-    expect(await Promise.all(pages)).toHaveLength(2);
+    expect(FakeWorker.all.map((w) => kinds(w).slice(-1))).toEqual([
+      ['prepare 1600'],
+      ['prepare 1600'],
+      ['prepare 1600'],
+    ]);
+    for (const w of FakeWorker.all) w.answer(w.jobs.at(-1)!.id);
+    expect(await Promise.all(pages)).toHaveLength(3);
+  });
+
+  it('start the page copies at once when a PDF waits for them, thumbnails or not', async () => {
+    const images = createWorkerImages(2);
+    const thumbs = [1, 2].map((k) => images.thumbnail(photo, k));
+    const pages = [1, 2].map(() => images.prepare(photo, 1600));
+    await settled();
+    expect(FakeWorker.all.map(kinds)).toEqual([['thumbnail 1'], ['thumbnail 2']]);
+    images.hurry?.();
+    await settled();
+    expect(FakeWorker.all.map((w) => kinds(w).slice(-1))).toEqual([
+      ['prepare 1600'],
+      ['prepare 1600'],
+    ]);
+    for (const w of FakeWorker.all) for (const job of w.jobs) w.answer(job.id);
+    expect(await Promise.all([...thumbs, ...pages])).toHaveLength(4);
   });
 
   it('close the helpers when idle and keep the first', async () => {

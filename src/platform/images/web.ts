@@ -1,3 +1,4 @@
+import { whenIdle } from '../../helpers/whenIdle';
 import { createCanvasImages } from './canvas';
 import type { ImagePreparer, PreparedImage } from './types';
 
@@ -17,6 +18,8 @@ type Waiting = { resolve: (reply: PhotoReply) => void; job: PhotoJob };
 
 /** At most this many photo workers: a gallery selection's thumbnails are made side by side. */
 const MAX_WORKERS = 6;
+/** Page copies start at most this long after the last thumbnail, idle page or not. */
+const PAGES_AFTER_MS = 1000;
 /** A helper worker with nothing to do for this long is closed (the first one stays). */
 const IDLE_MS = 30_000;
 
@@ -34,12 +37,12 @@ interface Slot {
 
 /**
  * Photo preparation in Web Workers (see worker.ts), so that decoding and re-encoding a 12 MP
- * photo never holds up the page. Thumbnails go to a pool of workers sized to the device's cores,
- * each to the least busy one, so that the tiles of a selection are made side by side; the page
- * copies all go to the first worker, one selection's after its thumbnails, so that they never
- * hold up a tile and never take more memory than one worker's lanes allow. The first worker
- * starts on the first photo and stays; the others close when idle. Where no worker can run (or
- * one fails to start), the same code runs on this thread instead.
+ * photo never holds up the page. Photos go to a pool of workers sized to the device's cores,
+ * each to the least busy one: a selection's thumbnails side by side first, so that the tiles
+ * show, then its page copies side by side once the thumbnails are all made, so that a share
+ * tapped right after a pick waits for one page copy's time and not six. The first worker starts
+ * on the first photo and stays; the others close when idle. Where no worker can run (or one
+ * fails to start), the same code runs on this thread instead.
  */
 export function createWorkerImages(
   size = photoWorkerCount(
@@ -119,8 +122,8 @@ export function createWorkerImages(
     return slot;
   };
 
-  /** The slot a thumbnail goes to: the first free one, else the one with the fewest jobs. */
-  const thumbSlot = (): Slot | null => {
+  /** The slot a photo goes to: the first free one, else the one with the fewest jobs. */
+  const leastBusy = (): Slot | null => {
     let best = -1;
     for (const [k, slot] of slots.entries()) {
       const load = slot?.waiting.size ?? 0;
@@ -140,18 +143,22 @@ export function createWorkerImages(
     });
   };
 
+  /** The page copies held back start now. */
+  const release = () => heldPages.splice(0).forEach((go) => go());
+
   const thumbnail = async (photo: Uint8Array | Blob, edge: number) => {
     thumbsOut++;
     try {
-      return await post(thumbSlot(), { id: next++, kind: 'thumbnail', photo, edge });
+      return await post(leastBusy(), { id: next++, kind: 'thumbnail', photo, edge });
     } finally {
-      if (--thumbsOut === 0) heldPages.splice(0).forEach((go) => go());
+      // Once the page has drawn the tiles, unless a thumbnail came meanwhile.
+      if (--thumbsOut === 0) void whenIdle(PAGES_AFTER_MS).then(() => thumbsOut === 0 && release());
     }
   };
 
   const prepare = async (photo: Uint8Array | Blob, edge: number) => {
-    if (thumbsOut > 0) await new Promise<void>((go) => heldPages.push(go));
-    return post(start(0), { id: next++, kind: 'prepare', photo, edge });
+    if (thumbsOut > 0 || heldPages.length > 0) await new Promise<void>((go) => heldPages.push(go));
+    return post(leastBusy(), { id: next++, kind: 'prepare', photo, edge });
   };
 
   const image = async (reply: Promise<PhotoReply>) => {
@@ -170,6 +177,7 @@ export function createWorkerImages(
 
   return {
     warm,
+    hurry: release,
     prepare: (photo, maxEdge) => image(prepare(photo, maxEdge)),
     thumbnail: (photo, shortEdge) => image(thumbnail(photo, shortEdge)),
   };

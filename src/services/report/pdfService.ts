@@ -76,21 +76,35 @@ export interface MadeReport {
   readonly leftOut: number;
 }
 
+/**
+ * A white 8 × 6 JPEG: the warm-up's page carries one photo, so that the first report's photos
+ * find the engine's image path ready too.
+ */
+const WARM_PHOTO: PreparedImage = {
+  bytes: base64ToBytes(
+    '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAGAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAAAP/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKAAD//Z',
+  ),
+  format: 'jpeg',
+  width: 8,
+  height: 6,
+};
+
 /** The layout engine and the page's layout, a chunk of their own fetched on first use. */
 const loadRenderer = () => import('./pdf/render');
 
 export const PdfService = {
   /**
    * Readies the layout engine ahead of the first report, so that the first share does not wait
-   * for it: fetches and evaluates it, then, at the next idle moment, lays out one empty page,
-   * which sets up what the engine makes only on its first document (the fonts' metrics, the
-   * layout tree). Never rejects: what fails here is done again by the first report.
+   * for it: fetches and evaluates it, then, at the next idle moment, lays out one empty page
+   * with one small photo, which sets up what the engine makes only on its first document (the
+   * fonts' metrics, the layout tree, the image path). Never rejects: what fails here is done
+   * again by the first report.
    */
   async warmUp(): Promise<void> {
     try {
       const { renderReportPdf } = await loadRenderer();
       await whenIdle();
-      await renderReportPdf(toPageData(DailyReport.create('', new Date()), '', '', []));
+      await renderReportPdf(toPageData(DailyReport.create('', new Date()), '', '', [WARM_PHOTO]));
     } catch (e) {
       console.debug('Readying the PDF layout ahead failed: ' + errorText(e));
     }
@@ -113,6 +127,8 @@ export const PdfService = {
   ): Promise<MadeReport> {
     // The layout engine is large: unless warmed up, it is fetched while the photos load.
     const renderer = loadRenderer();
+    // The page copies being made in the background are wanted now.
+    platform().images.hurry?.();
     const { photos, leftOut } = await _loadPhotoBytes(report.photoPaths);
     const { renderReportPdf } = await renderer;
     const bytes = await renderReportPdf(toPageData(report, foremanName, projectName, photos));
