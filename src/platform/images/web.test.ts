@@ -99,6 +99,18 @@ describe('photo workers', () => {
     expect(await Promise.all([...thumbs, ...pages])).toHaveLength(4);
   });
 
+  it('give each worker one page copy at a time, the rest as they finish', async () => {
+    const images = createWorkerImages(2);
+    const pages = [1, 2, 3].map(() => images.prepare(photo, 1600));
+    await settled();
+    expect(FakeWorker.all.map(kinds)).toEqual([['prepare 1600'], ['prepare 1600']]);
+    FakeWorker.all[1]!.answer(FakeWorker.all[1]!.jobs[0]!.id);
+    await settled();
+    expect(FakeWorker.all.map((w) => w.jobs.length)).toEqual([1, 2]);
+    for (const w of FakeWorker.all) for (const job of w.jobs.slice(-1)) w.answer(job.id);
+    expect(await Promise.all(pages)).toHaveLength(3);
+  });
+
   it('close the helpers when idle and keep the first', async () => {
     vi.useFakeTimers();
     try {

@@ -38,9 +38,10 @@ interface Slot {
 /**
  * Photo preparation in Web Workers (see worker.ts), so that decoding and re-encoding a 12 MP
  * photo never holds up the page. Photos go to a pool of workers sized to the device's cores,
- * each to the least busy one: a selection's thumbnails side by side first, so that the tiles
- * show, then its page copies side by side once the thumbnails are all made, so that a share
- * tapped right after a pick waits for one page copy's time and not six. The first worker starts
+ * each to the least busy one. A selection's thumbnails go side by side first, so that the tiles
+ * show. Its page copies follow once the thumbnails are made and the page has drawn them, side by
+ * side, one a worker at a time: a share tapped right after a pick waits for one page copy's time
+ * and not six, and a PDF waiting for them starts them at once (`hurry`). The first worker starts
  * on the first photo and stays; the others close when idle. Where no worker can run (or one
  * fails to start), the same code runs on this thread instead.
  */
@@ -56,6 +57,9 @@ export function createWorkerImages(
   /** Thumbnails asked for and not answered: the page copies wait while there are any. */
   let thumbsOut = 0;
   const heldPages: (() => void)[] = [];
+  /** Page copies given to the workers and not answered, and those waiting for one to be. */
+  let pagesOut = 0;
+  const queuedPages: (() => void)[] = [];
 
   const runLocally = async (job: PhotoJob): Promise<PhotoReply> => {
     try {
@@ -158,7 +162,15 @@ export function createWorkerImages(
 
   const prepare = async (photo: Uint8Array | Blob, edge: number) => {
     if (thumbsOut > 0 || heldPages.length > 0) await new Promise<void>((go) => heldPages.push(go));
-    return post(leastBusy(), { id: next++, kind: 'prepare', photo, edge });
+    // One page copy a worker at a time: a large selection never holds more decoded photos.
+    if (pagesOut >= size) await new Promise<void>((go) => queuedPages.push(go));
+    pagesOut++;
+    try {
+      return await post(leastBusy(), { id: next++, kind: 'prepare', photo, edge });
+    } finally {
+      pagesOut--;
+      queuedPages.shift()?.();
+    }
   };
 
   const image = async (reply: Promise<PhotoReply>) => {
