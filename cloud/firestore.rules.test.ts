@@ -449,7 +449,7 @@ const CASES: [Actor, string, Op, boolean][] = [
   [
     'foreman',
     'clears the service’s count of wrong codes',
-    (db) => setDoc(doc(db, 'joinLimits/service'), { hour: 0, wrong: 0 }),
+    (db) => setDoc(doc(db, 'joinLimits/service_0'), { wrong: 0 }),
     false,
   ],
   [

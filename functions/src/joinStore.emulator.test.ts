@@ -5,8 +5,8 @@ import {
   CODE_VALID_MS,
   createJoinCode,
   joinWithCode,
-  SERVICE_ATTEMPTS_PATH,
   SERVICE_WRONG_CODES_PER_HOUR,
+  serviceAttemptsPath,
   WRONG_CODES_PER_HOUR,
 } from './joinStore.js';
 
@@ -240,22 +240,38 @@ describe.skipIf(!host)('joining with a code, in a transaction of the real store'
   it('refuses everyone, even with a good code, once the service took 1000 wrong codes this hour', async () => {
     const later = NOW + 10 * 60 * 60 * 1000;
     const hour = Math.floor(later / (60 * 60 * 1000));
-    await db.doc(SERVICE_ATTEMPTS_PATH).set({ hour, wrong: SERVICE_WRONG_CODES_PER_HOUR - 1 });
+    const service = db.doc(serviceAttemptsPath(hour));
+    await service.set({ wrong: SERVICE_WRONG_CODES_PER_HOUR - 1 });
     const good = await crewCode();
     // the 1000th, from an account that has tried nothing before
     expect(await join('fresh-guesser', 'WXYWXYWXYW', later)).toEqual({
       ok: false,
       reason: 'unknown',
     });
-    expect((await db.doc(SERVICE_ATTEMPTS_PATH).get()).data()).toEqual({
-      hour,
+    expect((await service.get()).data()).toEqual({
       wrong: SERVICE_WRONG_CODES_PER_HOUR,
+      expires: Timestamp.fromMillis((hour + 2) * 60 * 60 * 1000),
     });
     expect(await join('honest-late', good, later + 1000)).toEqual({
       ok: false,
       reason: 'tooMany',
     });
     expect((await join('honest-late', good, later + 60 * 60 * 1000)).ok).toBe(true);
+  });
+
+  it('answers a crowd of phones at once: each wrong code counted once, the good one let in', async () => {
+    const later = NOW + 20 * 60 * 60 * 1000;
+    const good = await crewCode();
+    const outcomes = await Promise.all([
+      ...Array.from({ length: 40 }, (_, k) =>
+        join(`crowd-${k}`, `WXYWXYWX${String(k).padStart(2, '0')}`, later),
+      ),
+      join('crew-member', good, later),
+    ]);
+    expect(outcomes.filter((o) => !o.ok && o.reason === 'unknown')).toHaveLength(40);
+    expect(outcomes.at(-1)?.ok).toBe(true);
+    const service = await db.doc(serviceAttemptsPath(Math.floor(later / 3_600_000))).get();
+    expect(service.get('wrong')).toBe(40);
   });
 
   it('records the first day a phone may send: the oldest it holds, today’s at the latest, its person’s earlier one', async () => {

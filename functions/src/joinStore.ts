@@ -1,5 +1,10 @@
 import { randomInt } from 'node:crypto';
-import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase-admin/firestore';
 import { CODE_ALPHABET, CODE_LENGTH, type JoinAnswer } from '#shapes/join';
 import { manilaDayOf, memberDoc, type MemberRole } from '#shapes/officeDocs';
 
@@ -14,8 +19,13 @@ export const WRONG_CODES_PER_HOUR = 10;
  */
 export const SERVICE_WRONG_CODES_PER_HOUR = 1000;
 const HOUR_MS = 60 * 60 * 1000;
-/** The service's count of wrong codes in the current hour: `{ hour, wrong }`. */
-export const SERVICE_ATTEMPTS_PATH = 'joinLimits/service';
+/**
+ * The service's count of wrong codes in the hour `hour` (hours since 1970): `{ wrong, expires }`,
+ * a document an hour, which a time-to-live policy removes an hour after its hour is over.
+ */
+export const serviceAttemptsPath = (hour: number) => `joinLimits/service_${hour}`;
+/** The answers a wrong code gets; each counts towards the service's hourly limit. */
+const WRONG_REASONS: ReadonlySet<string> = new Set(['unknown', 'expired', 'usedUp']);
 
 /** A stored join code (`joinCodes/{code}`), written by the functions and the office tools only. */
 export interface JoinCode {
@@ -82,8 +92,8 @@ export async function createJoinCode(
 }
 
 /**
- * Joins uid to the company and project of `code` in one transaction: a uid with 10 wrong codes
- * in the last hour, or any uid once the service took 1000 wrong codes this hour, is refused
+ * Joins uid to the company and project of `code` in one transaction: any uid once the service
+ * took 1000 wrong codes this hour, or a uid with 10 wrong codes in the last hour, is refused
  * before the code is read; an unknown, expired or used-up code counts as a wrong one. A good code
  * refuses a uid the office switched off in that company (it stays off) and one that holds
  * another role there (a code gives the role it was made for, never more or less). Otherwise it
@@ -92,30 +102,50 @@ export async function createJoinCode(
  * that person's other phones); a uid already in the company keeps its person; anyone else gets a
  * new one.
  */
-export function joinWithCode(
+export async function joinWithCode(
   db: Firestore,
   o: { uid: string; code: string; name: string; firstDay?: string; now?: number },
 ): Promise<JoinOutcome> {
   const now = o.now ?? Date.now();
   const hour = Math.floor(now / HOUR_MS);
   const attemptsRef = db.doc(`joinAttempts/${o.uid}`);
-  const serviceRef = db.doc(SERVICE_ATTEMPTS_PATH);
+  const serviceRef = db.doc(serviceAttemptsPath(hour));
   const codeRef = db.doc(`joinCodes/${o.code}`);
+  // The service's count is read, and added to, outside the transaction: every join reads it and
+  // every wrong code adds to it, so inside one each phone's join would wait on every other's.
+  const service = await serviceRef.get();
+  if (Number(service.get('wrong') ?? 0) >= SERVICE_WRONG_CODES_PER_HOUR) {
+    return { ok: false, reason: 'tooMany' };
+  }
+  const outcome = await joinTransaction(db, o, now, attemptsRef, codeRef);
+  if (!outcome.ok && WRONG_REASONS.has(outcome.reason)) {
+    await serviceRef.set(
+      { wrong: FieldValue.increment(1), expires: Timestamp.fromMillis((hour + 2) * HOUR_MS) },
+      { merge: true },
+    );
+  }
+  return outcome;
+}
+
+/** The transaction of `joinWithCode`: the uid's own count of wrong codes, the code, the member. */
+function joinTransaction(
+  db: Firestore,
+  o: { uid: string; name: string; firstDay?: string },
+  now: number,
+  attemptsRef: DocumentReference,
+  codeRef: DocumentReference,
+): Promise<JoinOutcome> {
   return db.runTransaction(async (tx) => {
-    const [attempts, service] = await Promise.all([tx.get(attemptsRef), tx.get(serviceRef)]);
+    const attempts = await tx.get(attemptsRef);
     const recent = ((attempts.get('wrong') as Timestamp[] | undefined) ?? [])
       .map((t) => t.toMillis())
       .filter((t) => t > now - HOUR_MS);
-    const serviceWrong = service.get('hour') === hour ? Number(service.get('wrong') ?? 0) : 0;
-    if (recent.length >= WRONG_CODES_PER_HOUR || serviceWrong >= SERVICE_WRONG_CODES_PER_HOUR) {
-      return { ok: false, reason: 'tooMany' };
-    }
+    if (recent.length >= WRONG_CODES_PER_HOUR) return { ok: false, reason: 'tooMany' };
 
     const wrong = (reason: 'unknown' | 'expired' | 'usedUp'): JoinOutcome => {
       const times = [...recent, now].map((t) => Timestamp.fromMillis(t));
       // `expires`: a time-to-live policy removes the counter once its last attempt is an hour old.
       tx.set(attemptsRef, { wrong: times, expires: Timestamp.fromMillis(now + HOUR_MS) });
-      tx.set(serviceRef, { hour, wrong: serviceWrong + 1 });
       return { ok: false, reason };
     };
     const snap = await tx.get(codeRef);
