@@ -209,10 +209,16 @@ test.describe('the desk', () => {
       await expect(page.getByTestId('members').locator('tbody tr')).toHaveCount(25);
       const lastCode = page.getByTestId('codes').locator('tbody tr').last();
       await expect(lastCode).not.toBeInViewport();
-      await page.keyboard.press('End');
-      await expect(lastCode).toBeInViewport();
-      await page.keyboard.press('Home');
-      await expect.poll(() => scrollY(page)).toBe(0);
+      // A busy browser now and then drops a keyboard scroll (seen with eight runs side by side):
+      // the key is pressed again until the window is where it takes it.
+      await expect(async () => {
+        await page.keyboard.press('End');
+        await expect(lastCode).toBeInViewport({ timeout: 1000 });
+      }).toPass({ timeout: 8000 });
+      await expect(async () => {
+        await page.keyboard.press('Home');
+        await expect.poll(() => scrollY(page), { timeout: 1000 }).toBe(0);
+      }).toPass({ timeout: 8000 });
     }
 
     // at 412 px a wide table says that it scrolls, and scrolls sideways under a finger
