@@ -22,8 +22,18 @@ export interface CompanyStore {
   reload(): Promise<void>;
 }
 
+const RANK: Record<DeskMember['role'], number> = { owner: 0, office: 1, foreman: 2 };
+const byName = new Intl.Collator(undefined, { numeric: true }).compare;
+
+/** The members as the office reads them: the owner, the office, then the foremen, each by name. */
+function inOrder(members: readonly DeskMember[]): readonly DeskMember[] {
+  return [...members].sort(
+    (a, b) => RANK[a.role] - RANK[b.role] || byName(a.displayName, b.displayName),
+  );
+}
+
 /**
- * A company's members and projects (by name), read when a view opens and again on `reload`. With
+ * A company's members (the owner, the office, the foremen, each by name) and projects (by name), read when a view opens and again on `reload`. With
  * `liveMembers`, the members are followed while open (a phone that joins gets its row at once).
  */
 export function createCompanyStore(
@@ -43,7 +53,10 @@ export function createCompanyStore(
       ]);
       if (mine === round) {
         const sorted = [...projects].sort((a, b) => a.name.localeCompare(b.name));
-        view.set({ ...view.get(), company: { members: heard ?? members, projects: sorted } });
+        view.set({
+          ...view.get(),
+          company: { members: inOrder(heard ?? members), projects: sorted },
+        });
       }
     } catch (error) {
       if (mine === round) view.set({ ...view.get(), error });
@@ -60,7 +73,7 @@ export function createCompanyStore(
             (members) => {
               heard = members;
               const c = view.get().company;
-              if (c) view.set({ ...view.get(), company: { ...c, members } });
+              if (c) view.set({ ...view.get(), company: { ...c, members: inOrder(members) } });
             },
             (error) => view.set({ ...view.get(), error }),
           )

@@ -163,6 +163,21 @@ describe('the company, members followed', () => {
     const joining = { ...company.get().company!.members.find((m) => m.uid === 'u1')! };
     desk.addMember(companyId, { ...joining, uid: 'u3', personId: 'p3', displayName: 'New' });
     expect(uids()).toContain('u3');
+    // the owner first, then the foremen by name, numbers as numbers
+    for (const [uid, displayName] of [
+      ['u10', 'Foreman 10'],
+      ['u9', 'Foreman 9'],
+    ]) {
+      desk.addMember(companyId, {
+        ...joining,
+        uid: uid!,
+        personId: uid!,
+        displayName: displayName!,
+      });
+    }
+    const names = company.get().company!.members.map((m) => m.displayName);
+    expect(names.indexOf('Foreman 9')).toBe(names.indexOf('Foreman 10') - 1);
+    expect(company.get().company!.members[0]!.uid).toBe(owner.uid);
     close();
     desk.addMember(companyId, { ...joining, uid: 'u4', personId: 'p4' });
     expect(uids()).not.toContain('u4');
