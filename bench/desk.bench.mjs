@@ -23,7 +23,7 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { batchedWriter, siteReport } from './officeSites.mjs';
+import { batchedWriter, seedCompany } from './officeSites.mjs';
 import { installProbe, median, ratioRow, round, throttle, THROTTLE } from './lib.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 import { buildInto, servePreview } from '../scripts/preview.mjs';
@@ -54,7 +54,6 @@ const manilaDay = (ms) =>
 /** The day `n` days before today, Manila's. */
 const dayBefore = (n) => manilaDay(Date.now() - n * 86_400_000);
 const TODAY = dayBefore(0);
-const projectOf = (i) => `project${i % PROJECTS}`;
 
 /** The auth emulator alone on `port`; resolves once it answers, with its stop. */
 async function startAuth(port, logFile) {
@@ -165,61 +164,21 @@ async function seed(env, uid, thumbs) {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     const { put, flush } = batchedWriter(db, { writeBatch, doc });
-    const base = `companies/${COMPANY}`;
     await put(`officeUsers/${uid}`, { companyId: COMPANY });
-    await put(base, { name: 'ACME Builders', ownerUid: uid, created: Timestamp.now() });
-    await put(`${base}/members/${uid}`, {
-      role: 'owner',
-      personId: uid,
-      displayName: 'Olivia',
-      projectId: projectOf(0),
-      active: true,
-      joined: Timestamp.now(),
-    });
-    for (let p = 0; p < PROJECTS; p++) {
-      await put(`${base}/projects/${projectOf(p)}`, { name: `Project ${p}`, active: true });
-    }
-    const shas = ['a', 'b', 'c'].map((c) => c.repeat(64));
-    for (let i = 0; i < MEMBERS; i++) {
-      await put(`${base}/members/u${i}`, {
-        role: 'foreman',
-        personId: `p${i}`,
-        displayName: `Foreman ${i}`,
-        projectId: projectOf(i),
-        active: true,
-        joined: Timestamp.now(),
-      });
-      for (let d = DAYS - 1; d >= 0; d--) {
-        const day = dayBefore(d);
-        if (day === TODAY && i >= REPORTED_TODAY) continue;
-        const id = `${projectOf(i)}_${day}_p${i}`;
-        await put(
-          `${base}/reports/${id}`,
-          siteReport({ i, day, projectId: projectOf(i), projects: PROJECTS, photos: shas, at }),
-        );
-        if (day !== TODAY) continue;
-        for (const [k, sha] of shas.entries()) {
-          await put(`${base}/reports/${id}/thumbs/${sha}`, {
-            bytes: Bytes.fromUint8Array(thumbs[k]),
-            size: thumbs[k].length,
-            type: 'image/jpeg',
-          });
-        }
-        if (i < REVIEWED_TODAY) {
-          await put(`${base}/reviews/${id}`, {
-            personId: `p${i}`,
-            projectId: projectOf(i),
-            day,
-            revision: 1,
-            status: 'seen',
-            note: '',
-            reviewerUid: uid,
-            reviewerName: 'Olivia',
-            time: Timestamp.now(),
-          });
-        }
-      }
-    }
+    await seedCompany(
+      put,
+      { Timestamp, Bytes, at },
+      {
+        companyId: COMPANY,
+        owner: { uid, name: 'Olivia' },
+        projects: PROJECTS,
+        members: MEMBERS,
+        days: Array.from({ length: DAYS }, (_, d) => dayBefore(DAYS - 1 - d)),
+        reportedToday: REPORTED_TODAY,
+        reviewedToday: REVIEWED_TODAY,
+        thumb: (_, k) => thumbs[k],
+      },
+    );
     await flush();
   });
 }

@@ -35,7 +35,7 @@ import {
 } from 'firebase/firestore';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { median, round } from './lib.mjs';
-import { batchedWriter, siteReport } from './officeSites.mjs';
+import { batchedWriter, seedCompany } from './officeSites.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 
 /** The Firestore values the seeded reports carry, from this SDK. */
@@ -50,74 +50,25 @@ const COMPANY = 'acme';
 
 const dayOf = (n) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
 const TODAY = dayOf(DAYS - 1);
-const projectOf = (i) => `project${i % PROJECTS}`;
 
 async function seed(env) {
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     const { put, flush } = batchedWriter(db, { writeBatch, doc });
-    const base = `companies/${COMPANY}`;
-    await put(base, { name: 'ACME Builders', ownerUid: 'boss', created: Timestamp.now() });
-    await put(`${base}/members/boss`, {
-      role: 'owner',
-      personId: 'boss',
-      displayName: 'Boss',
-      projectId: projectOf(0),
-      active: true,
-      joined: Timestamp.now(),
-    });
-    for (let p = 0; p < PROJECTS; p++) {
-      await put(`${base}/projects/${projectOf(p)}`, { name: `Project ${p}`, active: true });
-    }
-    for (let i = 0; i < MEMBERS; i++) {
-      await put(`${base}/members/u${i}`, {
-        role: 'foreman',
-        personId: `p${i}`,
-        displayName: `Foreman ${i}`,
-        projectId: projectOf(i),
-        active: true,
-        joined: Timestamp.now(),
-      });
-      for (let d = 0; d < DAYS; d++) {
-        const day = dayOf(d);
-        if (day === TODAY && i >= REPORTED_TODAY) continue;
-        const id = `${projectOf(i)}_${day}_p${i}`;
-        await put(
-          `${base}/reports/${id}`,
-          siteReport({
-            i,
-            day,
-            projectId: projectOf(i),
-            projects: PROJECTS,
-            photos: ['a'.repeat(64), 'b'.repeat(64), 'c'.repeat(64)],
-            at,
-          }),
-        );
-        if (day === TODAY) {
-          for (const sha of ['a', 'b', 'c']) {
-            const bytes = Bytes.fromUint8Array(new Uint8Array(randomBytes(20_000)));
-            await put(`${base}/reports/${id}/thumbs/${sha.repeat(64)}`, {
-              bytes,
-              size: 20_000,
-              type: 'image/jpeg',
-            });
-          }
-        }
-        if (day === TODAY && i < REVIEWED_TODAY) {
-          await put(`${base}/reviews/${id}`, {
-            personId: `p${i}`,
-            projectId: projectOf(i),
-            day,
-            revision: 1,
-            status: 'seen',
-            note: '',
-            reviewerUid: 'boss',
-            reviewerName: 'Boss',
-            time: Timestamp.now(),
-          });
-        }
-      }
-    }
+    await seedCompany(
+      put,
+      { Timestamp, Bytes, at },
+      {
+        companyId: COMPANY,
+        owner: { uid: 'boss', name: 'Boss' },
+        projects: PROJECTS,
+        members: MEMBERS,
+        days: Array.from({ length: DAYS }, (_, d) => dayOf(d)),
+        reportedToday: REPORTED_TODAY,
+        reviewedToday: REVIEWED_TODAY,
+        thumb: () => new Uint8Array(randomBytes(20_000)),
+      },
+    );
     await flush();
   });
 }
