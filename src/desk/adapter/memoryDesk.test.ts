@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from './memoryDesk';
-import { acmeWithForemen } from './memoryDesk.testing';
+import { acmeWithForemen, deskReport } from './memoryDesk.testing';
 import type { DeskReport, DeskReview } from './deskTypes';
 import { DeskError } from './deskTypes';
 import { boardRows, boardTotals, isoWeekOf, weekDaysOf, weekTable } from '../logic/deskLogic';
@@ -12,27 +12,15 @@ let desk: MemoryDesk;
 let companyId: string;
 let projectId: string;
 
-const report = (i: number, over: Partial<DeskReport> = {}): DeskReport => ({
-  id: `${projectId}_${DAY}_p${i}`,
-  day: DAY,
-  week: isoWeekOf(DAY),
-  personId: `p${i}`,
-  projectId,
-  foremanName: `Foreman ${i}`,
-  projectName: 'Tower 2',
-  revision: 1,
-  deviceId: 'd',
-  clientTime: NOON,
-  serverTime: NOON,
-  pdfSha256: null,
-  weather: 'Sunny',
-  manpower: 10 + i,
-  accomplishment: 'Slab',
-  issue: i === 0 ? 'Rain' : null,
-  voiceTranscript: null,
-  photos: [],
-  ...over,
-});
+const report = (i: number, over: Partial<DeskReport> = {}): DeskReport =>
+  deskReport(DAY, `p${i}`, projectId, {
+    foremanName: `Foreman ${i}`,
+    clientTime: NOON,
+    serverTime: NOON,
+    manpower: 10 + i,
+    issue: i === 0 ? 'Rain' : null,
+    ...over,
+  });
 
 /** The board as the view reads it: members, projects, then the day's first snapshot. */
 async function board() {

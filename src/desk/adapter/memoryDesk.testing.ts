@@ -1,4 +1,5 @@
-import type { DeskUser } from './deskTypes';
+import { isoWeekOf, reportIdOf } from '#shapes/officeDocs';
+import type { DeskReport, DeskUser } from './deskTypes';
 import type { MemoryDesk } from './memoryDesk';
 
 /**
@@ -30,4 +31,37 @@ export async function acmeWithForemen(
     });
   }
   return { owner, companyId, projectId };
+}
+
+/**
+ * For tests: the desk's record of `personId`'s report of `day` in `projectId` (its id and week
+ * made from those), Juan dela Cruz's on Tower 2 with ten workers unless `over` says otherwise.
+ */
+export function deskReport(
+  day: string,
+  personId: string,
+  projectId: string,
+  over: Partial<DeskReport> = {},
+): DeskReport {
+  return {
+    id: reportIdOf({ projectId, day, personId }),
+    day,
+    week: isoWeekOf(day),
+    personId,
+    projectId,
+    foremanName: 'Juan dela Cruz',
+    projectName: 'Tower 2',
+    revision: 1,
+    deviceId: 'd',
+    clientTime: 0,
+    serverTime: 0,
+    pdfSha256: null,
+    weather: 'Sunny',
+    manpower: 10,
+    accomplishment: 'Slab',
+    issue: null,
+    voiceTranscript: null,
+    photos: [],
+    ...over,
+  };
 }

@@ -10,6 +10,7 @@ import {
   weekTable,
   workersChart,
 } from './deskLogic';
+import { deskReport } from '../adapter/memoryDesk.testing';
 
 const DAY = '2026-03-02'; // a Monday
 /** ms of a Manila clock time on DAY (UTC+8) */
@@ -32,27 +33,14 @@ const member = (personId: string, projectId: string, over: Partial<DeskMember> =
   }) satisfies DeskMember;
 
 const report = (personId: string, projectId: string, over: Partial<DeskReport> = {}) =>
-  ({
-    id: `${projectId}_${over.day ?? DAY}_${personId}`,
-    day: DAY,
+  deskReport(over.day ?? DAY, personId, projectId, {
     week: '2026-W10',
-    personId,
-    projectId,
     foremanName: `Foreman ${personId}`,
     projectName: '',
-    revision: 1,
-    deviceId: 'd',
     clientTime: at(15, 40),
     serverTime: at(15, 42),
-    pdfSha256: null,
-    weather: 'Sunny',
-    manpower: 10,
-    accomplishment: 'Slab',
-    issue: null,
-    voiceTranscript: null,
-    photos: [],
     ...over,
-  }) satisfies DeskReport;
+  });
 
 const PROJECTS = [
   { id: 'tower', name: 'Tower 2', active: true },

@@ -3,28 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { twoTonePng } from '../../../e2e/fixtures/png';
 import type { DeskReport } from '../adapter/deskTypes';
 import { DeskPdf } from './deskPdf';
+import { deskReport } from '../adapter/memoryDesk.testing';
 
-const report = (day: string, over: Partial<DeskReport> = {}): DeskReport => ({
-  id: `tower_${day}_p1`,
-  day,
-  week: '2026-W10',
-  personId: 'p1',
-  projectId: 'tower',
-  foremanName: 'Juan dela Cruz',
-  projectName: 'Rizal Residence',
-  revision: 1,
-  deviceId: 'd',
-  clientTime: 0,
-  serverTime: 0,
-  pdfSha256: null,
-  weather: 'Sunny',
-  manpower: 12,
-  accomplishment: 'Poured the slab.',
-  issue: null,
-  voiceTranscript: null,
-  photos: [],
-  ...over,
-});
+const report = (day: string, over: Partial<DeskReport> = {}): DeskReport =>
+  deskReport(day, 'p1', 'tower', {
+    week: '2026-W10',
+    projectName: 'Rizal Residence',
+    manpower: 12,
+    accomplishment: 'Poured the slab.',
+    ...over,
+  });
 
 describe('the office PDF of several days', () => {
   it('is the cover and each day once, in date order, with the photos of the days', async () => {

@@ -1,12 +1,11 @@
 import { resolveObjectURL } from 'node:buffer';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
-import { acmeWithForemen } from '../adapter/memoryDesk.testing';
+import { acmeWithForemen, deskReport } from '../adapter/memoryDesk.testing';
 import { DeskError, type DeskReport, type DeskUser } from '../adapter/deskTypes';
 import { createBoardStore } from './boardStore';
 import { CHART_DAYS, createChartStore } from './chartStore';
 import { createCompanyStore } from './companyStore';
-import { isoWeekOf } from './deskLogic';
 import { createExportStore, peopleOf, type ExportFiles } from './exportStore';
 import { createMembersStore } from './membersStore';
 import { createPhotosStore } from './photosStore';
@@ -32,27 +31,14 @@ let owner: DeskUser;
 let companyId: string;
 let projectId: string;
 
-const report = (i: number, over: Partial<DeskReport> = {}): DeskReport => ({
-  id: `${projectId}_${over.day ?? DAY}_p${i}`,
-  day: DAY,
-  week: isoWeekOf(over.day ?? DAY),
-  personId: `p${i}`,
-  projectId,
-  foremanName: `Foreman ${i}`,
-  projectName: 'Tower 2',
-  revision: 1,
-  deviceId: 'd',
-  clientTime: NOON,
-  serverTime: NOON,
-  pdfSha256: null,
-  weather: 'Sunny',
-  manpower: 10 + i,
-  accomplishment: 'Slab',
-  issue: null,
-  voiceTranscript: null,
-  photos: [],
-  ...over,
-});
+const report = (i: number, over: Partial<DeskReport> = {}): DeskReport =>
+  deskReport(over.day ?? DAY, `p${i}`, projectId, {
+    foremanName: `Foreman ${i}`,
+    clientTime: NOON,
+    serverTime: NOON,
+    manpower: 10 + i,
+    ...over,
+  });
 
 /** Lets the memory desk's answers (promises, queued microtasks) arrive. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

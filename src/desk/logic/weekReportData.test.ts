@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeskReport, DeskReview } from '../adapter/deskTypes';
-import { isoWeekOf, weekTable } from './deskLogic';
+import { weekTable } from './deskLogic';
 import {
   defaultPhotoPicks,
   mentionsAgain,
@@ -11,28 +11,13 @@ import {
   weekReport,
   type PhotoPick,
 } from './weekReportData';
+import { deskReport } from '../adapter/memoryDesk.testing';
 
-const report = (day: string, person: string, over: Partial<DeskReport> = {}): DeskReport => ({
-  id: `t2_${day}_${person}`,
-  day,
-  week: isoWeekOf(day),
-  personId: person,
-  projectId: 't2',
-  foremanName: person === 'juan' ? 'Juan dela Cruz' : 'Maria Santos',
-  projectName: 'Tower 2',
-  revision: 1,
-  deviceId: 'd',
-  clientTime: 0,
-  serverTime: 0,
-  pdfSha256: null,
-  weather: 'Sunny',
-  manpower: 10,
-  accomplishment: 'Slab',
-  issue: null,
-  voiceTranscript: null,
-  photos: [],
-  ...over,
-});
+const report = (day: string, person: string, over: Partial<DeskReport> = {}): DeskReport =>
+  deskReport(day, person, 't2', {
+    foremanName: person === 'juan' ? 'Juan dela Cruz' : 'Maria Santos',
+    ...over,
+  });
 
 const review = (r: DeskReport, status: DeskReview['status'], revision = 1): DeskReview => ({
   reportId: r.id,

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DeskPhoto, DeskReport } from '../adapter/deskTypes';
-import { isoWeekOf } from './deskLogic';
 import { defaultPhotoPicks, weekReport, type SummaryLine } from './weekReportData';
 import { makeWeekPdf } from './weekReportPdf';
+import { deskReport } from '../adapter/memoryDesk.testing';
 
 // The PDF read back as poppler reads it (pdftotext, pdfinfo), its first page drawn with pdftoppm
 // into test-results/week-report/ to be looked at.
@@ -15,27 +15,8 @@ const JPEG = new Uint8Array(
   readFileSync(new URL('../../platform/images/fixtures/photo.jpg', import.meta.url)),
 );
 
-const report = (day: string, over: Partial<DeskReport> = {}): DeskReport => ({
-  id: `t2_${day}_juan`,
-  day,
-  week: isoWeekOf(day),
-  personId: 'juan',
-  projectId: 't2',
-  foremanName: 'Juan dela Cruz',
-  projectName: 'Tower 2',
-  revision: 1,
-  deviceId: 'd',
-  clientTime: 0,
-  serverTime: 0,
-  pdfSha256: null,
-  weather: 'Sunny',
-  manpower: 12,
-  accomplishment: 'Slab',
-  issue: null,
-  voiceTranscript: null,
-  photos: [`p-${day}`],
-  ...over,
-});
+const report = (day: string, over: Partial<DeskReport> = {}): DeskReport =>
+  deskReport(day, 'juan', 't2', { manpower: 12, photos: [`p-${day}`], ...over });
 
 const week = weekReport({
   companyName: 'Acme Builders',

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryDesk, type MemoryDesk } from '../adapter/memoryDesk';
-import { acmeWithForemen } from '../adapter/memoryDesk.testing';
+import { acmeWithForemen, deskReport } from '../adapter/memoryDesk.testing';
 import { DeskError, type DeskReport } from '../adapter/deskTypes';
-import { isoWeekOf } from './deskLogic';
 import { createWeekReportStore } from './weekReportStore';
 
 const JPEG = new Uint8Array(
@@ -16,27 +15,8 @@ let desk: MemoryDesk;
 let companyId: string;
 let projectId: string;
 
-const report = (day: string, over: Partial<DeskReport> = {}): DeskReport => ({
-  id: `${projectId}_${day}_p1`,
-  day,
-  week: isoWeekOf(day),
-  personId: 'p1',
-  projectId,
-  foremanName: 'Juan dela Cruz',
-  projectName: 'Tower 2',
-  revision: 1,
-  deviceId: 'd',
-  clientTime: MONDAY_NOON,
-  serverTime: MONDAY_NOON,
-  pdfSha256: null,
-  weather: 'Sunny',
-  manpower: 10,
-  accomplishment: 'Slab',
-  issue: null,
-  voiceTranscript: null,
-  photos: [],
-  ...over,
-});
+const report = (day: string, over: Partial<DeskReport> = {}): DeskReport =>
+  deskReport(day, 'p1', projectId, { clientTime: MONDAY_NOON, serverTime: MONDAY_NOON, ...over });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const until = async (ok: () => boolean) => {
