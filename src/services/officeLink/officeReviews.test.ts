@@ -1,22 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyReport } from '../../models/dailyReport';
 import { S } from '../../l10n/strings';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { reviewLine } from '../../screens/officeReviewLogic';
 import { DatabaseService } from '../report/databaseService';
 import { reportIdOf } from '#shapes/officeDocs';
+import { OFFICE, signedInPhone } from './officeLink.testing';
 import { COALESCE_MS, OfficeSender } from './officeSender';
 import type { DayReview } from './officeReviews';
 import { OfficeReviews, latestByDay } from './officeReviews';
 
-const OFFICE = {
-  companyId: 'acme',
-  companyName: 'ACME Builders',
-  projectId: 'tower2',
-  projectName: 'Tower 2',
-  personId: 'p1',
-};
 const DAY = '2026-03-02';
 const ID = reportIdOf({ ...OFFICE, day: DAY });
 
@@ -25,9 +18,7 @@ let p: MemoryPlatform;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date('2026-03-02T09:00:00'));
-  p = createMemoryPlatform();
-  p.identity.uid = 'phone-uid';
-  setPlatform(p);
+  p = signedInPhone();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -10,18 +10,12 @@ import { ArchiveService } from '../archive/archiveService';
 import { ProjectService } from '../projectService';
 import { sha256Hex } from '../../helpers/sha256Hex';
 import { reportIdOf } from '#shapes/officeDocs';
+import { OFFICE, signedInPhone } from './officeLink.testing';
 import { COALESCE_MS, OfficeSender } from './officeSender';
 import { OfficeStatus } from './officeStatus';
 import { CONFLICT_PREFIX, OfficeOutbox } from './officeOutbox';
 import { OfficeWriteError } from '../../platform/officeLink/types';
 
-const OFFICE = {
-  companyId: 'acme',
-  companyName: 'ACME Builders',
-  projectId: 'tower2',
-  projectName: 'Tower 2',
-  personId: 'p1',
-};
 const DAY = '2026-03-02';
 const date = (day = DAY) => new Date(`${day}T08:00:00`);
 
@@ -30,9 +24,7 @@ let p: MemoryPlatform;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(new Date('2026-03-02T09:00:00'));
-  p = createMemoryPlatform();
-  p.identity.uid = 'phone-uid';
-  setPlatform(p);
+  p = signedInPhone();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });

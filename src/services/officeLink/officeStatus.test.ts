@@ -1,21 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
+import { OFFICE, signedInPhone } from './officeLink.testing';
 import { OfficeSender } from './officeSender';
 import { OfficeStatus } from './officeStatus';
 
-const OFFICE = {
-  companyId: 'acme',
-  companyName: 'ACME Builders',
-  projectId: 'tower2',
-  projectName: 'Tower 2',
-  personId: 'p1',
-};
-
 beforeEach(() => {
-  const p = createMemoryPlatform();
-  p.identity.uid = 'phone-uid';
-  setPlatform(p);
+  signedInPhone();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
