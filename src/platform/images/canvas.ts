@@ -1,3 +1,4 @@
+import { limited } from '../../helpers/limited';
 import { displaySize, readImageHeader, withoutJpegMetadata, type ImageHeader } from './headers';
 import type { ImagePreparer, PreparedImage } from './types';
 
@@ -67,22 +68,6 @@ const afterThumbs: (() => void)[] = [];
 
 function thumbsDone(): Promise<void> {
   return thumbsAhead === 0 ? Promise.resolve() : new Promise((go) => afterThumbs.push(go));
-}
-
-/** Runs `task`s with at most `limit` of them at a time. */
-function limited(limit: number) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async <T>(task: () => Promise<T>): Promise<T> => {
-    while (running >= limit) await new Promise<void>((go) => waiting.push(go));
-    running++;
-    try {
-      return await task();
-    } finally {
-      running--;
-      waiting.shift()?.();
-    }
-  };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { limited } from '../../helpers/limited';
 import { whenIdle } from '../../helpers/whenIdle';
 import { createCanvasImages } from './canvas';
 import type { ImagePreparer, PreparedImage } from './types';
@@ -57,9 +58,8 @@ export function createWorkerImages(
   /** Thumbnails asked for and not answered: the page copies wait while there are any. */
   let thumbsOut = 0;
   const heldPages: (() => void)[] = [];
-  /** Page copies given to the workers and not answered, and those waiting for one to be. */
-  let pagesOut = 0;
-  const queuedPages: (() => void)[] = [];
+  /** One page copy a worker at a time: a large selection never holds more decoded photos. */
+  const pageTurns = limited(size);
 
   const runLocally = async (job: PhotoJob): Promise<PhotoReply> => {
     try {
@@ -162,15 +162,7 @@ export function createWorkerImages(
 
   const prepare = async (photo: Uint8Array | Blob, edge: number) => {
     if (thumbsOut > 0 || heldPages.length > 0) await new Promise<void>((go) => heldPages.push(go));
-    // One page copy a worker at a time: a large selection never holds more decoded photos.
-    if (pagesOut >= size) await new Promise<void>((go) => queuedPages.push(go));
-    pagesOut++;
-    try {
-      return await post(leastBusy(), { id: next++, kind: 'prepare', photo, edge });
-    } finally {
-      pagesOut--;
-      queuedPages.shift()?.();
-    }
+    return pageTurns(() => post(leastBusy(), { id: next++, kind: 'prepare', photo, edge }));
   };
 
   const image = async (reply: Promise<PhotoReply>) => {
