@@ -1,3 +1,4 @@
+import { ROLES } from '#shapes/roles';
 import { createStore } from '../../helpers/createStore';
 import type { DeskMember, DeskProject, OfficeDesk } from '../adapter/deskTypes';
 
@@ -22,13 +23,12 @@ export interface CompanyStore {
   reload(): Promise<void>;
 }
 
-const RANK: Record<DeskMember['role'], number> = { owner: 0, office: 1, foreman: 2 };
 const byName = new Intl.Collator(undefined, { numeric: true }).compare;
 
 /** The members as the office reads them: the owner, the office, then the foremen, each by name. */
 function inOrder(members: readonly DeskMember[]): readonly DeskMember[] {
   return [...members].sort(
-    (a, b) => RANK[a.role] - RANK[b.role] || byName(a.displayName, b.displayName),
+    (a, b) => ROLES.indexOf(a.role) - ROLES.indexOf(b.role) || byName(a.displayName, b.displayName),
   );
 }
 
