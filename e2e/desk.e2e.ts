@@ -1,18 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, test } from './fixtures/app';
 import {
-  AUTH,
   desk,
-  FUNCTIONS,
   get,
   HOST,
   manilaToday,
   newCompany as newCompanyOf,
+  phoneJoins,
+  phoneReport,
   put,
-  type Value,
   verifyEmail,
 } from './fixtures/office';
 import { twoTonePng } from './fixtures/png';
@@ -21,55 +19,6 @@ import { twoTonePng } from './fixtures/png';
 // the desk in desktop contexts of its own; the phones join through the join function and their
 // reports are written past the rules, as the phone's copy would be.
 const PASSWORD = 'secret-123';
-
-interface Joined {
-  uid: string;
-  companyId: string;
-  projectId: string;
-  personId: string;
-}
-
-/** A phone's anonymous account joins with the code through the join function. */
-async function phoneJoins(code: string, name: string): Promise<Joined> {
-  const signUp = await fetch(
-    `${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
-  );
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
-  const res = await fetch(`${FUNCTIONS}/joinCompany`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code, name }),
-  });
-  expect(res.status).toBe(200);
-  return { uid: localId, ...((await res.json()) as Omit<Joined, 'uid'>) };
-}
-
-/** The day's report of a joined phone, as its copy writes it. */
-function reportOf(phone: Joined, name: string, over: Record<string, Value> = {}) {
-  const day = manilaToday();
-  const id = `${phone.projectId}_${day}_${phone.personId}`;
-  const doc: Record<string, Value> = {
-    day,
-    week: `${getISOWeekYear(parseISO(day))}-W${String(getISOWeek(parseISO(day))).padStart(2, '0')}`,
-    personId: phone.personId,
-    projectId: phone.projectId,
-    foremanName: name,
-    revision: 1,
-    deviceId: `phone-${phone.personId}`,
-    clientTime: { time: Date.now() },
-    serverTime: { time: Date.now() },
-    pdfSha256: null,
-    weather: 'Sunny',
-    manpower: 9,
-    accomplishment: 'Formwork of the level 3 columns, rebar tied on the east side.',
-    issue: 'Late delivery of cement',
-    voiceTranscript: null,
-    photos: [],
-    ...over,
-  };
-  return { id, path: `companies/${phone.companyId}/reports/${id}`, doc };
-}
 
 async function newCompany(page: Page, email: string, project: string) {
   await newCompanyOf(page, email, 'ACME Builders', project);
@@ -143,7 +92,7 @@ test.describe('the desk', () => {
     const phones = [];
     for (const name of names) phones.push(await phoneJoins(code, name));
     for (const [i, phone] of phones.entries()) {
-      const r = reportOf(phone, names[i]!);
+      const r = phoneReport(phone, { foremanName: names[i]! });
       await put(r.path, r.doc);
     }
     await tab(office, 'Today');
@@ -268,7 +217,10 @@ test.describe('the desk', () => {
     const pedro = await phoneJoins(annexCode, 'Pedro Santos');
     const juan = await phoneJoins(towerCode, 'Juan dela Cruz');
     expect(pedro.projectId).not.toBe(juan.projectId);
-    const r = reportOf(pedro, 'Pedro Santos', { manpower: 6 });
+    const r = phoneReport(pedro, {
+      foremanName: 'Pedro Santos',
+      manpower: 6,
+    });
     await put(r.path, r.doc);
 
     // the board: both, or the one project
@@ -358,7 +310,8 @@ test.describe('the desk', () => {
     const png = twoTonePng(64, 48, [200, 120, 40], [30, 30, 30]);
     const sha = createHash('sha256').update(png).digest('hex');
     const first = Date.now() - 3 * 3_600_000;
-    const r1 = reportOf(juan, 'Juan dela Cruz', {
+    const r1 = phoneReport(juan, {
+      foremanName: 'Juan dela Cruz',
       photos: [sha],
       serverTime: { time: first },
       clientTime: { time: first },
@@ -392,7 +345,12 @@ test.describe('the desk', () => {
     await expect(juanRow).toContainText('Returned');
 
     // the site sends a new revision: the board says it is new since the review
-    const r2 = reportOf(juan, 'Juan dela Cruz', { photos: [sha], revision: 2, manpower: 11 });
+    const r2 = phoneReport(juan, {
+      foremanName: 'Juan dela Cruz',
+      photos: [sha],
+      revision: 2,
+      manpower: 11,
+    });
     await put(r2.path, r2.doc);
     await put(`${r2.path}/revisions/2`, r2.doc);
     await expect(juanRow).toContainText('New since review');
@@ -440,7 +398,7 @@ test.describe('the desk', () => {
     await newCompany(office, `olivia-${stamp}@acme.test`, 'Tower 2');
     const code = await makeCode(office, 'Tower 2', 1);
     const juan = await phoneJoins(code, 'Juan dela Cruz');
-    const r = reportOf(juan, 'Juan dela Cruz');
+    const r = phoneReport(juan, { foremanName: 'Juan dela Cruz' });
     await put(r.path, r.doc);
 
     const email = `Clerk-${stamp}@acme.test`;

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { getISOWeek, getISOWeekYear, parseISO } from 'date-fns';
 import { createJoinCode } from '../functions/src/joinStore';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, storedUid, TODAY, test } from './fixtures/app';
@@ -10,10 +9,10 @@ import {
   get,
   HOST,
   makeCode,
-  manilaToday,
   newCompany,
   office,
   phoneJoins,
+  phoneReport,
   put,
 } from './fixtures/office';
 import { openSettings } from './fixtures/settings';
@@ -395,28 +394,14 @@ test.describe('the office view', () => {
     await expect(row).toContainText(/Not yet|Missing/);
 
     // the phone's report reaches the board within 2 s of its write
-    const day = manilaToday();
-    const id = `${phone.projectId}_${day}_${phone.personId}`;
-    const report = {
-      day,
-      week: `${getISOWeekYear(parseISO(day))}-W${String(getISOWeek(parseISO(day))).padStart(2, '0')}`,
-      personId: phone.personId,
-      projectId: phone.projectId,
-      foremanName: 'Juan dela Cruz',
-      revision: 1,
+    const report = phoneReport(phone, {
       deviceId: 'phone-1',
-      clientTime: { time: Date.now() },
-      serverTime: { time: Date.now() },
-      pdfSha256: null,
-      weather: 'Sunny',
       manpower: 14,
       accomplishment: 'Poured the slab of level 2.',
       issue: 'Rain delay',
-      voiceTranscript: null,
-      photos: [],
-    };
+    });
     const sent = Date.now();
-    await put(`companies/${phone.companyId}/reports/${id}`, report);
+    await put(report.path, report.doc);
     await expect(row).toContainText(/Reported \d\d:\d\d/, { timeout: 2000 });
     testInfo.annotations.push({ type: 'board after send', description: `${Date.now() - sent} ms` });
     await expect(office.getByTestId('board-totals')).toHaveText(
@@ -440,7 +425,7 @@ test.describe('the office view', () => {
     await office.getByLabel('Note to the site').fill('please add photos of the slab');
     await office.getByRole('button', { name: 'Returned' }).click();
     await expect(office.getByText('Review saved')).toBeVisible();
-    const review = await get(`companies/${phone.companyId}/reviews/${id}`);
+    const review = await get(`companies/${phone.companyId}/reviews/${report.id}`);
     expect(review?.status).toEqual({ stringValue: 'returned' });
     expect(review?.note).toEqual({ stringValue: 'please add photos of the slab' });
 
@@ -450,11 +435,7 @@ test.describe('the office view', () => {
     await (await popup).close();
     const sha = await office.getByTestId('pdf-check').getAttribute('data-sha256');
     expect(sha).toMatch(/^[0-9a-f]{64}$/);
-    await put(`companies/${phone.companyId}/reports/${id}`, {
-      ...report,
-      revision: 2,
-      pdfSha256: sha,
-    });
+    await put(report.path, { ...report.doc, revision: 2, pdfSha256: sha });
     await office.getByRole('button', { name: /Back/ }).click();
     await expect(row).toContainText('Revision 2');
     await row.getByRole('button', { name: 'Juan dela Cruz' }).click();

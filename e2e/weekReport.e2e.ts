@@ -4,7 +4,16 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { addDays, format, getISOWeek, getISOWeekYear, parseISO, startOfISOWeek } from 'date-fns';
 import { expectNoAxeViolations } from './fixtures/a11y';
 import { expect, test } from './fixtures/app';
-import { desk, HOST, makeCode, manilaToday, newCompany, phoneJoins, put } from './fixtures/office';
+import {
+  desk,
+  HOST,
+  makeCode,
+  manilaToday,
+  newCompany,
+  phoneJoins,
+  phoneReport,
+  put,
+} from './fixtures/office';
 import { twoTonePng } from './fixtures/png';
 
 // The office makes a project's week report on the desk, against this run's Firestore, auth and
@@ -42,33 +51,23 @@ test.describe('the week report', () => {
       { day: wed!, workers: 8, notes: 'CHB laying at C1–C3', issue: 'Semento late again', photos: [] },
     ]; // prettier-ignore
     for (const d of days) {
-      const id = `${phone.projectId}_${d.day}_${phone.personId}`;
+      const report = phoneReport(phone, {
+        day: d.day,
+        projectName: 'Tower 2',
+        deviceId: 'phone-1',
+        manpower: d.workers,
+        accomplishment: d.notes,
+        issue: d.issue,
+        photos: d.photos.map((k) => sha(PHOTOS[k]!)),
+      });
       for (const k of d.photos) {
-        await put(`companies/${phone.companyId}/reports/${id}/photos/${sha(PHOTOS[k]!)}`, {
+        await put(`${report.path}/photos/${sha(PHOTOS[k]!)}`, {
           bytes: { bytes: PHOTOS[k]! },
           size: PHOTOS[k]!.length,
           type: 'image/png',
         });
       }
-      await put(`companies/${phone.companyId}/reports/${id}`, {
-        day: d.day,
-        week: weekOf(d.day),
-        personId: phone.personId,
-        projectId: phone.projectId,
-        foremanName: 'Juan dela Cruz',
-        projectName: 'Tower 2',
-        revision: 1,
-        deviceId: 'phone-1',
-        clientTime: { time: Date.now() },
-        serverTime: { time: Date.now() },
-        pdfSha256: null,
-        weather: 'Sunny',
-        manpower: d.workers,
-        accomplishment: d.notes,
-        issue: d.issue,
-        voiceTranscript: null,
-        photos: d.photos.map((k) => sha(PHOTOS[k]!)),
-      });
+      await put(report.path, report.doc);
     }
 
     // The week table's numbers for Tower 2.
