@@ -23,7 +23,7 @@ import {
   Timestamp,
   writeBatch,
 } from 'firebase/firestore';
-import { batchedWriter, seedCompany } from './officeSites.mjs';
+import { batchedWriter, seedCompany, SITES } from './officeSites.mjs';
 import { installProbe, median, ratioRow, round, throttle, THROTTLE } from './lib.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 import { buildInto, servePreview } from '../scripts/preview.mjs';
@@ -35,11 +35,7 @@ const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'bench', 'out', 'desk');
 const PROJECT = 'demo-trovel';
 const RUNS = 5;
-const MEMBERS = 50;
-const PROJECTS = 5;
-const DAYS = 60;
-const REPORTED_TODAY = 40;
-const REVIEWED_TODAY = 10;
+const { members: MEMBERS, days: DAYS } = SITES;
 const COMPANY = 'acme';
 const EMAIL = 'olivia@acme.test';
 const PASSWORD = 'secret-123';
@@ -171,11 +167,7 @@ async function seed(env, uid, thumbs) {
       {
         companyId: COMPANY,
         owner: { uid, name: 'Olivia' },
-        projects: PROJECTS,
-        members: MEMBERS,
         days: Array.from({ length: DAYS }, (_, d) => dayBefore(DAYS - 1 - d)),
-        reportedToday: REPORTED_TODAY,
-        reviewedToday: REVIEWED_TODAY,
         thumb: (_, k) => thumbs[k],
       },
     );

@@ -35,17 +35,13 @@ import {
 } from 'firebase/firestore';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { median, round } from './lib.mjs';
-import { batchedWriter, seedCompany } from './officeSites.mjs';
+import { batchedWriter, seedCompany, SITES } from './officeSites.mjs';
 import { firestoreMissing, freePort, notChecked, startFirestore } from '../scripts/firestore.mjs';
 
 /** The Firestore values the seeded reports carry, from this SDK. */
 const at = { now: () => Timestamp.now(), serverTime: () => serverTimestamp() };
 
-const MEMBERS = 50;
-const PROJECTS = 5;
-const DAYS = 60;
-const REPORTED_TODAY = 40;
-const REVIEWED_TODAY = 10;
+const { members: MEMBERS, projects: PROJECTS, days: DAYS } = SITES;
 const COMPANY = 'acme';
 
 const dayOf = (n) => new Date(Date.UTC(2026, 0, 1 + n)).toISOString().slice(0, 10);
@@ -61,11 +57,7 @@ async function seed(env) {
       {
         companyId: COMPANY,
         owner: { uid: 'boss', name: 'Boss' },
-        projects: PROJECTS,
-        members: MEMBERS,
         days: Array.from({ length: DAYS }, (_, d) => dayOf(d)),
-        reportedToday: REPORTED_TODAY,
-        reviewedToday: REVIEWED_TODAY,
         thumb: () => new Uint8Array(randomBytes(20_000)),
       },
     );
@@ -205,7 +197,7 @@ export async function run() {
       rounds.push(await board(env.authenticatedContext('boss').firestore()));
     const last = rounds.at(-1);
     const reads = last.members + last.projects + last.reports;
-    const goal = MEMBERS + 1 + PROJECTS + REPORTED_TODAY;
+    const goal = MEMBERS + 1 + PROJECTS + SITES.reportedToday;
     const twice = await openedTwice(port);
     await env.cleanup();
     const mb = (b) => round(b / 1e6, 2);

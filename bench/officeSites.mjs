@@ -51,16 +51,22 @@ export function batchedWriter(db, { writeBatch, doc }) {
 const SHAS = ['a', 'b', 'c'].map((c) => c.repeat(64));
 
 /**
- * Seeds the office benches' company through `put` (see `batchedWriter`): `companyId` with its
- * owner (`owner`: uid and name) and `projects` projects, and `members` foremen `u{i}` (person
- * `p{i}`, "Foreman {i}", in project `project{i % projects}`), each with a report of every day in
- * `days` (the last is today) but for the foremen from `reportedToday` on, who have not reported
- * today. Today's reports carry their three thumbnails (`thumb(i, k)` gives the bytes of site i's
- * k-th), and the first `reviewedToday` of them a review "seen" by the owner. The second
- * argument gives the caller's SDK's `Timestamp` and `Bytes`, and `at` its { now, serverTime }.
+ * The company both office benches open: 50 foremen in 5 projects with 60 days of reports each,
+ * the last day being today, when 40 of them reported and 10 of those were reviewed.
+ */
+export const SITES = { members: 50, projects: 5, days: 60, reportedToday: 40, reviewedToday: 10 };
+
+/**
+ * Seeds the company of `SITES` through `put` (see `batchedWriter`): `companyId` with its owner
+ * (`owner`: uid and name) and its projects `project{p}`, and the foremen `u{i}` (person `p{i}`,
+ * "Foreman {i}", in project `project{i % projects}`), each with a report of every day in `days`
+ * (the last is today) but for the foremen from `reportedToday` on, who have not reported today.
+ * Today's reports carry their three thumbnails (`thumb(i, k)` gives the bytes of site i's k-th),
+ * and the first `reviewedToday` of them a review "seen" by the owner. The second argument gives
+ * the caller's SDK's `Timestamp` and `Bytes`, and `at` its { now, serverTime }.
  */
 export async function seedCompany(put, { Timestamp, Bytes, at }, o) {
-  const projectOf = (i) => `project${i % o.projects}`;
+  const projectOf = (i) => `project${i % SITES.projects}`;
   const today = o.days.at(-1);
   const base = `companies/${o.companyId}`;
   await put(base, { name: 'ACME Builders', ownerUid: o.owner.uid, created: Timestamp.now() });
@@ -76,18 +82,18 @@ export async function seedCompany(put, { Timestamp, Bytes, at }, o) {
     `${base}/members/${o.owner.uid}`,
     member('owner', o.owner.uid, o.owner.name, projectOf(0)),
   );
-  for (let p = 0; p < o.projects; p++) {
+  for (let p = 0; p < SITES.projects; p++) {
     await put(`${base}/projects/${projectOf(p)}`, { name: `Project ${p}`, active: true });
   }
-  for (let i = 0; i < o.members; i++) {
+  for (let i = 0; i < SITES.members; i++) {
     const projectId = projectOf(i);
     await put(`${base}/members/u${i}`, member('foreman', `p${i}`, `Foreman ${i}`, projectId));
     for (const day of o.days) {
-      if (day === today && i >= o.reportedToday) continue;
+      if (day === today && i >= SITES.reportedToday) continue;
       const id = `${projectId}_${day}_p${i}`;
       await put(
         `${base}/reports/${id}`,
-        siteReport({ i, day, projectId, projects: o.projects, photos: SHAS, at }),
+        siteReport({ i, day, projectId, projects: SITES.projects, photos: SHAS, at }),
       );
       if (day !== today) continue;
       for (const [k, sha] of SHAS.entries()) {
@@ -98,7 +104,7 @@ export async function seedCompany(put, { Timestamp, Bytes, at }, o) {
           type: 'image/jpeg',
         });
       }
-      if (i < o.reviewedToday) {
+      if (i < SITES.reviewedToday) {
         await put(`${base}/reviews/${id}`, {
           personId: `p${i}`,
           projectId,
