@@ -15,7 +15,7 @@ import {
   phoneReport,
   put,
 } from './fixtures/office';
-import { openSettings } from './fixtures/settings';
+import { openSettings, sendQuestion } from './fixtures/settings';
 
 // The office copy against this run's Firestore and functions emulators: the phone is the app; the
 // office's side is the admin SDK, or the office view in a desktop context of its own.
@@ -128,7 +128,7 @@ test.describe('the office copy', () => {
 
     await openHome({ 'report_2025-03-08': MARCH_8 });
     await enterCode(page, code.slice(0, 4).toLowerCase() + '-' + code.slice(4));
-    const ask = page.locator('ion-alert').filter({ hasText: 'Send your reports to' });
+    const ask = sendQuestion(page);
     await expect(ask.locator('.alert-title')).toHaveText(
       'Send your reports to ACME Builders, project Tower 2?',
     );
@@ -224,7 +224,7 @@ test.describe('the office copy', () => {
     const code = await createJoinCode(db, { companyId, projectId, uses: 1 });
     await openHome();
     await enterCode(page, code);
-    const ask = page.locator('ion-alert').filter({ hasText: 'Send your reports to' });
+    const ask = sendQuestion(page);
     await ask.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
     const uid = await linkOf(page);
@@ -283,11 +283,7 @@ test.describe('the office copy', () => {
 
     await openHome();
     await enterCode(page, code);
-    await page
-      .locator('ion-alert')
-      .filter({ hasText: 'Send your reports to' })
-      .getByRole('button', { name: 'Send', exact: true })
-      .click();
+    await sendQuestion(page).getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
     await page
       .locator('.settings-screen')
@@ -487,11 +483,7 @@ test.describe('a returned day', () => {
     // the phone joins through Settings and files today's day with a photo, then shares it
     await openHome();
     await enterCode(page, code);
-    await page
-      .locator('ion-alert')
-      .filter({ hasText: 'Send your reports to' })
-      .getByRole('button', { name: 'Send', exact: true })
-      .click();
+    await sendQuestion(page).getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText(/Office: ACME Builders/)).toBeVisible();
     await page
       .locator('.settings-screen')
@@ -563,11 +555,7 @@ test.describe('a phone the office switched off', () => {
 
     await openHome();
     await enterCode(page, code);
-    await page
-      .locator('ion-alert')
-      .filter({ hasText: 'Send your reports to' })
-      .getByRole('button', { name: 'Send', exact: true })
-      .click();
+    await sendQuestion(page).getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByText('Office: ACME Builders · every report sent')).toBeVisible();
 
     // the office switches the phone off (the list is read when it opens)

@@ -3,6 +3,7 @@ import { createJoinCode } from '../functions/src/joinStore';
 import { reportIdOf } from '../functions/src/officeDocsShape';
 import { expect, storedUid, TODAY, test } from './fixtures/app';
 import { HOST, office } from './fixtures/office';
+import { sendQuestion } from './fixtures/settings';
 
 // The phone's link to an office against this run's Firestore and functions emulators: the phone
 // is the app; the office's side is the admin SDK (what the desk's functions write).
@@ -17,8 +18,6 @@ const notice = (page: Page) => page.getByTestId('notice');
 
 const codeQuestion = (page: Page) =>
   page.locator('ion-alert').filter({ hasText: 'Enter the code from your office' });
-const sendQuestion = (page: Page) =>
-  page.locator('ion-alert').filter({ hasText: 'Send your reports to' });
 
 /** Answers the code question as it stands, then says yes to the office it names. */
 async function joinAsAsked(page: Page, code: string) {
